@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, type IconName } from '../theme/Icon';
+import { font } from '../theme/fonts';
+
+export const NAV_BAR_HEIGHT = 70;
+
+export type Destination = { label: string; icon: IconName; selectedIcon: IconName };
+
+export const DESTINATIONS: readonly Destination[] = [
+  { label: 'Habari', icon: 'dynamic_feed_outlined', selectedIcon: 'dynamic_feed' },
+  { label: 'Zilizohifadhiwa', icon: 'bookmark_border', selectedIcon: 'bookmark' },
+];
+
+/** Material 3 navigation bar: an indicator pill behind the selected icon, labels always shown. */
+export function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: insets.bottom }]}
+    >
+      {DESTINATIONS.map((d, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={d.label}
+            accessibilityRole="tab"
+            accessibilityLabel={d.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+            testID={`nav-${index}`}
+          >
+            <View style={[styles.indicator, isSelected && { backgroundColor: colors.secondaryContainer }]}>
+              <Icon
+                name={isSelected ? d.selectedIcon : d.icon}
+                size={24}
+                color={isSelected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+              />
+            </View>
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { color: isSelected ? colors.onSurface : colors.onSurfaceVariant }, font('Libre_Franklin', isSelected ? '700' : '500')]}
+            >
+              {d.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', minHeight: NAV_BAR_HEIGHT, alignItems: 'stretch' },
+  item: { flex: 1, height: NAV_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, letterSpacing: 0.5 },
+});

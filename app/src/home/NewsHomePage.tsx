@@ -1,0 +1,140 @@
+import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Article } from '../model/article';
+import { tokens } from '../theme/theme';
+import { ArticleCard } from './card/ArticleCard';
+import { launchableLink } from './card/link';
+import { launchUrl } from './card/launch_url';
+import { FeedView } from './feed/FeedView';
+import { FilterBar } from './filters/FilterBar';
+import { HeaderBlock } from './header/HeaderBlock';
+import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
+import { NavigationBar } from './NavigationBar';
+import { SearchSheetHost, type SearchSheetRequest } from './search/SearchSheetHost';
+import { SavedView } from './saved/SavedView';
+import { useSnackQueue } from './SnackQueue';
+import { TabSwitcher } from './TabSwitcher';
+import { useMountEffect } from './useMountEffect';
+
+export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
+
+type Props = {
+  /** Tests hand in a client of their own; the app uses the built-in news service. */
+  createApi?: () => NewsApi;
+  /** Tests hand in a launcher of their own; the app uses the platform's. */
+  launch?: (url: string) => Promise<boolean>;
+};
+
+/** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
+export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
+  // Initialisation runs before the first drawing, so the first request is already on its way.
+  const [state] = useState(() => {
+    const s = new _NewsHomePageState(createApi);
+    s.initState();
+    return s;
+  });
+  useMountEffect(() => () => state.dispose());
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
+
+  const snacks = useSnackQueue();
+  const showSnack = snacks.show;
+  const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
+
+  const _open = useCallback(
+    async (article: Article) => {
+      const uri = launchableLink(article.link);
+      const opened = uri !== null && (await launch(uri));
+      // The launcher may answer after the screen has gone; then nothing is shown.
+      if (!opened && state.mounted) showSnack(OPEN_FAILED_TEXT);
+    },
+    [launch, state, showSnack],
+  );
+  const onToggleSaved = useCallback(
+    (article: Article, wasSaved: boolean) => state.toggleSaved(article.link, wasSaved),
+    [state],
+  );
+  const onOpen = useCallback((article: Article) => void _open(article), [_open]);
+
+  const _card = useCallback(
+    (article: Article, { featured = false }: { featured?: boolean } = {}): ReactElement => (
+      <ArticleCard
+        article={article}
+        featured={featured}
+        saved={state._savedLinks.has(article.link)}
+        onOpen={onOpen}
+        onToggleSaved={onToggleSaved}
+      />
+    ),
+    // The saved marks are read afresh on every drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, state._savedLinks, onOpen, onToggleSaved],
+  );
+  const renderFeedCard = useCallback((a: Article, featured: boolean) => _card(a, { featured }), [_card]);
+  const renderSavedCard = useCallback((a: Article) => _card(a), [_card]);
+
+  const load = useCallback(() => state._load(), [state]);
+
+  const _search = useCallback(
+    () =>
+      new Promise<void>((done) => {
+        setSheet({
+          initialText: state._query,
+          onResult: (result) => {
+            state.applySearch(result);
+            done();
+          },
+        });
+      }),
+    [state],
+  );
+
+  const _header = () => <HeaderBlock query={state._query} onSearch={() => void _search()} />;
+  const _filters = () => (
+    <FilterBar
+      countries={state._countries}
+      topics={state._topics}
+      country={state._country}
+      topic={state._topic}
+      countryName={_countryName}
+      onPickCountry={(code) => state.pickCountry(code)}
+      onPickTopic={(topic) => state.pickTopic(topic)}
+    />
+  );
+
+  const _feed = () => (
+    <FeedView
+      future={state._future}
+      header={
+        <View>
+          {_header()}
+          {_filters()}
+        </View>
+      }
+      onRefresh={load}
+      onRetry={load}
+      renderCard={renderFeedCard}
+      extraData={state._savedLinks}
+    />
+  );
+  const _saved = () => (
+    <SavedView items={savedItems(state._articles, state._savedLinks)} renderCard={renderSavedCard} extraData={state._savedLinks} />
+  );
+
+  const tabId = state._tab === 0 ? 'feed' : 'saved';
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.content}>
+        <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+      </SafeAreaView>
+      <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
+      {snacks.element}
+      <SearchSheetHost request={sheet} onClosed={() => setSheet(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: tokens.screenBackground },
+  content: { flex: 1 },
+});

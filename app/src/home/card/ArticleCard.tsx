@@ -1,0 +1,96 @@
+import { memo, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { Article } from '../../model/article';
+import { font } from '../../theme/fonts';
+import { Icon } from '../../theme/Icon';
+import { tokens } from '../../theme/theme';
+import { BookmarkButton } from './BookmarkButton';
+import { cardLook } from './card_style';
+
+type Props = {
+  article: Article;
+  featured?: boolean;
+  saved: boolean;
+  onOpen: (article: Article) => void;
+  onToggleSaved: (article: Article, wasSaved: boolean) => void;
+};
+
+/**
+ * One article. The card is one tap target that opens the story; the bookmark button sits beside it
+ * in the tree (not inside it), so its presses never open the story and screen readers reach both.
+ */
+function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved }: Props) {
+  const { colors } = useTheme();
+  const look = cardLook(featured);
+  const open = useCallback(() => onOpen(article), [onOpen, article]);
+  const toggle = useCallback(() => onToggleSaved(article, saved), [onToggleSaved, article, saved]);
+  return (
+    <View style={[styles.card, { borderColor: look.borderColor }]} testID={featured ? 'card-featured' : 'card'}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={article.title}
+        accessibilityHint={article.source}
+        onPress={open}
+        android_ripple={{ color: colors.primaryContainer }}
+        style={({ pressed }) => [{ padding: look.padding }, pressed && Platform.OS !== 'android' && styles.pressed]}
+        testID="card-open"
+      >
+        <View style={styles.topRow}>
+          <View style={[styles.pill, { backgroundColor: colors.primaryContainer }]}>
+            <Text style={[styles.pillText, { color: colors.primary }, font('Libre_Franklin', '800')]}>
+              {article.topic.toUpperCase()}
+            </Text>
+          </View>
+          <Text style={[styles.published, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+            {article.published}
+          </Text>
+        </View>
+        <Text
+          style={[styles.title, { fontSize: look.titleSize, lineHeight: look.titleSize * 1.18, color: colors.onSurface }, font('Crimson_Text', '700')]}
+        >
+          {article.title}
+        </Text>
+        {article.summary !== '' ? (
+          <Text numberOfLines={look.summaryLines} style={[styles.summary, { color: colors.onSurfaceVariant }]}>
+            {article.summary}
+          </Text>
+        ) : null}
+        <View style={styles.bottomRow}>
+          <Text numberOfLines={1} style={[styles.source, { color: colors.onSurface }, font('Libre_Franklin', '700')]}>
+            {article.source}
+          </Text>
+          <View style={styles.bookmarkSlot} />
+          <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
+        </View>
+      </Pressable>
+      <View style={[styles.bookmark, { right: look.padding + 20 + 4, bottom: look.padding - 10 }]}>
+        <BookmarkButton saved={saved} onPress={toggle} />
+      </View>
+    </View>
+  );
+}
+
+export const ArticleCard = memo(ArticleCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: tokens.cardSurface,
+    borderRadius: tokens.radius.card,
+    borderWidth: 1,
+    overflow: 'hidden',
+    marginHorizontal: tokens.space.l,
+    marginBottom: tokens.space.m,
+  },
+  pressed: { opacity: 0.92 },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: tokens.space.s, marginBottom: tokens.space.m },
+  pill: { borderRadius: tokens.radius.pill, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
+  pillText: { fontSize: 11, letterSpacing: 0.8 },
+  published: { marginLeft: 'auto', fontSize: 12, flexShrink: 0 },
+  title: { marginBottom: tokens.space.s },
+  summary: { fontSize: 15, lineHeight: 22, marginBottom: tokens.space.s },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', minHeight: 20, marginTop: tokens.space.xs },
+  source: { flex: 1, fontSize: 13 },
+  bookmarkSlot: { width: 44 },
+  bookmark: { position: 'absolute' },
+});

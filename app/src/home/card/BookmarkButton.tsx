@@ -1,0 +1,74 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { Icon } from '../../theme/Icon';
+import { useNativeDriver } from '../../theme/motion';
+
+export const BOOKMARK_SWITCH_MS = 220;
+export const SAVE_LABEL = 'Hifadhi habari';
+export const UNSAVE_LABEL = 'Ondoa kwenye zilizohifadhiwa';
+
+type Props = { saved: boolean; onPress: () => void };
+
+/**
+ * Compact icon button. When the flag changes, the old icon shrinks to nothing about its centre while
+ * the new one grows, both at a constant rate; a redraw with the same flag does not animate.
+ */
+function BookmarkButtonView({ saved, onPress }: Props) {
+  const { colors } = useTheme();
+  const [previous, setPrevious] = useState<boolean | null>(null);
+  const [shown, setShown] = useState(saved);
+  const progress = useRef(new Animated.Value(1)).current;
+  if (shown !== saved) {
+    setPrevious(shown);
+    setShown(saved);
+  }
+  useEffect(() => {
+    if (previous === null) return;
+    progress.setValue(0);
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: BOOKMARK_SWITCH_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => finished && setPrevious(null));
+    return () => animation.stop();
+  }, [previous, shown, progress]);
+
+  const color = colors.primary;
+  const shrink = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={saved ? UNSAVE_LABEL : SAVE_LABEL}
+      accessibilityState={{ selected: saved, checked: saved }}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: colors.primaryContainer }]}
+      testID="bookmark-button"
+    >
+      <View style={styles.icons}>
+        {previous !== null ? (
+          <Animated.View style={[styles.icon, { transform: [{ scale: shrink }] }]}>
+            <Icon name={previous ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
+          </Animated.View>
+        ) : null}
+        <Animated.View
+          style={[styles.icon, { transform: [{ scale: previous !== null ? progress : 1 }] }]}
+          testID={saved ? 'icon-bookmark' : 'icon-bookmark_border'}
+        >
+          <Icon name={saved ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
+        </Animated.View>
+      </View>
+    </Pressable>
+  );
+}
+
+export const BookmarkButton = memo(BookmarkButtonView);
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  icons: { width: 22, height: 22 },
+  icon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

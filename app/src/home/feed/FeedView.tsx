@@ -1,0 +1,121 @@
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { Article } from '../../model/article';
+import type { ArticleList } from '../home_state';
+import { EntranceAnimation } from './EntranceAnimation';
+import { ErrorPanel } from './ErrorPanel';
+import { resultArea } from './feed_model';
+import { _LoadingCard } from './LoadingCard';
+import { useFollow } from './useFollow';
+import { WebPullToRefresh } from './WebPullToRefresh';
+
+type Row =
+  | { key: string; type: 'loading' }
+  | { key: string; type: 'message'; message: string }
+  | { key: string; type: 'card'; article: Article; index: number };
+
+type Props = {
+  future: Promise<ArticleList>;
+  header: ReactElement;
+  onRefresh: () => void;
+  onRetry: () => void;
+  renderCard: (article: Article, featured: boolean) => ReactElement;
+  /** Changes whenever a card's look may have changed (the saved marks), so rows redraw. */
+  extraData: unknown;
+};
+
+// Each list that arrives gets fresh row keys, so its cards are new slots and enter again.
+let generation = 0;
+const generations = new WeakMap<object, number>();
+function generationOf(list: object): number {
+  let g = generations.get(list);
+  if (g === undefined) generations.set(list, (g = ++generation));
+  return g;
+}
+
+const LOADING_ROWS: Row[] = [0, 1, 2, 3].map((i) => ({ key: `loading-${i}`, type: 'loading' }));
+
+/** The feed tab: header and filters on top, then the state of the request that it follows. */
+export function FeedView({ future, header, onRefresh, onRetry, renderCard, extraData }: Props) {
+  const { colors } = useTheme();
+  const followed = useFollow(future);
+  const scrollY = useRef(0);
+
+  const rows: Row[] = useMemo(() => {
+    const area = resultArea(followed);
+    switch (area.kind) {
+      case 'waiting':
+        return LOADING_ROWS.slice(0, area.slots);
+      case 'failed':
+      case 'empty':
+        return [{ key: `message-${area.kind}`, type: 'message', message: area.message }];
+      case 'list': {
+        const g = generationOf(area.articles);
+        return area.articles.map((article, index) => ({ key: `${g}-${index}`, type: 'card', article, index }));
+      }
+    }
+  }, [followed]);
+
+  const renderItem: ListRenderItem<Row> = useCallback(
+    ({ item }) => {
+      switch (item.type) {
+        case 'loading':
+          return <_LoadingCard />;
+        case 'message':
+          return <ErrorPanel message={item.message} onRetry={onRetry} />;
+        case 'card':
+          return <EntranceAnimation index={item.index}>{renderCard(item.article, item.index === 0)}</EntranceAnimation>;
+      }
+    },
+    [onRetry, renderCard],
+  );
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollY.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  const refresh = useCallback(() => onRefresh(), [onRefresh]);
+
+  const list = (
+    <FlatList
+      testID="feed-list"
+      data={rows}
+      extraData={extraData}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      overScrollMode="always"
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      refreshControl={
+        Platform.OS === 'web' ? undefined : (
+          <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />
+        )
+      }
+    />
+  );
+  if (Platform.OS !== 'web') return list;
+  return (
+    <WebPullToRefresh onRefresh={refresh} atTop={() => scrollY.current <= 0}>
+      {list}
+    </WebPullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: 24 },
+});

@@ -1,0 +1,49 @@
+import type { Article } from '../../model/article';
+
+/** What the feed knows of the one request that it follows. */
+export type Followed<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'succeeded'; readonly value: T | null | undefined };
+
+export const LOADING_SLOTS = 4;
+export const FAILED_TEXT = 'Imeshindikana kupata habari.';
+export const EMPTY_TEXT = 'Hakuna habari zilizopatikana.';
+
+export type ResultArea =
+  | { readonly kind: 'waiting'; readonly slots: number }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'empty'; readonly message: string }
+  | { readonly kind: 'list'; readonly articles: readonly Article[] };
+
+/** The result area for the state of the followed request; the waiting test comes first. */
+export function resultArea(followed: Followed<readonly Article[]>): ResultArea {
+  switch (followed.status) {
+    case 'waiting':
+      return { kind: 'waiting', slots: LOADING_SLOTS };
+    case 'failed':
+      return { kind: 'failed', message: FAILED_TEXT };
+    case 'succeeded': {
+      const articles = followed.value ?? [];
+      if (articles.length === 0) return { kind: 'empty', message: EMPTY_TEXT };
+      return { kind: 'list', articles };
+    }
+  }
+}
+
+/** Entrance of the card at index i: later cards take longer, so they settle one after another. */
+export function entranceDuration(index: number): number {
+  const c = Math.min(Math.max(Number.isFinite(index) ? Math.trunc(index) : 0, 0), 6);
+  return 300 + 65 * c;
+}
+
+/** Ease-out cubic, for checking the curve the animation uses. */
+export function easeOutCubic(t: number): number {
+  const u = 1 - Math.min(Math.max(t, 0), 1);
+  return 1 - u * u * u;
+}
+
+/** Vertical offset, in logical pixels, of a card whose entrance value is v. */
+export function entranceShift(value: number): number {
+  return (1 - value) * 18;
+}

@@ -1,0 +1,155 @@
+import type { Article } from '../model/article';
+import { ApiService } from '../service/api_service';
+
+export const COUNTRIES = ['tanzania', 'kenya', 'uganda', 'rwanda', 'burundi'] as const;
+export const TOPICS = ['Top Stories', 'National', 'Business', 'Technology', 'Health', 'Sports'] as const;
+
+const COUNTRY_NAMES: Readonly<Record<string, string>> = {
+  tanzania: 'Tanzania',
+  kenya: 'Kenya',
+  uganda: 'Uganda',
+  rwanda: 'Rwanda',
+  burundi: 'Burundi',
+};
+
+export function _countryName(code: string): string {
+  return Object.prototype.hasOwnProperty.call(COUNTRY_NAMES, code) ? COUNTRY_NAMES[code] : code;
+}
+
+/** What the home screen needs of the news client. */
+export interface NewsApi {
+  fetchArticles(country: string, topic: string): Promise<Article[]>;
+  search(query: string): Promise<Article[]>;
+  dispose(): void;
+}
+
+export type ArticleList = readonly Article[];
+
+/**
+ * All state of the home screen and the operations that change it. Plain TypeScript, so its rules
+ * (one request per load, the feed follows the newest request, the saved marks) are tested without
+ * rendering; the screen subscribes and draws itself again after every state update.
+ */
+export class _NewsHomePageState {
+  private _apiField: NewsApi | null = null;
+  _savedLinks: ReadonlySet<string> = new Set<string>();
+  readonly _countries: readonly string[] = COUNTRIES;
+  readonly _topics: readonly string[] = TOPICS;
+  _country = 'tanzania';
+  _topic = 'Top Stories';
+  _query = '';
+  _tab = 0;
+  private _futureField: Promise<ArticleList> | null = null;
+  _articles: ArticleList = [];
+
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private disposed = false;
+
+  constructor(private readonly createApi: () => NewsApi = () => new ApiService()) {}
+
+  get _api(): NewsApi {
+    if (!this._apiField) throw new Error('the news client is read before initialisation');
+    return this._apiField;
+  }
+
+  get _future(): Promise<ArticleList> {
+    if (!this._futureField) throw new Error('no request before initialisation');
+    return this._futureField;
+  }
+
+  /** True from initialisation until disposal: the screen is shown. */
+  get mounted(): boolean {
+    return this._apiField !== null && !this.disposed;
+  }
+
+  initState(): void {
+    if (this._apiField) throw new Error('the home screen state is initialised twice');
+    this._apiField = this.createApi();
+    this._load();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    this._apiField?.dispose();
+  }
+
+  /** Runs the change at once, then has the whole screen drawn again. */
+  setState(change: () => void): void {
+    change();
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  _load(): void {
+    const request = this._query !== '' ? this._api.search(this._query) : this._api.fetchArticles(this._country, this._topic);
+    const future = request.then((list) => {
+      // Stored without a redraw of its own: the feed redraws when it sees the future complete.
+      if (!this.disposed) this._articles = list;
+      return list as ArticleList;
+    });
+    // A replaced request may fail with nobody following it; that is not an unhandled error.
+    future.catch(() => undefined);
+    this.setState(() => {
+      this._futureField = future;
+    });
+  }
+
+  selectTab(index: number): void {
+    this.setState(() => {
+      this._tab = index;
+    });
+  }
+
+  /** The bookmark action: acts on the flag as the card saw it when it was drawn. */
+  toggleSaved(link: string, wasSaved: boolean): void {
+    this.setState(() => {
+      const next = new Set(this._savedLinks);
+      if (wasSaved) next.delete(link);
+      else next.add(link);
+      this._savedLinks = next;
+    });
+  }
+
+  pickCountry(code: string | null | undefined): void {
+    if (code == null) return;
+    this.setState(() => {
+      this._country = code;
+      this._query = '';
+    });
+    this._load();
+  }
+
+  pickTopic(topic: string): void {
+    this.setState(() => {
+      this._topic = topic;
+      this._query = '';
+    });
+    this._load();
+  }
+
+  /** The search sheet's result: trimmed text, or null when it was dismissed. */
+  applySearch(result: string | null | undefined): void {
+    if (result == null || result === '') return;
+    this.setState(() => {
+      this._query = result;
+    });
+    this._load();
+  }
+}
+
+/** The saved tab's items: one pass over the last list, in its order, with a set lookup each. */
+export function savedItems(articles: ArticleList, savedLinks: ReadonlySet<string>): Article[] {
+  const out: Article[] = [];
+  for (const article of articles) if (savedLinks.has(article.link)) out.push(article);
+  return out;
+}

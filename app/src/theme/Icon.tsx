@@ -1,0 +1,19 @@
+import { memo } from 'react';
+import Svg, { Path } from 'react-native-svg';
+import { iconPaths, type IconName } from './icon_paths.generated';
+
+export type { IconName };
+
+type Props = { name: string; size: number; color?: string };
+
+// Material icons as SVG paths: a few hundred bytes each instead of a 1.3 MB icon font.
+function IconView({ name, size, color }: Props) {
+  const d = (iconPaths as Record<string, string>)[name];
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+      {d ? <Path d={d} fill={color ?? '#000000'} /> : null}
+    </Svg>
+  );
+}
+
+export const Icon = memo(IconView);

@@ -1,0 +1,33 @@
+import { Platform, type TextStyle } from 'react-native';
+
+export type FontFamily = 'Libre_Franklin' | 'Crimson_Text';
+export type FontWeight = '400' | '500' | '700' | '800';
+
+// Android and iOS pick a runtime-loaded face only by its registered name, so each weight is its own
+// name there; the web build declares real weights under one family name in its @font-face rules.
+const nativeNames: Record<FontFamily, Partial<Record<FontWeight, string>>> = {
+  Libre_Franklin: {
+    '400': 'Libre_Franklin',
+    '500': 'Libre_Franklin_500',
+    '700': 'Libre_Franklin_700',
+    '800': 'Libre_Franklin_800',
+  },
+  Crimson_Text: { '700': 'Crimson_Text' },
+};
+
+export function font(family: FontFamily, weight: FontWeight = '400'): TextStyle {
+  if (Platform.OS === 'web') return { fontFamily: family, fontWeight: weight };
+  const names = nativeNames[family];
+  return { fontFamily: names[weight] ?? names['700'] ?? family };
+}
+
+// The files expo-font registers on Android and iOS (the web build ships WOFF2 subsets instead).
+export function nativeFontFiles(): Record<string, number> {
+  return {
+    Libre_Franklin: require('../../assets/fonts/LibreFranklin_400Regular.ttf'),
+    Libre_Franklin_500: require('../../assets/fonts/LibreFranklin_500Medium.ttf'),
+    Libre_Franklin_700: require('../../assets/fonts/LibreFranklin_700Bold.ttf'),
+    Libre_Franklin_800: require('../../assets/fonts/LibreFranklin_800ExtraBold.ttf'),
+    Crimson_Text: require('../../assets/fonts/CrimsonText_700Bold.ttf'),
+  };
+}
