@@ -1,0 +1,79 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Article } from '../model/article';
+import { Icon } from '../theme/Icon';
+import { zivaroTheme } from '../theme/theme';
+import type { NewsApi } from './home_state';
+
+const settings = { icon: (p: { name: string; size: number; color?: string }) => <Icon {...p} /> };
+
+export function renderWithTheme(ui: ReactElement) {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={zivaroTheme} settings={settings}>
+        {ui}
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+export function article(i: number, overrides: Record<string, unknown> = {}): Article {
+  return Article.fromJson({
+    title: `Habari ${i}`,
+    summary: `Muhtasari wa habari ${i}.`,
+    source: 'Mwananchi',
+    topic: 'Top Stories',
+    link: `https://example.org/habari/${i}`,
+    published: 'saa 2 zilizopita',
+    ...overrides,
+  });
+}
+
+export function articles(n: number): Article[] {
+  return Array.from({ length: n }, (_, i) => article(i));
+}
+
+type Call = { kind: 'articles'; country: string; topic: string } | { kind: 'search'; query: string };
+
+/**
+ * A news client whose answers the test gives by hand, so that the order in which requests finish
+ * is under the test's control.
+ */
+export class ManualApi implements NewsApi {
+  readonly calls: Call[] = [];
+  private readonly pending: Array<{ resolve: (a: Article[]) => void; reject: (e: Error) => void }> = [];
+  disposed = false;
+
+  fetchArticles(country: string, topic: string): Promise<Article[]> {
+    this.calls.push({ kind: 'articles', country, topic });
+    return this.next();
+  }
+
+  search(query: string): Promise<Article[]> {
+    this.calls.push({ kind: 'search', query });
+    return this.next();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private next(): Promise<Article[]> {
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  /** Answers request i (0 = first made). */
+  answer(i: number, list: Article[]): void {
+    this.pending[i].resolve(list);
+  }
+
+  fail(i: number, message = 'Unable to load news (500)'): void {
+    this.pending[i].reject(new Error(message));
+  }
+
+  get lastIndex(): number {
+    return this.pending.length - 1;
+  }
+}
