@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NewsHomePage } from './home/NewsHomePage';
-import { nativeFontFiles } from './theme/fonts';
+import { useAppFonts } from './theme/native_fonts';
+import { registerServiceWorker } from './sw_register';
 import { Icon } from './theme/Icon';
 import { tokens, zivaroTheme } from './theme/theme';
 
@@ -13,11 +13,6 @@ export const APP_TITLE = 'Zivaro';
 const paperSettings = {
   icon: (props: { name: string; size: number; color?: string }) => <Icon {...props} />,
 };
-
-// Android and iOS load the faces from the bundled TTFs; the web build declares WOFF2 subsets in its
-// page and lets the browser swap them in, so the first drawing never waits for a font there.
-const useAppFonts: () => boolean =
-  Platform.OS === 'web' ? () => true : () => useFonts(nativeFontFiles())[0];
 
 /** The application frame: one light theme, one screen, no configuration. */
 export function ZivaroApp() {
@@ -33,6 +28,7 @@ export function ZivaroApp() {
 }
 
 export function main(): void {
+  if (Platform.OS === 'web') registerServiceWorker();
   registerRootComponent(ZivaroApp);
 }
 

@@ -20,14 +20,3 @@ export function font(family: FontFamily, weight: FontWeight = '400'): TextStyle 
   const names = nativeNames[family];
   return { fontFamily: names[weight] ?? names['700'] ?? family };
 }
-
-// The files expo-font registers on Android and iOS (the web build ships WOFF2 subsets instead).
-export function nativeFontFiles(): Record<string, number> {
-  return {
-    Libre_Franklin: require('../../assets/fonts/LibreFranklin_400Regular.ttf'),
-    Libre_Franklin_500: require('../../assets/fonts/LibreFranklin_500Medium.ttf'),
-    Libre_Franklin_700: require('../../assets/fonts/LibreFranklin_700Bold.ttf'),
-    Libre_Franklin_800: require('../../assets/fonts/LibreFranklin_800ExtraBold.ttf'),
-    Crimson_Text: require('../../assets/fonts/CrimsonText_700Bold.ttf'),
-  };
-}
