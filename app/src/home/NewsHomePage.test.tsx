@@ -1,27 +1,45 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
 import { NewsHomePage, OPEN_FAILED_TEXT } from './NewsHomePage';
 import { article, articles, ManualApi, renderWithTheme } from './testing';
 
-function setup(launch: (url: string) => Promise<boolean> = async () => true) {
+function setup(answer: (url: string) => Promise<boolean> = async () => true) {
   const api = new ManualApi();
   const launched: string[] = [];
   const utils = renderWithTheme(
     <NewsHomePage
       createApi={() => api}
-      launch={async (url) => {
+      launch={(url) => {
         launched.push(url);
-        return launch(url);
+        return answer(url);
       }}
     />,
   );
   return { api, launched, ...utils };
 }
 
-async function settle() {
+/** Lets pending answers reach the feed, which sees them one turn of the event loop later. */
+async function flush() {
   await act(async () => {
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
+
+/** Gives the lazily built list a screen tall enough for every row, and lets it build them. */
+async function showAllRows() {
+  const list = screen.getByTestId('feed-list');
+  const size = { width: 400, height: 40000 };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  fireEvent(list, 'contentSizeChange', size.width, size.height);
+  for (let round = 0; round < 10; round++) {
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: size, layoutMeasurement: size } });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 60));
+    });
+  }
+}
+
 
 describe('feed', () => {
   it('makes exactly one request at start and shows four placeholders', () => {
@@ -30,11 +48,196 @@ describe('feed', () => {
     expect(screen.getAllByTestId('loading-card')).toHaveLength(4);
   });
 
-  it('shows one featured card followed by ordinary ones', async () => {
+  it('shows one featured card and ordinary ones for the rest, in order', async () => {
     const { api } = setup();
-    await act(async () => api.answer(0, articles(3)));
+    api.answer(0, articles(20));
+    await flush();
+    // Built lazily: only the first cards exist until the list is given room for more.
+    expect(screen.getAllByTestId('card').length).toBeLessThan(19);
+    await showAllRows();
     expect(screen.getAllByTestId('card-featured')).toHaveLength(1);
-    expect(screen.getAllByTestId('card')).toHaveLength(2);
+    expect(within(screen.getByTestId('card-featured')).getByText('Habari 0')).toBeTruthy();
+    const ordinary = screen.getAllByTestId('card');
+    expect(ordinary).toHaveLength(19);
+    expect(within(ordinary[18]).getByText('Habari 19')).toBeTruthy();
     expect(screen.queryByTestId('loading-card')).toBeNull();
+  });
+
+  it('shows the failure panel after an earlier success, and the empty panel for no articles', async () => {
+    const { api } = setup();
+    api.answer(0, articles(2));
+    await flush();
+    fireEvent.press(screen.getByText('Business'));
+    api.fail(1);
+    await flush();
+    expect(screen.getByText('Imeshindikana kupata habari.')).toBeTruthy();
+    expect(screen.queryByText('Habari 0')).toBeNull();
+
+    fireEvent.press(screen.getByText('Jaribu tena'));
+    expect(screen.getAllByTestId('loading-card')).toHaveLength(4);
+    api.answer(2, []);
+    await flush();
+    expect(screen.getByText('Hakuna habari zilizopatikana.')).toBeTruthy();
+    expect(screen.getByText('Jaribu tena')).toBeTruthy();
+  });
+
+  it.each([
+    ['retry', () => fireEvent.press(screen.getByText('Jaribu tena'))],
+    [
+      'pull to refresh',
+      () => {
+        const control = screen.getByTestId('feed-list').props.refreshControl;
+        act(() => control.props.onRefresh());
+      },
+    ],
+  ])('%s makes one request for the same list and shows placeholders at once', async (_name, trigger) => {
+    const { api } = setup();
+    api.fail(0);
+    await flush();
+    trigger();
+    expect(api.calls).toHaveLength(2);
+    expect(api.calls[1]).toEqual({ kind: 'articles', country: 'tanzania', topic: 'Top Stories' });
+    expect(screen.getAllByTestId('loading-card')).toHaveLength(4);
+    expect(screen.queryByText('Imeshindikana kupata habari.')).toBeNull();
+    // The indicator is told the refresh is over at once: it never stays spinning.
+    expect(screen.getByTestId('feed-list').props.refreshControl?.props.refreshing ?? false).toBe(false);
+  });
+
+  it('shows the newer of two overlapping requests even when the older answers last', async () => {
+    const { api } = setup();
+    fireEvent.press(screen.getByText('Health'));
+    api.answer(1, [article(1, { title: 'Mpya' })]);
+    await flush();
+    api.answer(0, [article(0, { title: 'Ya zamani' })]);
+    await flush();
+    expect(screen.getByText('Mpya')).toBeTruthy();
+    expect(screen.queryByText('Ya zamani')).toBeNull();
+  });
+
+  it('toggles the mark of every card that shares the link, without a request or a new entrance', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    // Entrance animations are the ones that ease out over 300 + 65 × n ms (spinners run their own).
+    const entrances = () =>
+      timing.mock.calls
+        .map(([, c]) => c.duration ?? 0)
+        .filter((d) => d >= 300 && d <= 690 && (d - 300) % 65 === 0);
+    try {
+      const { api } = setup();
+      const shared = 'https://example.org/shared';
+      api.answer(0, [article(0, { link: shared }), article(1), article(2, { link: shared })]);
+      await flush();
+      expect(entrances()).toEqual([300, 365, 430]);
+
+      fireEvent.press(screen.getAllByLabelText('Hifadhi habari')[2]);
+      expect(screen.getAllByLabelText('Ondoa kwenye zilizohifadhiwa')).toHaveLength(2);
+      expect(screen.getAllByLabelText('Hifadhi habari')).toHaveLength(1);
+      fireEvent.press(screen.getAllByLabelText('Ondoa kwenye zilizohifadhiwa')[0]);
+      expect(screen.getAllByLabelText('Hifadhi habari')).toHaveLength(3);
+
+      expect(entrances()).toEqual([300, 365, 430]);
+      // Each press switched the two sharing cards' icons, with the 220 ms animation.
+      expect(timing.mock.calls.filter(([, c]) => c.duration === BOOKMARK_SWITCH_MS)).toHaveLength(4);
+      expect(api.calls).toHaveLength(1);
+    } finally {
+      timing.mockRestore();
+    }
+  });
+});
+
+describe('opening an article', () => {
+  it.each([
+    ['https://www.thecitizen.co.tz/habari/1', 'https://www.thecitizen.co.tz/habari/1'],
+    ['http://example.org/a b', 'http://example.org/a%20b'],
+  ])('hands %s to the launcher', async (link, expected) => {
+    const { api, launched } = setup();
+    api.answer(0, [article(0, { link })]);
+    await flush();
+    fireEvent.press(screen.getByRole('link', { name: 'Habari 0' }));
+    await flush();
+    expect(launched).toEqual([expected]);
+    expect(screen.queryByText(OPEN_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each(['#', 'javascript:alert(1)', 'https://example.org:80x/a', 'file:///etc/passwd', '/relative'])(
+    'refuses %s and says so',
+    async (link) => {
+      const { api, launched } = setup();
+      api.answer(0, [article(0, { link })]);
+      await flush();
+      fireEvent.press(screen.getByRole('link', { name: 'Habari 0' }));
+      await flush();
+      expect(launched).toEqual([]);
+      expect(screen.getByText(OPEN_FAILED_TEXT)).toBeTruthy();
+    },
+  );
+
+  it('says so when the launcher answers no, and a bookmark press opens nothing', async () => {
+    const { api, launched } = setup(async () => false);
+    api.answer(0, [article(0)]);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Hifadhi habari'));
+    expect(launched).toEqual([]);
+    fireEvent.press(screen.getByRole('link', { name: 'Habari 0' }));
+    await flush();
+    expect(launched).toEqual(['https://example.org/habari/0']);
+    expect(screen.getByText(OPEN_FAILED_TEXT)).toBeTruthy();
+  });
+
+  it('shows nothing when the screen has gone before the launcher answers', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { api, unmount } = setup(() => new Promise<boolean>((r) => (answer = r)));
+    api.answer(0, [article(0)]);
+    await flush();
+    fireEvent.press(screen.getByRole('link', { name: 'Habari 0' }));
+    unmount();
+    expect(api.disposed).toBe(true);
+    await act(async () => answer(false));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('card', () => {
+  it('shows the topic in capitals, hides an empty summary and keeps one of spaces', async () => {
+    const { api } = setup();
+    api.answer(0, [article(0, { summary: '' }), article(1, { summary: '   ', topic: 'Business' })]);
+    await flush();
+    expect(screen.getByText('TOP STORIES')).toBeTruthy();
+    expect(screen.getByText('BUSINESS')).toBeTruthy();
+    expect(within(screen.getByTestId('card-featured')).queryByText('Muhtasari wa habari 0.')).toBeNull();
+    expect(within(screen.getByTestId('card')).getByText('   ')).toBeTruthy();
+  });
+
+  it('never cuts the title and differs between featured and ordinary only in its look', async () => {
+    const { api } = setup();
+    const long = 'Neno '.repeat(60).trim();
+    api.answer(0, [article(0, { title: long }), article(1, { title: long })]);
+    await flush();
+    const titles = screen.getAllByText(long);
+    expect(titles.map((t) => t.props.numberOfLines)).toEqual([undefined, undefined]);
+    const size = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never).fontSize;
+    expect(titles.map(size)).toEqual([27, 22]);
+    const summaries = screen.getAllByText('Muhtasari wa habari 0.').concat(screen.getAllByText('Muhtasari wa habari 1.'));
+    expect(summaries.map((s) => s.props.numberOfLines)).toEqual([4, 3]);
+    const border = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor;
+    expect([border('card-featured'), border('card')]).toEqual(['#B8D9CF', '#E4EBE7']);
+  });
+});
+
+describe('tabs', () => {
+  it('switches tabs without a request, and comes back to the finished result', async () => {
+    const { api } = setup();
+    api.answer(0, articles(2));
+    await flush();
+    fireEvent.press(screen.getByRole('tab', { name: 'Zilizohifadhiwa' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Zilizohifadhiwa' }));
+    expect(screen.getByRole('tab', { name: 'Zilizohifadhiwa' }).props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByRole('tab', { name: 'Habari' }));
+    // A new feed view sees the finished request only after its first frame.
+    expect(screen.getAllByTestId('loading-card').length).toBeGreaterThanOrEqual(4);
+    await flush();
+    expect(screen.getAllByText('Habari 0').length).toBeGreaterThan(0);
+    expect(api.calls).toHaveLength(1);
   });
 });

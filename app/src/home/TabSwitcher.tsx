@@ -4,7 +4,7 @@ import { useNativeDriver } from '../theme/motion';
 
 export const TAB_FADE_MS = 320;
 
-type Layer = { id: string; element: ReactElement };
+type Layer = { key: string; element: ReactElement };
 
 /**
  * Cross-fades between views of different identity: the old one fades out while the new one fades
@@ -12,16 +12,18 @@ type Layer = { id: string; element: ReactElement };
  */
 export function TabSwitcher({ id, children }: { id: string; children: ReactElement }) {
   const [leaving, setLeaving] = useState<Layer | null>(null);
-  const [shownId, setShownId] = useState(id);
-  const last = useRef<Layer>({ id, element: children });
+  const [shown, setShown] = useState({ id, serial: 0 });
+  const last = useRef<Layer>({ key: `${id}-0`, element: children });
   const progress = useRef(new Animated.Value(1)).current;
 
-  if (shownId !== id) {
-    // Identity changed during this render: keep the last drawing of the old view for the fade-out.
+  if (shown.id !== id) {
+    // Identity changed: keep the last drawing of the old view for its fade-out. The new view gets a
+    // key of its own, so that it starts from scratch even when it returns during that fade-out.
     setLeaving(last.current);
-    setShownId(id);
+    setShown({ id, serial: shown.serial + 1 });
   }
-  last.current = { id, element: children };
+  const key = `${id}-${shown.id !== id ? shown.serial + 1 : shown.serial}`;
+  last.current = { key, element: children };
 
   useEffect(() => {
     if (!leaving) return;
@@ -43,7 +45,7 @@ export function TabSwitcher({ id, children }: { id: string; children: ReactEleme
     <View style={styles.stack}>
       {leaving ? (
         <Animated.View
-          key={leaving.id}
+          key={leaving.key}
           style={[styles.layer, { opacity: fadeOut }]}
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
@@ -52,7 +54,7 @@ export function TabSwitcher({ id, children }: { id: string; children: ReactEleme
           {leaving.element}
         </Animated.View>
       ) : null}
-      <Animated.View key={id} style={[styles.layer, { opacity: leaving ? progress : 1 }]}>
+      <Animated.View key={key} style={[styles.layer, { opacity: leaving ? progress : 1 }]}>
         {children}
       </Animated.View>
     </View>

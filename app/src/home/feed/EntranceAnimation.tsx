@@ -22,5 +22,9 @@ export function EntranceAnimation({ index, children }: { index: number; children
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value]);
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
-  return <Animated.View style={{ opacity: value, transform: [{ translateY }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="entrance" style={{ opacity: value, transform: [{ translateY }] }}>
+      {children}
+    </Animated.View>
+  );
 }
