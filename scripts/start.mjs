@@ -49,7 +49,7 @@ if (!built) {
 const service = spawn('npm', ['start', '-w', 'service'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, ZIVARO_STATIC_DIR: process.env.ZIVARO_STATIC_DIR || dist },
+  env: { ...process.env, HOST: host, PORT: port, ZIVARO_SITE_DIR: process.env.ZIVARO_SITE_DIR || dist },
 });
 const stop = (signal) => service.kill(signal);
 process.on('SIGINT', stop);
