@@ -23,7 +23,15 @@ console.log(`build:web: news service ${base}`);
 const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   cwd: appDir,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_NEWS_API_URL: base, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_NEWS_API_URL: base,
+    EXPO_NO_TELEMETRY: '1',
+    CI: process.env.CI ?? '1',
+    // Drops the parts of react-native-paper and react-native-web that the app never imports.
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  },
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
 
