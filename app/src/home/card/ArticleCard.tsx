@@ -20,7 +20,7 @@ type Props = {
  * One article. The card is one tap target that opens the story; the bookmark button sits beside it
  * in the tree (not inside it), so its presses never open the story and screen readers reach both.
  */
-function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved }: Props) {
+export function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved }: Props) {
   const { colors } = useTheme();
   const look = cardLook(featured);
   const open = useCallback(() => onOpen(article), [onOpen, article]);
