@@ -30,6 +30,8 @@ export function NavigationBar({ selected, onSelect }: { selected: number; onSele
             accessibilityRole="tab"
             accessibilityLabel={d.label}
             accessibilityState={{ selected: isSelected }}
+            // react-native-web drops accessibilityState; the tab's state must still reach the browser.
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.item}
             testID={`nav-${index}`}

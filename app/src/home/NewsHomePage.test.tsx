@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, type TextStyle } from 'react-native';
 import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
 import { NewsHomePage, OPEN_FAILED_TEXT } from './NewsHomePage';
 import { article, articles, ManualApi, renderWithTheme } from './testing';
@@ -216,7 +216,7 @@ describe('card', () => {
     await flush();
     const titles = screen.getAllByText(long);
     expect(titles.map((t) => t.props.numberOfLines)).toEqual([undefined, undefined]);
-    const size = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never).fontSize;
+    const size = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as TextStyle).fontSize;
     expect(titles.map(size)).toEqual([27, 22]);
     const summaries = screen.getAllByText('Muhtasari wa habari 0.').concat(screen.getAllByText('Muhtasari wa habari 1.'));
     expect(summaries.map((s) => s.props.numberOfLines)).toEqual([4, 3]);

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '../model/article';
@@ -40,6 +40,7 @@ export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
   const snacks = useSnackQueue();
   const showSnack = snacks.show;
   const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
+  const searchButton = useRef<View>(null);
 
   const _open = useCallback(
     async (article: Article) => {
@@ -80,6 +81,7 @@ export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
       new Promise<void>((done) => {
         setSheet({
           initialText: state._query,
+          returnFocusTo: searchButton,
           onResult: (result) => {
             state.applySearch(result);
             done();
@@ -89,7 +91,9 @@ export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
     [state],
   );
 
-  const _header = () => <HeaderBlock query={state._query} onSearch={() => void _search()} />;
+  const _header = () => (
+    <HeaderBlock query={state._query} onSearch={() => void _search()} searchButtonRef={searchButton} />
+  );
   const _filters = () => (
     <FilterBar
       countries={state._countries}

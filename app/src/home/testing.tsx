@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { Article } from '../model/article';
 import { Icon } from '../theme/Icon';
 import { zivaroTheme } from '../theme/theme';
 import type { NewsApi } from './home_state';
+import { NewsHomePage } from './NewsHomePage';
 
 const settings = { icon: (p: { name: string; size: number; color?: string }) => <Icon {...p} /> };
 
@@ -76,4 +77,38 @@ export class ManualApi implements NewsApi {
   get lastIndex(): number {
     return this.pending.length - 1;
   }
+}
+
+/** Renders the home screen with a news client that answers by hand. */
+export function setupScreen() {
+  const api = new ManualApi();
+  const utils = renderWithTheme(<NewsHomePage createApi={() => api} launch={async () => true} />);
+  return { api, ...utils };
+}
+
+/** Lets time pass, for animations and for answers that the feed sees one turn later. */
+export async function elapse(ms = 0) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** Longer than the closing motion of the search sheet. */
+export const SETTLE_MS = 320;
+
+export function headlineText(): string {
+  return String(screen.getByTestId('headline').props.children);
+}
+
+/** Opens the search sheet from the header and returns its text field. */
+export function openSearch() {
+  fireEvent.press(screen.getByTestId('search-button'));
+  return screen.getByTestId('search-field');
+}
+
+/** Types a text into a new sheet, submits it with the button, and lets the sheet close. */
+export async function search(text: string) {
+  fireEvent.changeText(openSearch(), text);
+  fireEvent.press(screen.getByTestId('search-submit'));
+  await elapse(SETTLE_MS);
 }

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-// @ts-expect-error plain ES module shared with the generator
 import { computeScheme } from '../../scripts/scheme.mjs';
 import { lightScheme } from './scheme.generated';
 

@@ -1,5 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { tokens } from '../../theme/theme';
+import { RegionField } from './RegionField';
+import { TopicRow } from './TopicRow';
 
 export type FilterBarProps = {
   countries: readonly string[];
@@ -12,19 +14,27 @@ export type FilterBarProps = {
   onPickTopic: (topic: string) => void;
 };
 
-/** Region field and topic chips; every pick ends a search and reloads. */
-export function FilterBar({ topics, topic, onPickTopic }: FilterBarProps) {
+/**
+ * Region field and topic chips; every pick ends a search and reloads. The field keeps a margin on
+ * both sides while the chip row runs to the screen's right edge, so only the row scrolls sideways.
+ */
+export function FilterBar({
+  countries,
+  topics,
+  country,
+  topic,
+  countryName,
+  onPickCountry,
+  onPickTopic,
+}: FilterBarProps) {
   return (
-    <View>
-      <ScrollView horizontal contentContainerStyle={styles.row}>
-        {topics.map((t) => (
-          <Chip key={t} selected={t === topic} showSelectedCheck={false} onPress={() => onPickTopic(t)}>
-            {t}
-          </Chip>
-        ))}
-      </ScrollView>
+    <View style={styles.bar}>
+      <RegionField codes={countries} value={country} displayName={countryName} onPick={onPickCountry} />
+      <TopicRow topics={topics} selected={topic} onPick={onPickTopic} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ row: { gap: 8, paddingHorizontal: 16 } });
+const styles = StyleSheet.create({
+  bar: { gap: tokens.space.m, paddingBottom: tokens.space.l },
+});

@@ -1,27 +1,82 @@
+import { useId, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { font } from '../../theme/fonts';
+import { tokens } from '../../theme/theme';
+
+export const WORDMARK = 'zivaro.';
+export const SEARCH_LABEL = 'Tafuta';
+export const STRAP_LINE = 'Sauti za Afrika Mashariki, zimekusanywa kwa uaminifu.';
 
 export function headline(query: string): string {
   return query !== '' ? `Matokeo ya \u201c${query}\u201d` : 'Habari muhimu.\nKaribu na wewe.';
 }
 
+type Props = {
+  query: string;
+  onSearch: () => void;
+  /** Receives the search button, so that focus can come back to it when the sheet closes. */
+  searchButtonRef?: Ref<View>;
+};
+
 /** Branded top of the feed: wordmark, search button, headline and strap line. */
-export function HeaderBlock({ query, onSearch }: { query: string; onSearch: () => void }) {
+export function HeaderBlock({ query, onSearch, searchButtonRef }: Props) {
+  // A gradient is looked up by id in the page on the web, so each header needs an id of its own.
+  const gradientId = `header-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
-    <View style={styles.panel}>
-      <View style={styles.row}>
-        <Text style={styles.wordmark}>zivaro.</Text>
-        <IconButton icon="search_rounded" mode="contained-tonal" accessibilityLabel="Tafuta" onPress={onSearch} />
+    <View style={styles.shadow} testID="header-block">
+      <View style={styles.panel}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" accessible={false} pointerEvents="none">
+          <Defs>
+            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={tokens.headerGradientStart} />
+              <Stop offset="1" stopColor={tokens.headerGradientEnd} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+        </Svg>
+        <View style={styles.row}>
+          <Text style={[styles.wordmark, font('Libre_Franklin', '800')]}>{WORDMARK}</Text>
+          <Tooltip title={SEARCH_LABEL}>
+            <IconButton
+              ref={searchButtonRef}
+              icon="search_rounded"
+              mode="contained-tonal"
+              size={24}
+              accessibilityLabel={SEARCH_LABEL}
+              onPress={onSearch}
+              testID="search-button"
+            />
+          </Tooltip>
+        </View>
+        <Text style={[styles.headline, font('Crimson_Text', '700')]} accessibilityRole="header" testID="headline">
+          {headline(query)}
+        </Text>
+        <Text style={styles.strap}>{STRAP_LINE}</Text>
       </View>
-      <Text style={styles.headline}>{headline(query)}</Text>
-      <Text>Sauti za Afrika Mashariki, zimekusanywa kwa uaminifu.</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { margin: 12, padding: 20, borderRadius: 28, backgroundColor: '#075E57' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  wordmark: { flex: 1, color: '#FFFFFF' },
-  headline: { color: '#FFFFFF', fontSize: 30 },
+  shadow: {
+    marginHorizontal: tokens.space.m,
+    marginTop: tokens.space.s,
+    marginBottom: tokens.space.l,
+    borderRadius: tokens.radius.header,
+    backgroundColor: tokens.headerGradientEnd,
+    boxShadow: '0px 10px 24px rgba(4, 61, 56, 0.28)',
+  },
+  panel: {
+    borderRadius: tokens.radius.header,
+    overflow: 'hidden',
+    paddingHorizontal: tokens.space.xl,
+    paddingTop: tokens.space.m,
+    paddingBottom: tokens.space.xxl,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: tokens.space.s },
+  wordmark: { flex: 1, color: tokens.white, fontSize: 24, letterSpacing: -0.5 },
+  headline: { color: tokens.white, fontSize: 34, lineHeight: 40, marginTop: tokens.space.m },
+  strap: { color: tokens.strap, fontSize: 14, lineHeight: 20, marginTop: tokens.space.m },
 });

@@ -1,6 +1,12 @@
-import type { ReactElement } from 'react';
-import { FlatList, Text } from 'react-native';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { Animated, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Article } from '../../model/article';
+import { useNativeDriver } from '../../theme/motion';
+import { tokens } from '../../theme/theme';
+import { ExpandedTitle, PinnedTitleRow } from './LargeTopAppBar';
+import { SavedEmpty } from './SavedEmpty';
+
+export const SAVED_TITLE = 'Zilizohifadhiwa';
 
 export type SavedViewProps = {
   items: readonly Article[];
@@ -8,16 +14,49 @@ export type SavedViewProps = {
   extraData: unknown;
 };
 
-/** The saved tab: a collapsing title bar over the saved cards, or the empty state. */
+/**
+ * The saved tab: a large collapsing title bar over the saved cards, or the empty state. Everything
+ * comes from the props of this drawing, so a card whose mark is removed is gone at once.
+ */
 export function SavedView({ items, renderCard, extraData }: SavedViewProps) {
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    [scrollY],
+  );
+  const renderItem: ListRenderItem<Article> = useCallback(({ item }) => renderCard(item), [renderCard]);
+
   return (
-    <FlatList
-      data={items}
-      extraData={extraData}
-      keyExtractor={(_, i) => String(i)}
-      renderItem={({ item }) => renderCard(item)}
-      ListHeaderComponent={<Text>Zilizohifadhiwa</Text>}
-      ListEmptyComponent={<Text>Hifadhi habari uzisome baadaye</Text>}
-    />
+    <View style={styles.screen} testID="saved-view">
+      <PinnedTitleRow title={SAVED_TITLE} scrollY={scrollY} />
+      <Animated.FlatList
+        data={items}
+        extraData={extraData}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={<ExpandedTitle title={SAVED_TITLE} scrollY={scrollY} />}
+        ListEmptyComponent={SavedEmpty}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        overScrollMode="always"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={7}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="saved-list"
+      />
+    </View>
   );
 }
+
+// Several saved articles may share a link, so the position is the key.
+function keyOf(_: Article, index: number): string {
+  return String(index);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: tokens.screenBackground },
+  content: { flexGrow: 1, paddingBottom: tokens.space.xxl },
+});

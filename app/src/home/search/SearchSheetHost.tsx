@@ -1,11 +1,30 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { SearchSheet } from './SearchSheet';
+
 export type SearchSheetRequest = {
   /** The text the field starts with: the active search. */
   initialText: string;
   /** Called once, after the sheet has closed: the trimmed text, or null when dismissed. */
   onResult: (result: string | null) => void;
+  /** The control that opened the sheet; it gets the focus back when the sheet has closed. */
+  returnFocusTo?: RefObject<View | null>;
 };
 
-/** Shows the search sheet for one request at a time. */
-export function SearchSheetHost(_props: { request: SearchSheetRequest | null; onClosed: () => void }) {
-  return null;
+// Each request gets a sheet of its own, even when a second one replaces the first before it shows.
+const requestIds = new WeakMap<SearchSheetRequest, number>();
+let lastRequestId = 0;
+function idOf(request: SearchSheetRequest): number {
+  let id = requestIds.get(request);
+  if (id === undefined) requestIds.set(request, (id = ++lastRequestId));
+  return id;
+}
+
+/**
+ * Shows the search sheet for one request at a time. The sheet's state (the typed text) lives as long
+ * as the request: unmounting it on close is what releases it.
+ */
+export function SearchSheetHost({ request, onClosed }: { request: SearchSheetRequest | null; onClosed: () => void }) {
+  if (!request) return null;
+  return <SearchSheet key={idOf(request)} request={request} onClosed={onClosed} />;
 }

@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { font } from '../../theme/fonts';
+import { Icon } from '../../theme/Icon';
+import { tokens } from '../../theme/theme';
+
+export const EMPTY_TITLE = 'Hifadhi habari uzisome baadaye';
+export const EMPTY_HINT = 'Bonyeza alama ya bookmark kwenye habari yoyote.';
+
+/** Fills what the list leaves of the screen and centres the hint there. */
+export function SavedEmpty() {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.fill} testID="saved-empty">
+      <Icon name="bookmarks_outlined" size={72} color={colors.outline} />
+      <Text style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}>{EMPTY_TITLE}</Text>
+      <Text style={[styles.hint, { color: colors.onSurfaceVariant }]}>{EMPTY_HINT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: tokens.space.xxl,
+    paddingBottom: 64,
+    gap: tokens.space.m,
+  },
+  title: { fontSize: 22, lineHeight: 28, textAlign: 'center', marginTop: tokens.space.s },
+  hint: { fontSize: 15, lineHeight: 22, textAlign: 'center' },
+});

@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { font } from '../../theme/fonts';
+import { tokens } from '../../theme/theme';
+import type { SearchSheetRequest } from './SearchSheetHost';
+import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
+import { useKeyboardHeight } from './useKeyboardHeight';
+import { rememberFocus, restoreFocus } from './focus_return';
+
+export const SHEET_TITLE = 'Tafuta habari';
+export const FIELD_HINT = 'Andika mada, nchi au jina\u2026';
+export const SUBMIT_LABEL = 'Tafuta';
+export const CLOSE_SHEET_LABEL = 'Funga';
+
+const TITLE_ID = 'search-sheet-title';
+
+export const SHEET_OPEN_MS = 280;
+export const SHEET_CLOSE_MS = 200;
+
+// The drag moves the sheet from JavaScript on every touch move, and a value that has been handed to
+// the native driver can no longer be driven from JavaScript, so the sheet animates on the JS side.
+const JS_DRIVER = false;
+
+type Props = { request: SearchSheetRequest; onClosed: () => void };
+
+/**
+ * The search sheet for one opening. It owns the typed text for as long as it is shown: the keyboard
+ * only changes the bottom margin, which redraws the content around the same text state.
+ */
+export function SearchSheet({ request, onClosed }: Props) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [text, setText] = useState(request.initialText);
+
+  // Captured while drawing for the first time, before the field takes the focus.
+  const [returnTo] = useState(rememberFocus);
+  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
+  const dim = useRef(new Animated.Value(0)).current;
+  const height = useRef(0);
+  const opened = useRef(false);
+  const closing = useRef(false);
+  const mounted = useRef(true);
+
+  // The latest request and close handler, read by callbacks that outlive one drawing.
+  const latest = useRef({ request, onClosed });
+  useEffect(() => {
+    latest.current = { request, onClosed };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      restoreFocus(returnTo, latest.current.request.returnFocusTo?.current ?? null);
+    };
+  }, [returnTo]);
+
+  const close = useCallback(
+    (result: string | null) => {
+      if (closing.current) return;
+      closing.current = true;
+      Keyboard.dismiss();
+      Animated.parallel([
+        Animated.timing(offset, {
+          toValue: Math.max(height.current, 1),
+          duration: SHEET_CLOSE_MS,
+          easing: Easing.in(Easing.cubic),
+          useNativeDriver: JS_DRIVER,
+        }),
+        Animated.timing(dim, {
+          toValue: 0,
+          duration: SHEET_CLOSE_MS,
+          easing: Easing.linear,
+          useNativeDriver: JS_DRIVER,
+        }),
+      ]).start(() => {
+        // The screen may have gone meanwhile; then nobody waits for the answer.
+        if (!mounted.current) return;
+        const { request: current, onClosed: done } = latest.current;
+        current.onResult(result);
+        done();
+      });
+    },
+    [offset, dim],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      height.current = e.nativeEvent.layout.height;
+      if (opened.current || closing.current || height.current <= 0) return;
+      opened.current = true;
+      offset.setValue(height.current);
+      Animated.parallel([
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: SHEET_OPEN_MS,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: JS_DRIVER,
+        }),
+        Animated.timing(dim, {
+          toValue: 1,
+          duration: SHEET_OPEN_MS,
+          easing: Easing.linear,
+          useNativeDriver: JS_DRIVER,
+        }),
+      ]).start();
+    },
+    [offset, dim],
+  );
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        // Taps stay with the field and the button; only a clear downward move becomes a drag.
+        onMoveShouldSetPanResponder: (_, g) => !closing.current && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderGrant: () => offset.stopAnimation(),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (dragOutcome(g.dy, g.vy, height.current) === 'dismiss') close(null);
+          else settle(offset);
+        },
+        onPanResponderTerminate: () => settle(offset),
+      }),
+    [offset, close],
+  );
+
+  const submit = useCallback(() => close(submittedText(text)), [close, text]);
+  const dismiss = useCallback(() => close(null), [close]);
+  const onHandleAction = useCallback(
+    (e: AccessibilityActionEvent) => {
+      if (e.nativeEvent.actionName === 'activate') dismiss();
+    },
+    [dismiss],
+  );
+
+  // Screen readers on Android and iOS reach the handle as a button that closes the sheet. The web
+  // has Escape and the dimmed area for that, and a focusable control that ignores Enter would only
+  // be in the way there.
+  const handleActions = {
+    accessible: true,
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: CLOSE_SHEET_LABEL,
+    accessibilityActions: [{ name: 'activate' }],
+    onAccessibilityAction: onHandleAction,
+  };
+
+  const backdropOpacity = dim.interpolate({ inputRange: [0, 1], outputRange: [0, 0.4], extrapolate: 'clamp' });
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={dismiss}>
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim, opacity: backdropOpacity }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessible={false}
+            importantForAccessibility="no"
+            testID="search-backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          {...drag.panHandlers}
+          onLayout={onLayout}
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-labelledby={TITLE_ID}
+          onAccessibilityEscape={dismiss}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: colors.elevation.level1,
+              paddingBottom: sheetBottomMargin(keyboard, insets.bottom),
+              transform: [{ translateY: offset }],
+            },
+          ]}
+          testID="search-sheet"
+        >
+          <View style={styles.handleZone} {...(Platform.OS === 'web' ? null : handleActions)}>
+            <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+          </View>
+          <Text
+            style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}
+            accessibilityRole="header"
+            nativeID={TITLE_ID}
+          >
+            {SHEET_TITLE}
+          </Text>
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            placeholder={FIELD_HINT}
+            left={<TextInput.Icon icon="search" accessible={false} importantForAccessibility="no" />}
+            autoFocus
+            returnKeyType="search"
+            enterKeyHint="search"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={submit}
+            multiline={false}
+            numberOfLines={1}
+            accessibilityLabel={SHEET_TITLE}
+            outlineStyle={styles.outline}
+            style={styles.field}
+            testID="search-field"
+          />
+          <Button
+            mode="contained"
+            onPress={submit}
+            accessibilityLabel={SUBMIT_LABEL}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            testID="search-submit"
+          >
+            {SUBMIT_LABEL}
+          </Button>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function settle(offset: Animated.Value): void {
+  Animated.spring(offset, { toValue: 0, bounciness: 0, speed: 16, useNativeDriver: JS_DRIVER }).start();
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: tokens.space.xxl,
+  },
+  handleZone: { alignSelf: 'center', paddingVertical: 22, paddingHorizontal: tokens.space.l },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  title: { fontSize: 26, lineHeight: 32, marginBottom: tokens.space.l },
+  outline: { borderRadius: tokens.radius.field },
+  field: { backgroundColor: tokens.cardSurface, marginBottom: tokens.space.l },
+  submit: { alignSelf: 'stretch' },
+  submitContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,57 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import { withCoding } from './http/etag.ts';
+import { handleError } from './http/errors.ts';
+import { registerSite, sendAppShell, siteExists, wantsAppShell } from './http/site.ts';
+import { registerRoutes } from './routes.ts';
+import type { NewsStore } from './store/types.ts';
+
+export interface AppOptions {
+  store: NewsStore;
+  clock?: () => number;
+  /** The web app's build folder, served at `/`; left out or missing means API only. */
+  siteDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const COMPRESSIBLE = /^text\/|\/(?:json|javascript|xml|wasm)\b|\+(?:json|xml)\b/;
+
+/** Runs after compression has picked a coding, so the tag can name the representation. */
+const tagCoding: onSendHookHandler = (_request, reply, payload, done) => {
+  const coding = reply.getHeader('content-encoding');
+  const etag = reply.getHeader('etag');
+  if (reply.statusCode === 200 && typeof coding === 'string' && coding !== 'identity' && typeof etag === 'string') {
+    reply.header('etag', withCoding(etag, coding));
+  }
+  done(null, payload);
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true });
+
+  app.setErrorHandler(handleError);
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+  // Registered after the compression plugin so its hook lands behind compression's own.
+  app.addHook('onRoute', (route) => {
+    if ((route.config as { conditional?: boolean } | undefined)?.conditional) {
+      const existing = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+      route.onSend = [...existing, tagCoding];
+    }
+  });
+
+  const site = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
+  if (site) await registerSite(app, site);
+  registerRoutes(app, { store: options.store, clock });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (site && wantsAppShell(request)) return sendAppShell(reply);
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ error: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+  return app;
+}

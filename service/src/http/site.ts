@@ -1,0 +1,49 @@
+import { existsSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Files whose names never change but whose content does: always revalidate. */
+const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+/** The web build puts content hashes into every file name under these folders. */
+const HASHED_DIRS = ['_expo', 'assets'];
+
+export function siteCacheControl(relativePath: string): string {
+  const parts = relativePath.split(/[\\/]/);
+  if (parts.length > 1 && HASHED_DIRS.includes(parts[0] ?? '')) return IMMUTABLE;
+  const name = basename(relativePath);
+  if (ALWAYS_REVALIDATE.has(name) || name.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+export function siteExists(dir: string): boolean {
+  return existsSync(join(dir, 'index.html'));
+}
+
+export async function registerSite(app: FastifyInstance, dir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', siteCacheControl(relative(dir, path).split(sep).join('/')));
+    },
+  });
+}
+
+/**
+ * Unknown page addresses belong to the app's client-side navigation, so they get the app
+ * shell; a missing hashed asset stays a 404, since HTML in place of a script only hides it.
+ */
+export function wantsAppShell(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0] ?? '/';
+  if (path === '/api' || path.startsWith('/api/')) return false;
+  return !HASHED_DIRS.some((dir) => path.startsWith(`/${dir}/`));
+}
+
+export function sendAppShell(reply: FastifyReply): FastifyReply {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+}

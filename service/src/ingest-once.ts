@@ -1,0 +1,34 @@
+// `npm run ingest`: one pass over every feed, then exit. Safe to run beside the service.
+import { readSettings } from './config.ts';
+import { loadFeeds } from './ingest/feeds.ts';
+import { runIngest } from './ingest/pipeline.ts';
+import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
+import { consoleLog as log } from './log.ts';
+import { SqliteStore } from './store/sqlite-store.ts';
+
+async function ingestOnce(): Promise<void> {
+  const settings = readSettings(process.env);
+  const store = SqliteStore.open(settings.dbPath);
+  try {
+    const deps = { store, clock: Date.now, log };
+    const feeds = await loadFeeds(settings.feedsPath);
+    const report = await runIngest(deps, feeds, { force: true });
+    for (const { feed, outcome, articles, error } of report.feeds) {
+      const detail =
+        outcome === 'failed' ? error : outcome === 'skipped' ? 'waiting for Retry-After' : `${articles} items`;
+      log.info(`${outcome.padEnd(12)} ${feed.source} <${feed.url}>: ${detail}`);
+    }
+    log.info(
+      `${report.reached} of ${feeds.length} feeds reached, ${report.inserted} new articles stored in ${settings.dbPath}.`,
+    );
+    if (report.removedSamples > 0) log.info(`Removed ${report.removedSamples} sample articles.`);
+    await fillWithSamplesIfEmpty(deps, settings.sampleDir, report);
+  } finally {
+    await store.close();
+  }
+}
+
+ingestOnce().catch((error: unknown) => {
+  log.error(`ingest failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+});

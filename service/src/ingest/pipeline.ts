@@ -1,0 +1,174 @@
+import type { Log } from '../log.ts';
+import type { FeedState, NewArticle, NewsStore } from '../store/types.ts';
+import { topicFor, type FeedConfig } from './feeds.ts';
+import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from './fetch-feed.ts';
+import { normaliseLink } from './links.ts';
+import { parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
+import { initialState, nextFeedState, type PollResult } from './schedule.ts';
+import { cutAtWord, htmlToText, readingMinutes } from './text.ts';
+
+/** Dates further ahead than this are a publisher's clock or time zone mistake. */
+const FUTURE_TOLERANCE_MS = 15 * 60_000;
+const TITLE_LENGTH = 160;
+const FETCH_CONCURRENCY = 4;
+
+export interface IngestDeps {
+  store: NewsStore;
+  clock: () => number;
+  log: Log;
+  limits?: FetchLimits;
+}
+
+function publishedAt(date: string | undefined, firstSeenAt: number): number {
+  if (date === undefined) return firstSeenAt;
+  const parsed = Date.parse(date);
+  if (Number.isNaN(parsed) || parsed > firstSeenAt + FUTURE_TOLERANCE_MS) return firstSeenAt;
+  return parsed;
+}
+
+function articleFrom(
+  feed: FeedConfig,
+  parsed: ParsedFeed,
+  item: RawItem,
+  now: number,
+  sample: boolean,
+): NewArticle | null {
+  const base = feed.url.startsWith('sample:') ? undefined : feed.url;
+  const summaryText = htmlToText(item.summaryHtml ?? item.contentHtml ?? '');
+  const fullText = item.contentHtml ? htmlToText(item.contentHtml) : summaryText;
+  let title = htmlToText(item.title ?? '');
+  // An untitled entry still has something to say; its opening words make a headline.
+  if (title === '') title = summaryText === '' ? '' : cutAtWord(summaryText, 80);
+  if (title === '') return null;
+  const itemLink = normaliseLink(item.link, base);
+  const link = itemLink ?? normaliseLink(parsed.siteLink, base) ?? (base ? new URL(base).origin + '/' : null);
+  if (link === null) return null;
+  const dedupeKey = item.guid
+    ? `guid:${feed.source}\u0000${item.guid}`
+    : itemLink
+      ? `link:${itemLink}`
+      : `title:${feed.source}\u0000${title}`;
+  return {
+    dedupeKey,
+    title: cutAtWord(title, TITLE_LENGTH),
+    summary: cutAtWord(summaryText),
+    source: feed.source,
+    country: feed.country,
+    topic: topicFor(feed, item.categories),
+    link,
+    publishedAt: publishedAt(item.date, now),
+    firstSeenAt: now,
+    minutes: readingMinutes(fullText),
+    sample,
+    feedUrl: feed.url,
+  };
+}
+
+/** Feed text to store records: parsing, cleaning, topic, date fallback and dedupe key. */
+export function articlesFromFeed(feed: FeedConfig, xml: string, now: number, sample = false): NewArticle[] {
+  const parsed = parseFeedDocument(xml);
+  const seen = new Set<string>();
+  const articles: NewArticle[] = [];
+  for (const item of parsed.items) {
+    const article = articleFrom(feed, parsed, item, now, sample);
+    if (article === null || seen.has(article.dedupeKey)) continue;
+    seen.add(article.dedupeKey);
+    articles.push(article);
+  }
+  return articles;
+}
+
+export type FeedOutcome = 'fetched' | 'not-modified' | 'failed' | 'skipped';
+
+export interface FeedReport {
+  feed: FeedConfig;
+  outcome: FeedOutcome;
+  articles: number;
+  error?: string;
+}
+
+export interface IngestReport {
+  feeds: FeedReport[];
+  inserted: number;
+  removedSamples: number;
+  /** Feeds that answered with a readable feed or a 304. */
+  reached: number;
+}
+
+export interface RunOptions {
+  /** Poll every feed now, not only those due; servers that sent Retry-After are still left alone. */
+  force?: boolean;
+  signal?: AbortSignal;
+}
+
+async function pool<T>(items: readonly T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
+  const queue = [...items];
+  const workers = Array.from({ length: Math.min(size, queue.length) }, async () => {
+    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item);
+  });
+  await Promise.all(workers);
+}
+
+function isDue(state: FeedState, now: number, force: boolean): boolean {
+  if (state.nextFetchAt <= now) return true;
+  if (!force) return false;
+  return state.lastStatus !== 429 && state.lastStatus !== 503;
+}
+
+/**
+ * Polls the due feeds side by side and writes everything they brought, with their new
+ * states, in one commit: a run either lands completely or leaves the store as it was.
+ * A failing feed is logged and remembered in its state; it never stops the others.
+ */
+export async function runIngest(
+  deps: IngestDeps,
+  feeds: readonly FeedConfig[],
+  options: RunOptions = {},
+): Promise<IngestReport> {
+  const { store, clock, log } = deps;
+  const limits = deps.limits ?? DEFAULT_FETCH_LIMITS;
+  const states = new Map((await store.feedStates()).map((s) => [s.url, s]));
+  const reports: FeedReport[] = [];
+  const articles: NewArticle[] = [];
+  const newStates: FeedState[] = [];
+
+  await pool(feeds, FETCH_CONCURRENCY, async (feed) => {
+    const previous = states.get(feed.url) ?? initialState(feed.url, clock());
+    if (!isDue(previous, clock(), options.force ?? false) || options.signal?.aborted) {
+      reports.push({ feed, outcome: 'skipped', articles: 0 });
+      return;
+    }
+    const response = await fetchFeed(feed.url, previous, limits, options.signal);
+    const now = clock();
+    let result: PollResult;
+    let found: NewArticle[] = [];
+    if (response.kind === 'fetched') {
+      try {
+        found = articlesFromFeed(feed, response.body, now);
+        result = {
+          kind: 'fetched',
+          etag: response.etag,
+          lastModified: response.lastModified,
+          itemTimes: found.map((a) => a.publishedAt),
+        };
+      } catch (error) {
+        result = { kind: 'failed', status: 200, error: (error as Error).message, retryAfter: null };
+      }
+    } else {
+      result = response;
+    }
+    if (options.signal?.aborted) return;
+    newStates.push(nextFeedState(previous, result, now));
+    articles.push(...found);
+    if (result.kind === 'failed') {
+      log.warn(`feed failed: ${feed.source} <${feed.url}>: ${result.error}`);
+      reports.push({ feed, outcome: 'failed', articles: 0, error: result.error });
+    } else {
+      reports.push({ feed, outcome: result.kind, articles: found.length });
+    }
+  });
+
+  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates });
+  const reached = reports.filter((r) => r.outcome === 'fetched' || r.outcome === 'not-modified').length;
+  return { feeds: reports, inserted, removedSamples, reached };
+}

@@ -1,0 +1,84 @@
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Append only: a released migration is never edited, a change gets the next number. */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'articles, full-text index and feed state',
+    sql: `
+      CREATE TABLE articles (
+        id            INTEGER PRIMARY KEY,
+        dedupe_key    TEXT    NOT NULL UNIQUE,
+        title         TEXT    NOT NULL,
+        summary       TEXT    NOT NULL,
+        source        TEXT    NOT NULL,
+        country       TEXT    NOT NULL,
+        topic         TEXT    NOT NULL,
+        link          TEXT    NOT NULL,
+        published_at  INTEGER NOT NULL,
+        first_seen_at INTEGER NOT NULL,
+        minutes       INTEGER NOT NULL,
+        sample        INTEGER NOT NULL DEFAULT 0,
+        feed_url      TEXT    NOT NULL
+      );
+      -- Read backwards, these give newest first with the id as the tie-breaker,
+      -- which is exactly the ORDER BY of the list queries.
+      CREATE INDEX articles_by_country_topic_time ON articles (country, topic, published_at);
+      CREATE INDEX articles_by_country_time ON articles (country, published_at);
+      CREATE INDEX articles_sample ON articles (sample) WHERE sample = 1;
+
+      CREATE VIRTUAL TABLE articles_fts USING fts5 (
+        title, summary, source,
+        content = 'articles', content_rowid = 'id',
+        tokenize = 'unicode61 remove_diacritics 2'
+      );
+      CREATE TRIGGER articles_fts_insert AFTER INSERT ON articles BEGIN
+        INSERT INTO articles_fts (rowid, title, summary, source)
+        VALUES (new.id, new.title, new.summary, new.source);
+      END;
+      CREATE TRIGGER articles_fts_delete AFTER DELETE ON articles BEGIN
+        INSERT INTO articles_fts (articles_fts, rowid, title, summary, source)
+        VALUES ('delete', old.id, old.title, old.summary, old.source);
+      END;
+      CREATE TRIGGER articles_fts_update AFTER UPDATE OF title, summary, source ON articles BEGIN
+        INSERT INTO articles_fts (articles_fts, rowid, title, summary, source)
+        VALUES ('delete', old.id, old.title, old.summary, old.source);
+        INSERT INTO articles_fts (rowid, title, summary, source)
+        VALUES (new.id, new.title, new.summary, new.source);
+      END;
+
+      CREATE TABLE feed_state (
+        url                  TEXT PRIMARY KEY,
+        etag                 TEXT,
+        last_modified        TEXT,
+        last_fetched_at      INTEGER,
+        last_success_at      INTEGER,
+        next_fetch_at        INTEGER NOT NULL,
+        interval_ms          INTEGER NOT NULL,
+        last_status          INTEGER,
+        last_error           TEXT,
+        consecutive_failures INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+  },
+];
+
+/** Brings the database to the newest version; each step commits on its own. */
+export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number {
+  let current = db.pragma('user_version', { simple: true }) as number;
+  for (const migration of migrations) {
+    if (migration.version <= current) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+    current = migration.version;
+  }
+  return current;
+}

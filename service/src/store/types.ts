@@ -1,0 +1,83 @@
+import type { Country, FeedTopic, Topic } from '../domain.ts';
+
+/** An article as the ingest hands it over, already cleaned and normalised. */
+export interface NewArticle {
+  /** GUID-based when the feed has one, otherwise the normalised link. */
+  dedupeKey: string;
+  title: string;
+  summary: string;
+  source: string;
+  country: Country;
+  topic: FeedTopic;
+  link: string;
+  publishedAt: number;
+  firstSeenAt: number;
+  minutes: number;
+  sample: boolean;
+  feedUrl: string;
+}
+
+export interface StoredArticle {
+  id: number;
+  title: string;
+  summary: string;
+  source: string;
+  country: Country;
+  topic: FeedTopic;
+  link: string;
+  publishedAt: number;
+  minutes: number;
+}
+
+/** What the poller remembers about one feed between runs (and restarts). */
+export interface FeedState {
+  url: string;
+  etag: string | null;
+  lastModified: string | null;
+  lastFetchedAt: number | null;
+  lastSuccessAt: number | null;
+  nextFetchAt: number;
+  intervalMs: number;
+  lastStatus: number | null;
+  lastError: string | null;
+  consecutiveFailures: number;
+}
+
+/** Everything one ingest run wants to write; it lands in one transaction or not at all. */
+export interface IngestBatch {
+  articles: NewArticle[];
+  feedStates: FeedState[];
+  /** Drop the sample articles stored so far before inserting (a fresh load of the samples). */
+  replaceSamples?: boolean;
+}
+
+export interface CommitResult {
+  inserted: number;
+  removedSamples: number;
+}
+
+export interface ListQuery {
+  country: Country;
+  topic: Topic;
+  limit: number;
+}
+
+export interface SearchQuery {
+  text: string;
+  limit: number;
+}
+
+/**
+ * The whole of what the service needs from storage. Kept small and asynchronous so that
+ * a PostgreSQL implementation can stand in for SQLite without touching callers.
+ */
+export interface NewsStore {
+  commit(batch: IngestBatch): Promise<CommitResult>;
+  listArticles(query: ListQuery): Promise<StoredArticle[]>;
+  searchArticles(query: SearchQuery): Promise<StoredArticle[]>;
+  feedStates(): Promise<FeedState[]>;
+  counts(): Promise<{ total: number; sample: number }>;
+  /** Changes whenever stored articles may have changed, including writes by other processes. */
+  revision(): Promise<string>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { normaliseLink } from '../src/ingest/links.ts';
+import { cutAtWord, htmlToText, readingMinutes } from '../src/ingest/text.ts';
+import { assertNoDtd } from '../src/ingest/xml-guard.ts';
+import { toFtsQuery } from '../src/store/fts-query.ts';
+
+describe('htmlToText', () => {
+  const cases: Array<[string, string, string]> = [
+    ['tags removed, block tags keep words apart', '<p>Mvua kubwa</p><p>Dar es Salaam</p>', 'Mvua kubwa Dar es Salaam'],
+    ['inline tags do not split words', 'Ki<b>swa</b>hili', 'Kiswahili'],
+    ['named, decimal and hex entities', 'Caf&eacute; &amp; &#8220;chai&#x201D; &hellip;', 'Café & “chai” …'],
+    ['Windows-1252 numeric references', 'it&#146;s', 'it’s'],
+    ['unknown entities are left readable', 'R&D &bogus; here', 'R&D &bogus; here'],
+    // The feed parser has already undone the XML escaping; what is left is HTML's own.
+    ['HTML entities decoded once, not twice', '<p>Hello</p> &amp;amp;', 'Hello &amp;'],
+    [
+      'scripts, styles and comments vanish with their content',
+      'a<script>alert(1)</script><style>p{}</style><!-- x -->b',
+      'a b',
+    ],
+    ['attributes holding ">" do not leak', '<a title="x > y" href="/">link</a> text', 'link text'],
+    ['white space folded, nbsp included', '  one\n\t two&nbsp;&nbsp;three  ', 'one two three'],
+    [
+      'WordPress footer dropped',
+      '<p>Story text.</p><p>The post Big news appeared first on Capital FM.</p>',
+      'Story text.',
+    ],
+  ];
+  for (const [name, input, expected] of cases) {
+    test(name, () => assert.equal(htmlToText(input), expected));
+  }
+});
+
+describe('cutAtWord', () => {
+  test('short text is kept whole', () => {
+    assert.equal(cutAtWord('Habari njema', 240), 'Habari njema');
+  });
+
+  test('long text is cut at a word boundary with an ellipsis', () => {
+    const text = Array.from({ length: 80 }, (_, i) => `neno${i}`).join(' ');
+    const cut = cutAtWord(text, 240);
+    assert.ok(cut.length <= 241, `length ${cut.length}`);
+    assert.ok(cut.endsWith('…'));
+    const words = cut.slice(0, -1).split(' ');
+    assert.ok(
+      words.every((w) => /^neno\d+$/.test(w)),
+      'no word was cut in half',
+    );
+    assert.ok(cut.length > 200, 'the cut does not waste most of the room');
+  });
+
+  test('trailing punctuation before the cut is dropped', () => {
+    assert.equal(cutAtWord('one two, three four', 9), 'one two…');
+  });
+
+  test('a single huge word is cut hard without splitting a surrogate pair', () => {
+    const cut = cutAtWord(`${'x'.repeat(9)}😀${'y'.repeat(20)}`, 10);
+    assert.equal(cut, `${'x'.repeat(9)}…`);
+  });
+});
+
+test('reading time is at least one minute and grows with length', () => {
+  assert.equal(readingMinutes(''), 1);
+  assert.equal(readingMinutes('neno '.repeat(200)), 1);
+  assert.equal(readingMinutes('neno '.repeat(201)), 2);
+  assert.equal(readingMinutes('neno '.repeat(1000)), 5);
+});
+
+describe('normaliseLink', () => {
+  const cases: Array<[string, string | undefined, string | null]> = [
+    ['https://News.Test/a?utm_source=rss&utm_medium=feed', undefined, 'https://news.test/a'],
+    ['https://news.test/a?id=7&fbclid=XYZ&gclid=1&page=2', undefined, 'https://news.test/a?id=7&page=2'],
+    ['https://news.test/a?UTM_Campaign=x#comments', undefined, 'https://news.test/a'],
+    ['https://news.test:443/a?q=a%20b&mc_eid=1', undefined, 'https://news.test/a?q=a%20b'],
+    ['https://news.test/a?', undefined, 'https://news.test/a'],
+    ['/2026/story', 'https://news.test/feed', 'https://news.test/2026/story'],
+    ['javascript:alert(1)', undefined, null],
+    ['mailto:desk@news.test', undefined, null],
+    ['   ', undefined, null],
+    ['not a url', undefined, null],
+  ];
+  for (const [raw, base, expected] of cases) {
+    test(`${raw} → ${expected}`, () => assert.equal(normaliseLink(raw, base), expected));
+  }
+});
+
+describe('assertNoDtd', () => {
+  test('refuses DOCTYPE and ENTITY declarations in any letter case', () => {
+    for (const xml of [
+      '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY x "y">]><rss/>',
+      '<!doctype rss SYSTEM "file:///etc/passwd"><rss/>',
+      '<rss><!ENTITY lol "lol"></rss>',
+    ]) {
+      assert.throws(() => assertNoDtd(xml), /refused/);
+    }
+  });
+
+  test('accepts the words inside CDATA and comments', () => {
+    assertNoDtd('<rss><!-- <!DOCTYPE x> --><description><![CDATA[<!DOCTYPE html><p>ok</p>]]></description></rss>');
+  });
+});
+
+describe('toFtsQuery', () => {
+  const cases: Array<[string, string | null]> = [
+    ['elimu bure', '"elimu" "bure"'],
+    ['AND OR NOT', '"OR" "NOT"'],
+    ['bei ya mafuta', '"bei" "mafuta"'],
+    ['Ya', '"Ya"'],
+    ['the AND', '"the" "AND"'],
+    ['"unbalanced', '"""unbalanced"'],
+    ['x* -b (c) NEAR(d e)', '"x*" "-b" "(c)" "NEAR(d" "e)"'],
+    ['title:kenya', '"title:kenya"'],
+    ['* - ( ) "', null],
+  ];
+  for (const [text, expected] of cases) {
+    test(JSON.stringify(text), () => assert.equal(toFtsQuery(text), expected));
+  }
+});
