@@ -1,0 +1,51 @@
+import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { SavedView as SavedViewType } from './saved/SavedView';
+import type { SearchSheetHost as SearchSheetHostType } from './search/SearchSheetHost';
+
+// The saved tab and the search sheet are not part of the first drawing, so on the web they arrive
+// in chunks of their own: the first view downloads only what it shows.
+const loadSaved = () => import('./saved/SavedView');
+const loadSheet = () => import('./search/SearchSheetHost');
+
+const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
+const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
+
+// Once the reader has the first articles and the line is idle, fetch both, so a later tap does
+// not wait for a round trip on a slow link.
+const PREFETCH_AFTER_MS = 4000;
+let prefetched = false;
+function prefetchSoon(): void {
+  if (prefetched || typeof window === 'undefined') return;
+  prefetched = true;
+  window.setTimeout(() => {
+    const go = () => void Promise.all([loadSaved(), loadSheet()]).catch(() => undefined);
+    const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
+    if (idle) idle(go);
+    else go();
+  }, PREFETCH_AFTER_MS);
+}
+
+export function SavedView(props: ComponentProps<typeof SavedViewType>) {
+  return (
+    <Suspense fallback={<View style={styles.fill} />}>
+      <LazySaved {...props} />
+    </Suspense>
+  );
+}
+
+export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType>) {
+  const [needed, setNeeded] = useState(false);
+  if (props.request && !needed) setNeeded(true);
+  useEffect(prefetchSoon, []);
+  if (!needed) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazySheet {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
