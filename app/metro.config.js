@@ -8,4 +8,9 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: false },
 });
 
+// The news service address is inlined into the bundle at build time; Metro's transform cache does not
+// see environment changes, so the address is part of its key (otherwise a build for another address
+// could ship the previous one).
+config.cacheVersion = `news-api:${process.env.EXPO_PUBLIC_NEWS_API_URL ?? ''}`;
+
 module.exports = config;

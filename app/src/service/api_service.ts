@@ -133,6 +133,10 @@ export class ApiService {
         response = await this.fetchFn(current, {
           method: 'GET',
           redirect: followHere ? 'manual' : 'follow',
+          // A browser would answer a repeated call from its HTTP cache for as long as the service's
+          // max-age allows; every call must reach the service (a 304 still saves the body).
+          // Elsewhere this is not set: React Native's fetch turns it into an extra query parameter.
+          ...(followHere ? {} : { cache: 'no-cache' as const }),
           signal,
         });
       } catch (error) {

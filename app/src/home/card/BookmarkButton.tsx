@@ -43,6 +43,8 @@ function BookmarkButtonView({ saved, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={saved ? UNSAVE_LABEL : SAVE_LABEL}
       accessibilityState={{ selected: saved, checked: saved }}
+      // react-native-web drops accessibilityState; browsers read the toggle state from aria-pressed.
+      aria-pressed={saved}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: colors.primaryContainer }]}

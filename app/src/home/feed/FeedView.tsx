@@ -98,8 +98,8 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       onScroll={onScroll}
       scrollEventThrottle={32}
       initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      maxToRenderPerBatch={2}
+      windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       refreshControl={
         Platform.OS === 'web' ? undefined : (
