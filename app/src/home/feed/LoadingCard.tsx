@@ -1,12 +1,15 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { tokens } from '../../theme/theme';
 
+// React Native's own spinner: native on Android and iOS, a CSS animation on the web, so four of them
+// cost no JavaScript per frame while the page is still busy starting up.
 function LoadingCardView() {
+  const { colors } = useTheme();
   return (
     <View style={styles.card} testID="loading-card" accessibilityLabel="Inapakia" accessibilityRole="progressbar">
-      <ActivityIndicator size={24} />
+      <ActivityIndicator size="small" color={colors.primary} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { useId, type Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';
 
@@ -22,20 +22,10 @@ type Props = {
 
 /** Branded top of the feed: wordmark, search button, headline and strap line. */
 export function HeaderBlock({ query, onSearch, searchButtonRef }: Props) {
-  // A gradient is looked up by id in the page on the web, so each header needs an id of its own.
-  const gradientId = `header-gradient-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <View style={styles.shadow} testID="header-block">
       <View style={styles.panel}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" accessible={false} pointerEvents="none">
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={tokens.headerGradientStart} />
-              <Stop offset="1" stopColor={tokens.headerGradientEnd} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
+        <DiagonalGradient from={tokens.headerGradientStart} to={tokens.headerGradientEnd} />
         <View style={styles.row}>
           <Text style={[styles.wordmark, font('Libre_Franklin', '800')]}>{WORDMARK}</Text>
           <Tooltip title={SEARCH_LABEL}>
