@@ -64,7 +64,8 @@ function files(dir) {
 }
 const precache = files(outDir)
   .map((p) => '/' + relative(outDir, p).split('\\').join('/'))
-  .filter((p) => !p.endsWith('.ttf') && p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map'))
+  // Large install icons are fetched by the browser only when the app is installed.
+  .filter((p) => !p.endsWith('.ttf') && !p.endsWith('-512.png') && p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map'))
   .sort();
 const version = createHash('sha256');
 for (const p of precache) version.update(p).update(readFileSync(join(outDir, p)));

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NewsHomePage } from './home/NewsHomePage';
 import { useAppFonts } from './theme/native_fonts';

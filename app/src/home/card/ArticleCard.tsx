@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';

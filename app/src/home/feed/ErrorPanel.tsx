@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
 

@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import type { ArticleList } from '../home_state';
 import { EntranceAnimation } from './EntranceAnimation';

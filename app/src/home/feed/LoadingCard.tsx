@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../../theme/paper';
 import { tokens } from '../../theme/theme';
 
 // React Native's own spinner: native on Android and iOS, a CSS animation on the web, so four of them

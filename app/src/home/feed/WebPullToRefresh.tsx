@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 
 export const PULL_TRIGGER = 72;

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Menu, useTheme } from 'react-native-paper';
+import { Menu, useTheme } from '../../theme/paper';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';

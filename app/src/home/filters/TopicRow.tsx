@@ -1,6 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, useTheme } from 'react-native-paper';
+import { Chip, useTheme } from '../../theme/paper';
 import { tokens } from '../../theme/theme';
 
 type Props = {

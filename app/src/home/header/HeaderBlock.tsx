@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from '../../theme/paper';
 import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';

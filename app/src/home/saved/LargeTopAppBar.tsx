@@ -1,5 +1,5 @@
 import { Animated, StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../../theme/paper';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';
 import {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from '../../theme/paper';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
