@@ -225,6 +225,18 @@ describe('card', () => {
   });
 });
 
+describe('type', () => {
+  it('draws text that names no family in Libre Franklin, and titles in Crimson Text', async () => {
+    const { api } = setup();
+    api.answer(0, [article(0)]);
+    await flush();
+    const family = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style as TextStyle).fontFamily;
+    expect(family('Muhtasari wa habari 0.')).toBe('Libre_Franklin');
+    expect(family('saa 2 zilizopita')).toBe('Libre_Franklin');
+    expect(family('Habari 0')).toBe('Crimson_Text');
+  });
+});
+
 describe('tabs', () => {
   it('switches tabs without a request, and comes back to the finished result', async () => {
     const { api } = setup();

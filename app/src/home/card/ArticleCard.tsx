@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../theme/Text';
 import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../theme/Text';
 import { Button, useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';

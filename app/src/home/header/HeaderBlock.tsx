@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../theme/Text';
 import { IconButton, Tooltip } from '../../theme/paper';
 import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';

@@ -9,7 +9,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -18,6 +17,7 @@ import { Button, useTheme } from '../../theme/paper';
 import { TextInput } from '../../theme/paper_text_input';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font } from '../../theme/fonts';
+import { Text } from '../../theme/Text';
 import { tokens } from '../../theme/theme';
 import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
