@@ -4,7 +4,7 @@ import { useNativeDriver } from '../theme/motion';
 
 export const TAB_FADE_MS = 320;
 
-type Layer = { key: string; element: ReactElement };
+type Layer = { id: string; key: string; element: ReactElement };
 
 /**
  * Cross-fades between views of different identity: the old one fades out while the new one fades
@@ -13,7 +13,7 @@ type Layer = { key: string; element: ReactElement };
 export function TabSwitcher({ id, children }: { id: string; children: ReactElement }) {
   const [leaving, setLeaving] = useState<Layer | null>(null);
   const [shown, setShown] = useState({ id, serial: 0 });
-  const last = useRef<Layer>({ key: `${id}-0`, element: children });
+  const last = useRef<Layer>({ id, key: `${id}-0`, element: children });
   const progress = useRef(new Animated.Value(1)).current;
 
   if (shown.id !== id) {
@@ -23,7 +23,7 @@ export function TabSwitcher({ id, children }: { id: string; children: ReactEleme
     setShown({ id, serial: shown.serial + 1 });
   }
   const key = `${id}-${shown.id !== id ? shown.serial + 1 : shown.serial}`;
-  last.current = { key, element: children };
+  last.current = { id, key, element: children };
 
   useEffect(() => {
     if (!leaving) return;
@@ -46,6 +46,7 @@ export function TabSwitcher({ id, children }: { id: string; children: ReactEleme
       {leaving ? (
         <Animated.View
           key={leaving.key}
+          testID={leaving.id}
           style={[styles.layer, { opacity: fadeOut }]}
           pointerEvents="none"
           importantForAccessibility="no-hide-descendants"
@@ -54,7 +55,7 @@ export function TabSwitcher({ id, children }: { id: string; children: ReactEleme
           {leaving.element}
         </Animated.View>
       ) : null}
-      <Animated.View key={key} style={[styles.layer, { opacity: leaving ? progress : 1 }]}>
+      <Animated.View key={key} testID={id} style={[styles.layer, { opacity: leaving ? progress : 1 }]}>
         {children}
       </Animated.View>
     </View>
