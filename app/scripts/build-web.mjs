@@ -20,7 +20,9 @@ try {
 }
 console.log(`build:web: news service ${base}`);
 
-const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+if (process.argv.includes('--clear')) exportArgs.push('--clear');
+const run = spawnSync('npx', exportArgs, {
   cwd: appDir,
   stdio: 'inherit',
   env: {

@@ -87,10 +87,12 @@ function bundleNames(dir) {
     : [];
 }
 
+// The app's own production build (tree-shaken, with manifest and service worker), so the tests see
+// what readers get.
 function exportWeb(baseUrl, clearCache) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', siteDir];
+  const args = ['--import', 'tsx', join(appDir, 'scripts', 'build-web.mjs'), '--out', siteDir];
   if (clearCache) args.push('--clear');
-  const run = spawnSync('npx', args, {
+  const run = spawnSync(process.execPath, args, {
     cwd: appDir,
     encoding: 'utf8',
     env: {

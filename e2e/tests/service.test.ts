@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+import { card, cardTitles, searchButton } from '../fixtures/app.ts';
+import { expect, test, type LiveNews } from '../fixtures/service.ts';
+
+const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+const PLACEHOLDER = 'Andika mada, nchi au jina…';
+const FAILED = 'Imeshindikana kupata habari.';
+const EMPTY = 'Hakuna habari zilizopatikana.';
+const TANZANIAN_SOURCES = ['Mwananchi (sample)', 'The Citizen (sample)'];
+const KENYAN_SOURCES = ['The Standard (sample)', 'Taifa Leo (sample)'];
+
+/**
+ * The cards on screen are the service's answer, in its order. The list draws its rows in batches,
+ * so what is on screen at a given moment is a leading part of the answer, never anything else.
+ */
+async function expectCardsFrom(page: Page, titles: string[], atLeast = 1): Promise<string[]> {
+  let shown: string[] = [];
+  await expect
+    .poll(async () => {
+      shown = await cardTitles(page);
+      return shown.length >= atLeast && shown.every((title, i) => title === titles[i]);
+    })
+    .toBe(true);
+  return shown;
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await searchButton(page).tap();
+  const sheet = page.getByRole('dialog', { name: 'Tafuta habari', exact: true });
+  await sheet.getByPlaceholder(PLACEHOLDER).fill(text);
+  await sheet.getByRole('button', { name: 'Tafuta', exact: true }).tap();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** The app's first screen, served by the service with its sample news on it. */
+async function openApp(page: Page, liveNews: LiveNews): Promise<void> {
+  await page.goto(`${liveNews.origin}/`);
+  await expect(page.getByRole('link').first()).toBeVisible();
+}
+
+test.describe('against the real news service', () => {
+  test('the first view is the Tanzanian top stories the service holds, the newest featured', async ({
+    page,
+    liveNews,
+  }) => {
+    const answer = await liveNews.get(START);
+    expect(answer.status).toBe(200);
+    expect(answer.articles.length).toBeGreaterThan(1);
+
+    await openApp(page, liveNews);
+    const shown = await expectCardsFrom(
+      page,
+      answer.articles.map((a) => a.title),
+      2,
+    );
+    expect(liveNews.forwarded).toEqual([START]);
+
+    for (const [i, title] of shown.entries()) {
+      const { source, country } = answer.articles[i]!;
+      expect(country).toBe('tanzania');
+      expect(TANZANIAN_SOURCES).toContain(source);
+      await expect(card(page, title)).toContainText(source);
+    }
+    const [featured, next] = await Promise.all(
+      shown.slice(0, 2).map((title) =>
+        card(page, title)
+          .getByText(title, { exact: true })
+          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+      ),
+    );
+    expect(featured).toBeGreaterThan(next!);
+  });
+
+  test('Kenya and then Business show the Kenyan business news of the sample feeds', async ({ page, liveNews }) => {
+    const kenyanBusiness = '/api/v1/articles?country=kenya&topic=Business&limit=50';
+    const answer = await liveNews.get(kenyanBusiness);
+    expect(answer.articles.map((a) => a.title)).toContain("Wakulima wa parachichi wapata soko jipya ng'ambo");
+
+    await openApp(page, liveNews);
+    await page.getByLabel('Eneo lako').tap();
+    await page.getByRole('menuitem', { name: 'Kenya', exact: true }).tap();
+    await expect(page.getByLabel('Eneo lako')).toContainText('Kenya');
+    await page.getByRole('button', { name: 'Business', exact: true }).tap();
+
+    // The sample feeds hold only a few business stories per country: all of them fit on screen.
+    await expectCardsFrom(
+      page,
+      answer.articles.map((a) => a.title),
+      answer.articles.length,
+    );
+    for (const cardLink of await page.getByRole('link').all()) await expect(cardLink).toContainText('BUSINESS');
+    for (const { title, source, country } of answer.articles) {
+      expect(country).toBe('kenya');
+      expect(KENYAN_SOURCES).toContain(source);
+      await expect(card(page, title)).toContainText(source);
+    }
+    await expect(card(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('Taifa Leo (sample)');
+    expect(liveNews.forwarded).toEqual([
+      START,
+      '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50',
+      kenyanBusiness,
+    ]);
+  });
+
+  test('a search for a word of the sample news finds it in every country it appears in', async ({ page, liveNews }) => {
+    const answer = await liveNews.get('/api/v1/search?q=farmers&limit=50');
+    // The sample feeds tell of farmers in more than one country.
+    expect(new Set(answer.articles.map((a) => a.country)).size).toBeGreaterThan(1);
+
+    await openApp(page, liveNews);
+    await search(page, 'farmers');
+    await expect(page.getByText('Matokeo ya “farmers”', { exact: true })).toBeVisible();
+    const shown = await expectCardsFrom(
+      page,
+      answer.articles.map((a) => a.title),
+    );
+    for (const title of shown) await expect(card(page, title)).toContainText(/farmers/i);
+    expect(liveNews.forwarded).toEqual([START, '/api/v1/search?q=farmers&limit=50']);
+  });
+
+  // Texts that are operators or broken syntax in the store's full-text query language.
+  for (const text of ['"elimu AND (', 'NEAR(maji', '-maji', '*']) {
+    test(`a search for ${text} shows what the service found, or that it found nothing, not a failure`, async ({
+      page,
+      liveNews,
+    }) => {
+      await openApp(page, liveNews);
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/search');
+      await search(page, text);
+      expect((await answered).status()).toBe(200);
+
+      const sent = liveNews.forwarded.at(-1)!;
+      expect(new URLSearchParams(sent.slice(sent.indexOf('?'))).get('q')).toBe(text);
+      const answer = await liveNews.get(sent);
+      expect(answer.status).toBe(200);
+
+      await expect(page.getByText(`Matokeo ya “${text}”`, { exact: true })).toBeVisible();
+      if (answer.articles.length > 0) {
+        await expectCardsFrom(
+          page,
+          answer.articles.map((a) => a.title),
+        );
+      } else {
+        await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();
+      }
+      await expect(page.getByText(FAILED, { exact: true })).toHaveCount(0);
+    });
+  }
+});
