@@ -12,6 +12,7 @@ import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import type { ArticleList } from '../home_state';
 import { EntranceAnimation } from './EntranceAnimation';
+import { lazyListProps } from '../lazy_list';
 import { ErrorPanel } from './ErrorPanel';
 import { resultArea } from './feed_model';
 import { _LoadingCard } from './LoadingCard';
@@ -93,14 +94,9 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       renderItem={renderItem}
       ListHeaderComponent={header}
       contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      overScrollMode="always"
+      {...lazyListProps}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      initialNumToRender={4}
-      maxToRenderPerBatch={2}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
       refreshControl={
         Platform.OS === 'web' ? undefined : (
           <RefreshControl refreshing={false} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />

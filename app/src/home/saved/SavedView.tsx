@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useRef, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Animated, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Article } from '../../model/article';
 import { useNativeDriver } from '../../theme/motion';
 import { tokens } from '../../theme/theme';
 import { ExpandedTitle, PinnedTitleRow } from './LargeTopAppBar';
 import { SavedEmpty } from './SavedEmpty';
+import { lazyListProps } from '../lazy_list';
 
 export const SAVED_TITLE = 'Zilizohifadhiwa';
 
@@ -37,14 +38,9 @@ export function SavedView({ items, renderCard, extraData }: SavedViewProps) {
         ListHeaderComponent={<ExpandedTitle title={SAVED_TITLE} scrollY={scrollY} />}
         ListEmptyComponent={SavedEmpty}
         contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        overScrollMode="always"
+        {...lazyListProps}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={7}
-        removeClippedSubviews={Platform.OS === 'android'}
         testID="saved-list"
       />
     </View>
