@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /**
- * How the app's card lists build and scroll: always draggable, even when short; a few cards at
+ * How the app's card lists build and scroll: always draggable, even when short; four rows at
  * first, then two per batch, so a batch fits in a frame on a slow phone.
  */
 export const lazyListProps = {

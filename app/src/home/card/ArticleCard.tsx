@@ -1,13 +1,15 @@
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
-import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
-import { tokens } from '../../theme/theme';
+import { tokens, zivaroTheme } from '../../theme/theme';
 import { BookmarkButton } from './BookmarkButton';
-import { cardLook } from './card_style';
+import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
+
+const { colors } = zivaroTheme;
+const ripple = { color: colors.primaryContainer };
 
 type Props = {
   article: Article;
@@ -22,50 +24,50 @@ type Props = {
  * in the tree (not inside it), so its presses never open the story and screen readers reach both.
  */
 export function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved }: Props) {
-  const { colors } = useTheme();
   const look = cardLook(featured);
+  const v = featured ? featuredStyles : ordinaryStyles;
   const open = useCallback(() => onOpen(article), [onOpen, article]);
   const toggle = useCallback(() => onToggleSaved(article, saved), [onToggleSaved, article, saved]);
   return (
-    <View style={[styles.card, { borderColor: look.borderColor }]} testID={featured ? 'card-featured' : 'card'}>
+    <View style={[styles.card, v.border]} testID={featured ? 'card-featured' : 'card'}>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={article.title}
         accessibilityHint={article.source}
         onPress={open}
-        android_ripple={{ color: colors.primaryContainer }}
-        style={({ pressed }) => [{ padding: look.padding }, pressed && Platform.OS !== 'android' && styles.pressed]}
+        android_ripple={ripple}
+        style={({ pressed }) => [v.padding, pressed && Platform.OS !== 'android' && styles.pressed]}
         testID="card-open"
       >
         <View style={styles.topRow}>
-          <View style={[styles.pill, { backgroundColor: colors.primaryContainer }]}>
-            <Text style={[styles.pillText, { color: colors.primary }, font('Libre_Franklin', '800')]}>
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>
               {article.topic.toUpperCase()}
             </Text>
           </View>
-          <Text style={[styles.published, { color: colors.onSurfaceVariant }]} numberOfLines={1}>
+          <Text style={styles.published} numberOfLines={1}>
             {article.published}
           </Text>
         </View>
         <Text
-          style={[styles.title, { fontSize: look.titleSize, lineHeight: look.titleSize * 1.18, color: colors.onSurface }, font('Crimson_Text', '700')]}
+          style={[styles.title, v.title]}
         >
           {article.title}
         </Text>
         {article.summary !== '' ? (
-          <Text numberOfLines={look.summaryLines} style={[styles.summary, { color: colors.onSurfaceVariant }]}>
+          <Text numberOfLines={look.summaryLines} style={styles.summary}>
             {article.summary}
           </Text>
         ) : null}
         <View style={styles.bottomRow}>
-          <Text numberOfLines={1} style={[styles.source, { color: colors.onSurface }, font('Libre_Franklin', '700')]}>
+          <Text numberOfLines={1} style={styles.source}>
             {article.source}
           </Text>
           <View style={styles.bookmarkSlot} />
           <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
         </View>
       </Pressable>
-      <View style={[styles.bookmark, { right: look.padding + 20 + 4, bottom: look.padding - 10 }]}>
+      <View style={[styles.bookmark, v.bookmark]}>
         <BookmarkButton saved={saved} onPress={toggle} />
       </View>
     </View>
@@ -85,13 +87,19 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: tokens.space.s, marginBottom: tokens.space.m },
-  pill: { borderRadius: tokens.radius.pill, paddingHorizontal: 10, paddingVertical: 4, flexShrink: 1 },
-  pillText: { fontSize: 11, letterSpacing: 0.8 },
-  published: { marginLeft: 'auto', fontSize: 12, flexShrink: 0 },
-  title: { marginBottom: tokens.space.s },
-  summary: { fontSize: 15, lineHeight: 22, marginBottom: tokens.space.s },
+  pill: {
+    borderRadius: tokens.radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    flexShrink: 1,
+    backgroundColor: colors.primaryContainer,
+  },
+  pillText: { fontSize: 11, letterSpacing: 0.8, color: colors.primary, ...font('Libre_Franklin', '800') },
+  published: { marginLeft: 'auto', fontSize: 12, flexShrink: 0, color: colors.onSurfaceVariant },
+  title: { marginBottom: tokens.space.s, color: colors.onSurface, ...font('Crimson_Text', '700') },
+  summary: { fontSize: 15, lineHeight: 22, marginBottom: tokens.space.s, color: colors.onSurfaceVariant },
   bottomRow: { flexDirection: 'row', alignItems: 'center', minHeight: 20, marginTop: tokens.space.xs },
-  source: { flex: 1, fontSize: 13 },
+  source: { flex: 1, fontSize: 13, color: colors.onSurface, ...font('Libre_Franklin', '700') },
   bookmarkSlot: { width: 44 },
   bookmark: { position: 'absolute' },
 });

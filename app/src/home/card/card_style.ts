@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { tokens } from '../../theme/theme';
 
 /** The only four points in which a featured card differs from an ordinary one. */
@@ -6,3 +7,18 @@ export function cardLook(featured: boolean) {
     ? { borderColor: tokens.featuredBorder, padding: 22, titleSize: 27, summaryLines: 4 }
     : { borderColor: tokens.ordinaryBorder, padding: 18, titleSize: 22, summaryLines: 3 };
 }
+
+function variant(featured: boolean) {
+  const look = cardLook(featured);
+  return StyleSheet.create({
+    border: { borderColor: look.borderColor },
+    padding: { padding: look.padding },
+    title: { fontSize: look.titleSize, lineHeight: Math.round(look.titleSize * 1.18) },
+    // The bookmark button stands over the bottom row, beside the arrow icon (20 wide + gap).
+    bookmark: { right: look.padding + 24, bottom: look.padding - 10 },
+  });
+}
+
+// Made once: the theme never changes, so no card builds style objects while the feed renders.
+export const featuredStyles = variant(true);
+export const ordinaryStyles = variant(false);
