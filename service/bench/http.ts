@@ -151,8 +151,9 @@ function corpus(count: number, now: number): NewArticle[] {
 /** Child process: serve the API, or the bare server with the given bytes, and report the port. */
 async function serve(kind: string, arg: string): Promise<void> {
   let server: Server;
-  if (kind === 'service') {
-    const app = await buildApp({ store: SqliteStore.open(arg) });
+  if (kind === 'service' || kind === 'service-uncached') {
+    // The uncached one shows what a search costs the store when no reader asked it before.
+    const app = await buildApp({ store: SqliteStore.open(arg), cachedSearches: kind === 'service' ? undefined : 0 });
     await app.listen({ host: '127.0.0.1', port: 0 });
     server = app.server;
   } else {
@@ -180,7 +181,7 @@ async function serve(kind: string, arg: string): Promise<void> {
   process.send?.({ port: (server.address() as AddressInfo).port });
 }
 
-function start(kind: 'service' | 'bare', arg: string): Promise<{ child: ChildProcess; base: string }> {
+function start(kind: 'service' | 'service-uncached' | 'bare', arg: string): Promise<{ child: ChildProcess; base: string }> {
   const child = fork(fileURLToPath(import.meta.url), ['serve', kind, arg], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (message) =>
@@ -236,6 +237,8 @@ async function main(): Promise<void> {
 
     const service = await start('service', dbPath);
     children.push(service.child);
+    const uncached = await start('service-uncached', dbPath);
+    children.push(uncached.child);
     const searchPaths = SEARCHES.map(
       (q) => `/api/v1/search?q=${encodeURIComponent(q).replaceAll('%20', '+')}&limit=50`,
     );
@@ -264,21 +267,25 @@ async function main(): Promise<void> {
       await load(`search, ${SEARCHES.length} queries (service)`, service.base, searchPaths),
       await load('search (bare)', bare.base, searchPaths),
     ]);
+    rows.push([
+      await load(`search, no answer cache (service)`, uncached.base, searchPaths),
+      await load('search (bare)', bare.base, searchPaths),
+    ]);
     // One reader at a time: the latency of a search itself, without queueing behind others.
     rows.push([
-      await load('search, 1 connection (service)', service.base, searchPaths, 1),
+      await load('search, 1 conn, no cache (service)', uncached.base, searchPaths, 1),
       await load('search, 1 connection (bare)', bare.base, searchPaths, 1),
     ]);
 
     const cell = (text: string, width: number) => text.padEnd(width);
     console.log(
-      cell('run', 34) + cell('req/s', 10) + cell('p50 ms', 8) + cell('p99 ms', 8) + cell('failed', 8) + 'vs bare',
+      cell('run', 38) + cell('req/s', 10) + cell('p50 ms', 8) + cell('p99 ms', 8) + cell('failed', 8) + 'vs bare',
     );
     for (const [mine, theirs] of rows) {
       for (const row of [mine, theirs]) {
         const ratio = row === mine ? `${((mine.rps / theirs.rps) * 100).toFixed(0)}%` : '';
         console.log(
-          cell(row.name, 34) +
+          cell(row.name, 38) +
             cell(row.rps.toFixed(0), 10) +
             cell(String(row.p50), 8) +
             cell(String(row.p99), 8) +

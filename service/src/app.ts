@@ -13,6 +13,8 @@ export interface AppOptions {
   /** The web app's build folder, served at `/`; left out or missing means API only. */
   siteDir?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** How many search answers are kept in memory; 0 sends every search to the store. */
+  cachedSearches?: number;
 }
 
 const COMPRESSIBLE = /^text\/|\/(?:json|javascript|xml|wasm)\b|\+(?:json|xml)\b/;
@@ -44,7 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const site = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
   if (site) await registerSite(app, site);
-  registerRoutes(app, { store: options.store, clock });
+  registerRoutes(app, { store: options.store, clock, cachedSearches: options.cachedSearches });
 
   app.setNotFoundHandler((request, reply) => {
     if (site && wantsAppShell(request)) return sendAppShell(reply);

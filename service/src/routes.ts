@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { buildAnswer, ListAnswers, sendAnswer, type Serialize } from './http/answers.ts';
+import { AnswerCache, CACHED_LISTS, CACHED_SEARCHES, listKey, sendAnswer, type Serialize } from './http/answers.ts';
 import { ArticleListBody, ArticlesQuery, ErrorBody, HealthBody, SearchQuery } from './schemas.ts';
 import type { NewsStore } from './store/types.ts';
 
 export interface RouteDeps {
   store: NewsStore;
   clock: () => number;
+  cachedSearches?: number | undefined;
 }
 
 /** Routes marked this way answer with a validator and honour If-None-Match. */
@@ -18,9 +19,10 @@ const serializerOf =
     String(reply.serialize(payload));
 
 /** Every route of the service. */
-export function registerRoutes(fastify: FastifyInstance, { store, clock }: RouteDeps): void {
+export function registerRoutes(fastify: FastifyInstance, { store, clock, cachedSearches }: RouteDeps): void {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const lists = new ListAnswers(store, clock);
+  const lists = new AnswerCache(store, clock, CACHED_LISTS);
+  const searches = new AnswerCache(store, clock, cachedSearches ?? CACHED_SEARCHES);
 
   app.get(
     '/api/v1/articles',
@@ -28,7 +30,11 @@ export function registerRoutes(fastify: FastifyInstance, { store, clock }: Route
       schema: { querystring: ArticlesQuery, response: { 200: ArticleListBody, '4xx': ErrorBody } },
       config: CONDITIONAL,
     },
-    async (request, reply) => sendAnswer(request, reply, await lists.get(request.query, serializerOf(reply))),
+    async (request, reply) => {
+      const query = request.query;
+      const answer = await lists.get(listKey(query), () => store.listArticles(query), serializerOf(reply));
+      return sendAnswer(request, reply, answer);
+    },
   );
 
   app.get(
@@ -39,8 +45,9 @@ export function registerRoutes(fastify: FastifyInstance, { store, clock }: Route
     },
     async (request, reply) => {
       const { q, limit } = request.query;
-      const articles = await store.searchArticles({ text: q, limit });
-      return sendAnswer(request, reply, buildAnswer(articles, clock(), serializerOf(reply)));
+      const key = `${limit}|${q.trim()}`;
+      const answer = await searches.get(key, () => store.searchArticles({ text: q, limit }), serializerOf(reply));
+      return sendAnswer(request, reply, answer);
     },
   );
 

@@ -222,6 +222,18 @@ describe('HTTP caching and compression', () => {
     assert.notEqual(changed.headers.etag, etag);
   });
 
+  test('a repeated search is answered from memory until the store changes', async (t) => {
+    const { app, store } = await appWith(t, [article({ title: 'Mvua kubwa Mombasa' })]);
+    const titles = async () =>
+      (JSON.parse((await app.inject({ url: '/api/v1/search?q=mvua' })).body) as { data: Array<{ title: string }> }).data.map(
+        (a) => a.title,
+      );
+    assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
+    assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
+    await store.commit({ articles: [article({ title: 'Mvua yaleta mafuriko Kisumu' })], feedStates: [] });
+    assert.deepEqual((await titles()).toSorted(), ['Mvua kubwa Mombasa', 'Mvua yaleta mafuriko Kisumu']);
+  });
+
   test('gzip and brotli carry the same JSON, each with its own tag that revalidates', async (t) => {
     const { app } = await appWith(
       t,

@@ -13,8 +13,6 @@ export interface Answer {
 export type Serialize = (payload: ArticleList) => string;
 
 export const CACHE_CONTROL = 'public, max-age=60';
-/** The app asks for 30 lists at limit 50; odd limits from other clients must not pile up. */
-const MAX_CACHED_LISTS = 256;
 
 export function buildAnswer(articles: readonly StoredArticle[], now: number, serialize: Serialize): Answer {
   const json = serialize({ data: articles.map((a) => toWire(a, now)) });
@@ -22,25 +20,28 @@ export function buildAnswer(articles: readonly StoredArticle[], now: number, ser
 }
 
 /**
- * Article lists are few (country × topic × limit) and asked for constantly, so their
- * finished bytes are kept until the store changes or the minute turns, which is as
- * often as the "dakika 5 zilizopita" labels can change. Searches are a long tail and
- * always go to the store.
+ * Finished answers kept as bytes until the store changes or the minute turns, which is as
+ * often as the "dakika 5 zilizopita" labels can change. Lists are few (country × topic ×
+ * limit) and asked for constantly; searches cluster on the day's news, so the popular
+ * ones are asked for again and again while the long tail is evicted, oldest first.
  */
-export class ListAnswers {
+export class AnswerCache {
   readonly #store: NewsStore;
   readonly #clock: () => number;
+  readonly #capacity: number;
   readonly #entries = new Map<string, Answer>();
   #revision = '';
   #minute = -1;
 
-  constructor(store: NewsStore, clock: () => number) {
+  constructor(store: NewsStore, clock: () => number, capacity: number) {
     this.#store = store;
     this.#clock = clock;
+    this.#capacity = capacity;
   }
 
-  async get(query: ListQuery, serialize: Serialize): Promise<Answer> {
+  async get(key: string, load: () => Promise<readonly StoredArticle[]>, serialize: Serialize): Promise<Answer> {
     const now = this.#clock();
+    if (this.#capacity === 0) return buildAnswer(await load(), now, serialize);
     const minute = Math.floor(now / 60_000);
     const revision = await this.#store.revision();
     if (revision !== this.#revision || minute !== this.#minute) {
@@ -48,15 +49,25 @@ export class ListAnswers {
       this.#revision = revision;
       this.#minute = minute;
     }
-    const key = `${query.country}|${query.topic}|${query.limit}`;
     let answer = this.#entries.get(key);
-    if (!answer) {
-      answer = buildAnswer(await this.#store.listArticles(query), now, serialize);
-      if (this.#entries.size >= MAX_CACHED_LISTS) this.#entries.delete(this.#entries.keys().next().value ?? '');
-      this.#entries.set(key, answer);
+    if (answer) {
+      // Most recently used last, so eviction takes the least recently used.
+      this.#entries.delete(key);
+    } else {
+      answer = buildAnswer(await load(), now, serialize);
+      if (this.#entries.size >= this.#capacity) this.#entries.delete(this.#entries.keys().next().value ?? '');
     }
+    this.#entries.set(key, answer);
     return answer;
   }
+}
+
+/** The app asks for 30 lists at limit 50; odd limits from other clients must not pile up. */
+export const CACHED_LISTS = 256;
+export const CACHED_SEARCHES = 1024;
+
+export function listKey(query: ListQuery): string {
+  return `${query.country}|${query.topic}|${query.limit}`;
 }
 
 /** Sends the JSON bytes, or a 304 when the client already holds them. */
