@@ -18,7 +18,8 @@ function sourceFingerprint() {
   const walk = (p) => {
     const s = statSync(p);
     if (s.isDirectory()) {
-      for (const name of readdirSync(p).sort()) if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) walk(join(p, name));
+      for (const name of readdirSync(p).sort())
+        if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) walk(join(p, name));
     } else {
       hash.update(p).update(String(s.size)).update(String(s.mtimeMs));
     }
@@ -32,7 +33,8 @@ function sourceFingerprint() {
 
 const stampFile = join(dist, '.source-fingerprint');
 const fingerprint = sourceFingerprint();
-const built = existsSync(join(dist, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint;
+const built =
+  existsSync(join(dist, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint;
 if (!built) {
   console.log('start: building the web app…');
   const build = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {

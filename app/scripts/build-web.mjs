@@ -67,7 +67,10 @@ function files(dir) {
 const precache = files(outDir)
   .map((p) => '/' + relative(outDir, p).split('\\').join('/'))
   // Large install icons are fetched by the browser only when the app is installed.
-  .filter((p) => !p.endsWith('.ttf') && !p.endsWith('-512.png') && p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map'))
+  .filter(
+    (p) =>
+      !p.endsWith('.ttf') && !p.endsWith('-512.png') && p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map'),
+  )
   .sort();
 const version = createHash('sha256');
 for (const p of precache) version.update(p).update(readFileSync(join(outDir, p)));

@@ -21,7 +21,10 @@ test.describe('web build budget', () => {
     const html = readFileSync(join(siteDir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');
     expect(scripts.length).toBeGreaterThan(0);
-    const gzipped = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(siteDir, src)), { level: 9 }).length, 0);
+    const gzipped = scripts.reduce(
+      (sum, src) => sum + gzipSync(readFileSync(join(siteDir, src)), { level: 9 }).length,
+      0,
+    );
     console.log(`initial JavaScript: ${(gzipped / 1000).toFixed(1)} kB gzipped`);
     expect(gzipped).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
   });

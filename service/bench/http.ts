@@ -181,7 +181,10 @@ async function serve(kind: string, arg: string): Promise<void> {
   process.send?.({ port: (server.address() as AddressInfo).port });
 }
 
-function start(kind: 'service' | 'service-uncached' | 'bare', arg: string): Promise<{ child: ChildProcess; base: string }> {
+function start(
+  kind: 'service' | 'service-uncached' | 'bare',
+  arg: string,
+): Promise<{ child: ChildProcess; base: string }> {
   const child = fork(fileURLToPath(import.meta.url), ['serve', kind, arg], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (message) =>

@@ -225,9 +225,9 @@ describe('HTTP caching and compression', () => {
   test('a repeated search is answered from memory until the store changes', async (t) => {
     const { app, store } = await appWith(t, [article({ title: 'Mvua kubwa Mombasa' })]);
     const titles = async () =>
-      (JSON.parse((await app.inject({ url: '/api/v1/search?q=mvua' })).body) as { data: Array<{ title: string }> }).data.map(
-        (a) => a.title,
-      );
+      (
+        JSON.parse((await app.inject({ url: '/api/v1/search?q=mvua' })).body) as { data: Array<{ title: string }> }
+      ).data.map((a) => a.title);
     assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
     assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
     await store.commit({ articles: [article({ title: 'Mvua yaleta mafuriko Kisumu' })], feedStates: [] });

@@ -46,7 +46,11 @@ export function NavigationBar({ selected, onSelect }: { selected: number; onSele
             </View>
             <Text
               numberOfLines={1}
-              style={[styles.label, { color: isSelected ? colors.onSurface : colors.onSurfaceVariant }, font('Libre_Franklin', isSelected ? '700' : '500')]}
+              style={[
+                styles.label,
+                { color: isSelected ? colors.onSurface : colors.onSurfaceVariant },
+                font('Libre_Franklin', isSelected ? '700' : '500'),
+              ]}
             >
               {d.label}
             </Text>

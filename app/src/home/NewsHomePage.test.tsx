@@ -33,13 +33,14 @@ async function showAllRows() {
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
   fireEvent(list, 'contentSizeChange', size.width, size.height);
   for (let round = 0; round < 10; round++) {
-    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: size, layoutMeasurement: size } });
+    fireEvent.scroll(list, {
+      nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: size, layoutMeasurement: size },
+    });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 60));
     });
   }
 }
-
 
 describe('feed', () => {
   it('makes exactly one request at start and shows four placeholders', () => {
@@ -118,9 +119,7 @@ describe('feed', () => {
     const timing = jest.spyOn(Animated, 'timing');
     // Entrance animations are the ones that ease out over 300 + 65 × n ms (spinners run their own).
     const entrances = () =>
-      timing.mock.calls
-        .map(([, c]) => c.duration ?? 0)
-        .filter((d) => d >= 300 && d <= 690 && (d - 300) % 65 === 0);
+      timing.mock.calls.map(([, c]) => c.duration ?? 0).filter((d) => d >= 300 && d <= 690 && (d - 300) % 65 === 0);
     try {
       const { api } = setup();
       const shared = 'https://example.org/shared';
@@ -218,7 +217,9 @@ describe('card', () => {
     expect(titles.map((t) => t.props.numberOfLines)).toEqual([undefined, undefined]);
     const size = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as TextStyle).fontSize;
     expect(titles.map(size)).toEqual([27, 22]);
-    const summaries = screen.getAllByText('Muhtasari wa habari 0.').concat(screen.getAllByText('Muhtasari wa habari 1.'));
+    const summaries = screen
+      .getAllByText('Muhtasari wa habari 0.')
+      .concat(screen.getAllByText('Muhtasari wa habari 1.'));
     expect(summaries.map((s) => s.props.numberOfLines)).toEqual([4, 3]);
     const border = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).borderColor;
     expect([border('card-featured'), border('card')]).toEqual(['#B8D9CF', '#E4EBE7']);

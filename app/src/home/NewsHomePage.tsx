@@ -122,7 +122,11 @@ export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
     />
   );
   const _saved = () => (
-    <SavedView items={savedItems(state._articles, state._savedLinks)} renderCard={renderSavedCard} extraData={state._savedLinks} />
+    <SavedView
+      items={savedItems(state._articles, state._savedLinks)}
+      renderCard={renderSavedCard}
+      extraData={state._savedLinks}
+    />
   );
 
   const tabId = state._tab === 0 ? 'feed' : 'saved';

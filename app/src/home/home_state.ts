@@ -91,7 +91,8 @@ export class _NewsHomePageState {
   getRevision = (): number => this.revision;
 
   _load(): void {
-    const request = this._query !== '' ? this._api.search(this._query) : this._api.fetchArticles(this._country, this._topic);
+    const request =
+      this._query !== '' ? this._api.search(this._query) : this._api.fetchArticles(this._country, this._topic);
     const future = request.then((list) => {
       // Stored without a redraw of its own: the feed redraws when it sees the future complete.
       if (!this.disposed) this._articles = list;

@@ -3,7 +3,12 @@ export function DiagonalGradient({ from, to }: { from: string; to: string }) {
   return (
     <div
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', backgroundImage: `linear-gradient(135deg, ${from}, ${to})` }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        backgroundImage: `linear-gradient(135deg, ${from}, ${to})`,
+      }}
     />
   );
 }

@@ -41,19 +41,13 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
       >
         <View style={styles.topRow}>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>
-              {article.topic.toUpperCase()}
-            </Text>
+            <Text style={styles.pillText}>{article.topic.toUpperCase()}</Text>
           </View>
           <Text style={styles.published} numberOfLines={1}>
             {article.published}
           </Text>
         </View>
-        <Text
-          style={[styles.title, v.title]}
-        >
-          {article.title}
-        </Text>
+        <Text style={[styles.title, v.title]}>{article.title}</Text>
         {article.summary !== '' ? (
           <Text numberOfLines={look.summaryLines} style={styles.summary}>
             {article.summary}

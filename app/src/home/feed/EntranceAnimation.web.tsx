@@ -19,7 +19,10 @@ const enter = {
 
 const durations = StyleSheet.create(
   Object.fromEntries(
-    [0, 1, 2, 3, 4, 5, 6].map((c) => [`d${c}`, { animationDuration: `${entranceDuration(c)}ms` } as unknown as ViewStyle]),
+    [0, 1, 2, 3, 4, 5, 6].map((c) => [
+      `d${c}`,
+      { animationDuration: `${entranceDuration(c)}ms` } as unknown as ViewStyle,
+    ]),
   ),
 );
 

@@ -15,13 +15,7 @@ export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () 
       <Text style={[styles.message, { color: colors.onSurfaceVariant }]} accessibilityRole="alert">
         {message}
       </Text>
-      <Button
-        mode="contained"
-        icon="refresh"
-        onPress={onRetry}
-        accessibilityLabel={RETRY_LABEL}
-        testID="retry-button"
-      >
+      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel={RETRY_LABEL} testID="retry-button">
         {RETRY_LABEL}
       </Button>
     </View>

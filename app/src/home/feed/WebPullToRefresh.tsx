@@ -45,11 +45,24 @@ export function WebPullToRefresh({ children, onRefresh, atTop }: Props) {
   const translateY = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: [-48, MAX_PULL - 40] });
   const rotate = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: ['0deg', '300deg'] });
   return (
-    <View style={styles.fill} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+    <View
+      style={styles.fill}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
       {children}
       <Animated.View
         pointerEvents="none"
-        style={[styles.indicator, { backgroundColor: colors.elevation.level1, opacity: pull.interpolate({ inputRange: [0, 24], outputRange: [0, 1], extrapolate: 'clamp' }), transform: [{ translateY }, { rotate }] }]}
+        style={[
+          styles.indicator,
+          {
+            backgroundColor: colors.elevation.level1,
+            opacity: pull.interpolate({ inputRange: [0, 24], outputRange: [0, 1], extrapolate: 'clamp' }),
+            transform: [{ translateY }, { rotate }],
+          },
+        ]}
       >
         <Icon name="refresh" size={24} color={colors.primary} />
       </Animated.View>
