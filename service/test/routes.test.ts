@@ -273,7 +273,7 @@ describe('HTTP caching and compression', () => {
 
 test('a failure inside the service answers 500 without internals', async (t) => {
   const failing: NewsStore = {
-    commit: async () => ({ inserted: 0, removedSamples: 0 }),
+    commit: async () => ({ inserted: 0, removedSamples: 0, pruned: 0 }),
     listArticles: async () => {
       throw new Error('SQLITE_CORRUPT: database disk image is malformed at /srv/secret/zivaro.db');
     },

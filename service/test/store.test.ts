@@ -63,10 +63,29 @@ describe('schema and transactions', () => {
     });
     assert.equal((await store.searchArticles({ text: 'sampuli', limit: 5 })).length, 1);
     const result = await store.commit({ articles: [article({ title: 'Habari halisi' })], feedStates: [] });
-    assert.deepEqual(result, { inserted: 1, removedSamples: 2 });
+    assert.deepEqual(result, { inserted: 1, removedSamples: 2, pruned: 0 });
     assert.deepEqual(await store.counts(), { total: 1, sample: 0 });
     assert.deepEqual(await store.searchArticles({ text: 'sampuli', limit: 5 }), []);
     assert.equal((await store.searchArticles({ text: 'halisi', limit: 5 })).length, 1);
+  });
+
+  test('old real articles leave the store and its search index; newer ones stay', async (t) => {
+    const { store } = await tempStore(t);
+    const now = Date.now();
+    const day = 24 * HOUR;
+    await store.commit({
+      articles: [
+        article({ title: 'Mafuriko ya zamani', publishedAt: now - 40 * day, firstSeenAt: now - 40 * day }),
+        // Published long ago but only just found: kept until it has been around for the window too.
+        article({ title: 'Mafuriko yaliyogunduliwa leo', publishedAt: now - 40 * day, firstSeenAt: now }),
+        article({ title: 'Mafuriko ya wiki hii', publishedAt: now - 3 * day, firstSeenAt: now - 3 * day }),
+      ],
+      feedStates: [],
+    });
+    const result = await store.commit({ articles: [], feedStates: [], pruneBefore: now - 30 * day });
+    assert.equal(result.pruned, 1);
+    const titles = (await store.searchArticles({ text: 'mafuriko', limit: 10 })).map((a) => a.title).sort();
+    assert.deepEqual(titles, ['Mafuriko ya wiki hii', 'Mafuriko yaliyogunduliwa leo']);
   });
 
   test('the revision moves when another process writes to the file', async (t) => {

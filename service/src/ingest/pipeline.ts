@@ -115,6 +115,9 @@ function isDue(state: FeedState, now: number, force: boolean): boolean {
   return state.lastStatus !== 429 && state.lastStatus !== 503;
 }
 
+/** How long an article stays in the store after it was published. */
+export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
 /**
  * Polls the due feeds side by side and writes everything they brought, with their new
  * states, in one commit: a run either lands completely or leaves the store as it was.
@@ -168,7 +171,11 @@ export async function runIngest(
     }
   });
 
-  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates });
+  // The store keeps a window of recent news: older items are dropped, and a feed's stale items
+  // are not taken in again (they would only be pruned on the next run).
+  const pruneBefore = clock() - RETENTION_MS;
+  const fresh = articles.filter((a) => a.publishedAt >= pruneBefore);
+  const { inserted, removedSamples } = await store.commit({ articles: fresh, feedStates: newStates, pruneBefore });
   const reached = reports.filter((r) => r.outcome === 'fetched' || r.outcome === 'not-modified').length;
   return { feeds: reports, inserted, removedSamples, reached };
 }

@@ -75,6 +75,9 @@ export class SqliteStore implements NewsStore {
            @firstSeenAt, @minutes, @sample, @feedUrl)
         ON CONFLICT (dedupe_key) DO NOTHING`),
       deleteSamples: db.prepare('DELETE FROM articles WHERE sample = 1'),
+      prune: db.prepare<[number, number]>(
+        'DELETE FROM articles WHERE sample = 0 AND published_at < ? AND first_seen_at < ?',
+      ),
       upsertFeedState: db.prepare(`INSERT INTO feed_state
           (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
            last_status, last_error, consecutive_failures)
@@ -107,7 +110,9 @@ export class SqliteStore implements NewsStore {
       // Sample news only stands in until the first real articles arrive.
       if (realInserted > 0) removedSamples += this.#statements.deleteSamples.run().changes;
       for (const state of batch.feedStates) this.#statements.upsertFeedState.run(state);
-      return { inserted, removedSamples };
+      const cutoff = batch.pruneBefore;
+      const pruned = cutoff === undefined ? 0 : this.#statements.prune.run(cutoff, cutoff).changes;
+      return { inserted, removedSamples, pruned };
     });
   }
 

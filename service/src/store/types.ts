@@ -49,11 +49,14 @@ export interface IngestBatch {
   feedStates: FeedState[];
   /** Drop the sample articles stored so far before inserting (a fresh load of the samples). */
   replaceSamples?: boolean;
+  /** Drop real articles published and first seen before this time (ms): the store keeps a window. */
+  pruneBefore?: number;
 }
 
 export interface CommitResult {
   inserted: number;
   removedSamples: number;
+  pruned: number;
 }
 
 export interface ListQuery {
