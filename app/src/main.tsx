@@ -8,8 +8,6 @@ import { registerServiceWorker } from './sw_register';
 import { Icon } from './theme/Icon';
 import { tokens, zivaroTheme } from './theme/theme';
 
-export const APP_TITLE = 'Zivaro';
-
 const paperSettings = {
   icon: (props: { name: string; size: number; color?: string }) => <Icon {...props} />,
 };
