@@ -3,9 +3,9 @@
 // read from Chromium's own network log (DevTools protocol), never estimated from files on disk.
 /* global window, document, requestAnimationFrame, innerHeight */
 import { request as httpRequest } from 'node:http';
-import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 
 /** A mid-range Android phone. */
 export const PHONE = {
@@ -21,14 +21,6 @@ export const PHONE = {
 /** The usual mobile lab setting: a slow 4G / fast 3G link and a phone CPU four times slower. */
 export const THROTTLE = { latencyMs: 150, downloadBytesPerS: 200_000, uploadBytesPerS: 93_750, cpuRate: 4 };
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 const CARD_TIMEOUT_MS = 60_000;
 const QUIET_MS = 500;
 const SETTLE_LIMIT_MS = 5_000;
@@ -36,19 +28,14 @@ const SETTLE_LIMIT_MS = 5_000;
 const ICON_FONT =
   /icon|material|fontawesome|feather|entypo|octicon|antdesign|evilicons|foundation|zocial|glyph|symbol/i;
 
-export function findChromium() {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('No chromium on PATH; set CHROMIUM to a Chromium executable.');
-  }
+function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error('No chromium on PATH; set CHROMIUM to a Chromium executable.');
+  return found;
 }
 
 export function launchBrowser() {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 // ---------------------------------------------------------------------------

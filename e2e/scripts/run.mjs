@@ -1,10 +1,11 @@
 // Entry point of the browser tests: find Chromium, build the web app against the fixture server's
 // loopback port, then hand over to Playwright. Arguments are passed on to `playwright test`.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium, onPath } from '../chromium.mjs';
 
 const e2eDir = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(e2eDir, '..', 'app');
@@ -19,33 +20,13 @@ function fail(message) {
   process.exit(1);
 }
 
-function isExecutable(path) {
+function locateChromium() {
+  let found;
   try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
+    found = findChromium();
+  } catch (error) {
+    fail(error.message);
   }
-}
-
-function onPath(names) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    return onPath([configured]) ?? fail(`CHROMIUM is set to ${configured}, which is not an executable.`);
-  }
-  const found = onPath(['chromium', 'chromium-browser']);
   if (found) return found;
   if (process.getuid?.() !== 0) {
     fail(
@@ -126,7 +107,7 @@ function buildWeb(baseUrl) {
 const started = Date.now();
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`;
 
-const chromium = findChromium();
+const chromium = locateChromium();
 const port = await freePort();
 if (port === undefined) fail('no free loopback port for the fixture server.');
 const baseUrl = `http://127.0.0.1:${port}`;

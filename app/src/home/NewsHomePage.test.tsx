@@ -32,13 +32,18 @@ async function showAllRows() {
   const size = { width: 400, height: 40000 };
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
   fireEvent(list, 'contentSizeChange', size.width, size.height);
-  for (let round = 0; round < 10; round++) {
+  // The list builds a batch at a time; go on until two rounds in a row add nothing.
+  let built = -1;
+  for (let round = 0, still = 0; round < 50 && still < 2; round++) {
     fireEvent.scroll(list, {
       nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: size, layoutMeasurement: size },
     });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 60));
     });
+    const now = screen.queryAllByTestId(/^card/).length;
+    still = now === built ? still + 1 : 0;
+    built = now;
   }
 }
 

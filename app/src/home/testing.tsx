@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from '../theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -96,6 +96,15 @@ export async function elapse(ms = 0) {
 /** Longer than the closing motion of the search sheet. */
 export const SETTLE_MS = 320;
 
+/**
+ * Waits until the search sheet has closed and handed over its result. The motion runs on the
+ * wall clock, so a loaded machine can take longer than its nominal duration.
+ */
+export async function untilSheetClosed() {
+  await elapse(SETTLE_MS);
+  await waitFor(() => expect(screen.queryByTestId('search-sheet')).toBeNull(), { timeout: 3000 });
+}
+
 export function headlineText(): string {
   return String(screen.getByTestId('headline').props.children);
 }
@@ -110,5 +119,5 @@ export function openSearch() {
 export async function search(text: string) {
   fireEvent.changeText(openSearch(), text);
   fireEvent.press(screen.getByTestId('search-submit'));
-  await elapse(SETTLE_MS);
+  await untilSheetClosed();
 }

@@ -5,7 +5,7 @@ import { Menu, useTheme } from '../../theme/paper';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
-import { moveFocusTo } from './moveFocus';
+import { moveFocusTo } from '../focus';
 
 export const REGION_LABEL = 'Eneo lako';
 export const CLOSE_MENU_LABEL = 'Funga orodha';

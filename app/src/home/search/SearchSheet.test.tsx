@@ -1,6 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Dimensions, Modal, StyleSheet } from 'react-native';
-import { articles, elapse, headlineText, openSearch, search, SETTLE_MS, setupScreen } from '../testing';
+import {
+  articles,
+  elapse,
+  headlineText,
+  openSearch,
+  search,
+  SETTLE_MS,
+  setupScreen,
+  untilSheetClosed,
+} from '../testing';
 import { SHEET_CLOSE_MS } from './SearchSheet';
 
 const DEFAULT_HEADLINE = 'Habari muhimu.\nKaribu na wewe.';
@@ -74,7 +83,7 @@ describe('submitting a search', () => {
     await elapse(SHEET_CLOSE_MS / 2);
     expect(api.calls).toHaveLength(1);
     expect(sheetOpen()).toBe(true);
-    await elapse(SETTLE_MS);
+    await untilSheetClosed();
     expect(sheetOpen()).toBe(false);
     expect(api.calls.slice(1)).toEqual([{ kind: 'search', query: 'Dar es Salaam & Pwani' }]);
     expect(headlineText()).toBe('Matokeo ya \u201cDar es Salaam & Pwani\u201d');
@@ -87,7 +96,7 @@ describe('submitting a search', () => {
     await elapse();
     expect(openSearch().props.value).toBe('siasa');
     fireEvent.press(screen.getByTestId('search-submit'));
-    await elapse(SETTLE_MS);
+    await untilSheetClosed();
     expect(api.calls.slice(1)).toEqual([
       { kind: 'search', query: 'siasa' },
       { kind: 'search', query: 'siasa' },
@@ -152,7 +161,7 @@ describe('a sheet that closes without a search changes nothing', () => {
     const { api } = await answeredScreen();
     openSearch();
     close();
-    await elapse(SETTLE_MS);
+    await untilSheetClosed();
     expect(sheetOpen()).toBe(false);
     expect(api.calls).toHaveLength(1);
     expect(headlineText()).toBe(DEFAULT_HEADLINE);
@@ -163,7 +172,7 @@ describe('a sheet that closes without a search changes nothing', () => {
     await search('michezo');
     openSearch();
     close();
-    await elapse(SETTLE_MS);
+    await untilSheetClosed();
     expect(sheetOpen()).toBe(false);
     expect(api.calls).toHaveLength(2);
     expect(headlineText()).toBe('Matokeo ya \u201cmichezo\u201d');
@@ -217,7 +226,7 @@ describe('while the sheet is open', () => {
     openSearch();
     fireEvent.press(screen.getByTestId('search-submit'));
     expect(sendEvent).not.toHaveBeenCalled();
-    await elapse(SETTLE_MS);
+    await untilSheetClosed();
     expect(sheetOpen()).toBe(false);
     expect(sendEvent).toHaveBeenCalledTimes(1);
     expect(sendEvent.mock.calls[0][1]).toBe('focus');

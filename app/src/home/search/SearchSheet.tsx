@@ -22,7 +22,7 @@ import { tokens } from '../../theme/theme';
 import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { rememberFocus, restoreFocus } from './focus_return';
+import { rememberFocus, restoreFocus } from '../focus';
 
 export const SHEET_TITLE = 'Tafuta habari';
 export const FIELD_HINT = 'Andika mada, nchi au jina\u2026';
