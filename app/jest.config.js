@@ -1,6 +1,9 @@
 /** Screen tests: jest-expo renders the React Native tree; plain modules are tested with node:test. */
 module.exports = {
   preset: 'jest-expo',
+  // A cold run transforms React Native and Paper on first use, inside whichever test touches them
+  // first; on a busy CI machine that alone can outlast Jest's default five seconds.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
