@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
+import { precompress } from './precompress.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : join(appDir, 'dist');
@@ -69,7 +70,11 @@ const precache = files(outDir)
   // Large install icons are fetched by the browser only when the app is installed.
   .filter(
     (p) =>
-      !p.endsWith('.ttf') && !p.endsWith('-512.png') && p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map'),
+      !p.endsWith('.ttf') &&
+      !p.endsWith('-512.png') &&
+      p !== '/sw.js' &&
+      p !== '/metadata.json' &&
+      !/\.(map|br|gz)$/.test(p),
   )
   .sort();
 const version = createHash('sha256');
@@ -82,3 +87,5 @@ writeFileSync(
     .replace('__PRECACHE__', JSON.stringify(precache.map((p) => (p === '/index.html' ? '/' : p)))),
 );
 console.log(`build:web: ${precache.length} files precached by the service worker`);
+// Last, so that the worker script and the manifest get their compressed copies too.
+console.log(`build:web: ${precompress(outDir)} files precompressed (br 11, gzip 9)`);

@@ -27,8 +27,20 @@ export async function registerSite(app: FastifyInstance, dir: string): Promise<v
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz copies at the strongest settings; they go out as files with a
+    // length, and the compression plugin leaves a reply that already has an encoding alone.
+    preCompressed: true,
     setHeaders: (res, path) => {
-      res.setHeader('cache-control', siteCacheControl(relative(dir, path).split(sep).join('/')));
+      res.setHeader(
+        'cache-control',
+        siteCacheControl(
+          relative(dir, path)
+            .split(sep)
+            .join('/')
+            .replace(/\.(br|gz)$/, ''),
+        ),
+      );
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 }
