@@ -31,9 +31,6 @@ const run = spawnSync('npx', exportArgs, {
     EXPO_PUBLIC_NEWS_API_URL: base,
     EXPO_NO_TELEMETRY: '1',
     CI: process.env.CI ?? '1',
-    // Drops the parts of react-native-paper and react-native-web that the app never imports.
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   },
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
