@@ -67,6 +67,12 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'feed health for the operator',
+    // One JSON text: the figures are read and written as a whole, never queried one by one.
+    sql: `ALTER TABLE feed_state ADD COLUMN health TEXT;`,
+  },
 ];
 
 /** Brings the database to the newest version; each step commits on its own. */

@@ -7,6 +7,7 @@ import { defaultReaderCount, SqliteReadPool } from './sqlite-read-pool.ts';
 import { SqliteReads } from './sqlite-reads.ts';
 import type {
   CommitResult,
+  FeedHealth,
   FeedState,
   IngestBatch,
   ListQuery,
@@ -39,6 +40,17 @@ interface FeedStateRow {
   last_status: number | null;
   last_error: string | null;
   consecutive_failures: number;
+  health: string | null;
+}
+
+function readHealth(text: string | null): FeedHealth | null {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as FeedHealth;
+  } catch {
+    // A damaged figure is no reason to lose the feed's schedule: it is written afresh on the next poll.
+    return null;
+  }
 }
 
 export class SqliteStore implements NewsStore {
@@ -63,15 +75,15 @@ export class SqliteStore implements NewsStore {
       ),
       upsertFeedState: db.prepare(`INSERT INTO feed_state
           (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
-           last_status, last_error, consecutive_failures)
+           last_status, last_error, consecutive_failures, health)
         VALUES (@url, @etag, @lastModified, @lastFetchedAt, @lastSuccessAt, @nextFetchAt, @intervalMs,
-           @lastStatus, @lastError, @consecutiveFailures)
+           @lastStatus, @lastError, @consecutiveFailures, @health)
         ON CONFLICT (url) DO UPDATE SET
           etag = excluded.etag, last_modified = excluded.last_modified,
           last_fetched_at = excluded.last_fetched_at, last_success_at = excluded.last_success_at,
           next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
           last_status = excluded.last_status, last_error = excluded.last_error,
-          consecutive_failures = excluded.consecutive_failures`),
+          consecutive_failures = excluded.consecutive_failures, health = excluded.health`),
       feedStates: db.prepare<[], FeedStateRow>('SELECT * FROM feed_state ORDER BY url'),
       counts: db.prepare<[], { total: number; sample: number | null }>(
         'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
@@ -88,7 +100,12 @@ export class SqliteStore implements NewsStore {
       }
       // Sample news only stands in until the first real articles arrive.
       if (realInserted > 0) removedSamples += this.#statements.deleteSamples.run().changes;
-      for (const state of batch.feedStates) this.#statements.upsertFeedState.run(state);
+      for (const state of batch.feedStates) {
+        this.#statements.upsertFeedState.run({
+          ...state,
+          health: state.health === null ? null : JSON.stringify(state.health),
+        });
+      }
       const cutoff = batch.pruneBefore;
       const pruned = cutoff === undefined ? 0 : this.#statements.prune.run(cutoff, cutoff).changes;
       return { inserted, removedSamples, pruned };
@@ -138,6 +155,7 @@ export class SqliteStore implements NewsStore {
       lastStatus: row.last_status,
       lastError: row.last_error,
       consecutiveFailures: row.consecutive_failures,
+      health: readHealth(row.health),
     }));
   }
 

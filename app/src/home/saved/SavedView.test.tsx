@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Article } from '../../model/article';
-import { article, articles, elapse, setupScreen, type ManualApi } from '../testing';
+import { article, articles, elapse, setupScreen, type ManualApi } from '../test-support/screen';
 import { EMPTY_HINT, EMPTY_TITLE } from './SavedEmpty';
 
 const SHARED = 'https://example.org/habari/pamoja';
@@ -73,6 +73,8 @@ describe('saved tab', () => {
     api.fail(0);
     await elapse();
     showTab('Habari');
+    // The new feed view hears of the finished request a turn later; let it, before leaving again.
+    await elapse();
     showTab('Zilizohifadhiwa');
     expect(showsEmptyState()).toBe(true);
   });
