@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from '../src/store/migrations.ts';
+import { initialState } from '../src/ingest/schedule.ts';
+import { migrate, MIGRATIONS } from '../src/store/migrations.ts';
 import { SQL, SqliteStore } from '../src/store/sqlite-store.ts';
 import { sourceCap } from '../src/store/top-stories.ts';
 import type { NewArticle } from '../src/store/types.ts';
@@ -34,6 +35,7 @@ describe('schema and transactions', () => {
       lastStatus: 200,
       lastError: null,
       consecutiveFailures: 0,
+      health: null,
     };
     const broken = { ...article(), title: null } as unknown as NewArticle;
     await assert.rejects(store.commit({ articles: [article(), article(), broken], feedStates: [state] }));
@@ -44,6 +46,41 @@ describe('schema and transactions', () => {
       [],
       'the full-text index rolled back too',
     );
+  });
+
+  test("a feed's state keeps its health figures, and a database from before them opens with none", async (t) => {
+    const { store, path } = await tempStore(t);
+    const health = {
+      itemsSeen: 12,
+      storiesStored: 9,
+      undatedItems: 2,
+      droppedItems: { 'no link': 2, 'repeated story': 1 },
+      warnings: ['2 of 12 items have no readable date'],
+    };
+    const state = { ...initialState('https://news.test/feed', 1), health };
+    await store.commit({ articles: [], feedStates: [state, initialState('https://news.test/other', 1)] });
+    assert.deepEqual(
+      (await store.feedStates()).map((s) => s.health),
+      [health, null],
+    );
+    await store.commit({ articles: [], feedStates: [{ ...state, health: { ...health, warnings: [] } }] });
+    assert.deepEqual((await store.feedStates())[0]?.health?.warnings, []);
+    await store.close();
+
+    // A file written by the first schema: its feed states survive the upgrade.
+    const oldPath = `${path}.v1`;
+    const old = new Database(oldPath);
+    migrate(old, MIGRATIONS.slice(0, 1));
+    old
+      .prepare('INSERT INTO feed_state (url, next_fetch_at, interval_ms) VALUES (?, ?, ?)')
+      .run('https://news.test/old', 5, 60_000);
+    old.close();
+    const upgraded = SqliteStore.open(oldPath);
+    t.after(() => upgraded.close());
+    const [kept] = await upgraded.feedStates();
+    assert.equal(kept?.url, 'https://news.test/old');
+    assert.equal(kept?.nextFetchAt, 5);
+    assert.equal(kept?.health, null);
   });
 
   test('the same dedupe key is stored once', async (t) => {

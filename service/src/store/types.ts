@@ -41,6 +41,26 @@ export interface FeedState {
   lastStatus: number | null;
   lastError: string | null;
   consecutiveFailures: number;
+  /** What the operator is told about the feed; null until the feed was first polled. */
+  health: FeedHealth | null;
+}
+
+/**
+ * How well a feed reads, kept with its state for `npm run feeds` and the health check.
+ * The item figures describe the last copy that could be read; they are carried over while
+ * the feed answers 304 or fails, so the operator still sees what it last delivered.
+ */
+export interface FeedHealth {
+  /** Items in the last readable copy. */
+  itemsSeen: number;
+  /** Stories of that copy handed to the store (new ones and ones it already held). */
+  storiesStored: number;
+  /** Items whose date could not be read; they are dated when first seen. */
+  undatedItems: number;
+  /** Items left out of the last copy, counted by reason. */
+  droppedItems: Record<string, number>;
+  /** Problems the operator should look at; empty for a healthy feed. */
+  warnings: string[];
 }
 
 /** Everything one ingest run wants to write; it lands in one transaction or not at all. */
