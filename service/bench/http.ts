@@ -17,7 +17,10 @@ import { SqliteStore } from '../src/store/sqlite-store.ts';
 import type { NewArticle } from '../src/store/types.ts';
 
 const ARTICLES = 50_000;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 2);
+/** Each pair of runs alternates this many times, so a busy moment of the machine falls on both. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const JSON_PATH = process.argv.includes('--json') ? process.argv[process.argv.indexOf('--json') + 1] : undefined;
 const CONNECTIONS = 10;
 const LIST_PATH = '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50';
 
@@ -202,6 +205,39 @@ interface Row {
   p50: number;
   p99: number;
   failures: number;
+  /** Lowest and highest p99 of the rounds. */
+  p99Range?: [number, number];
+}
+
+type LoadArgs = Parameters<typeof load>;
+
+function medianRow(rows: Row[]): Row {
+  const mid = (pick: (r: Row) => number) => rows.map(pick).toSorted((a, b) => a - b)[rows.length >> 1] ?? 0;
+  const p99s = rows.map((r) => r.p99);
+  return {
+    name: rows[0]?.name ?? '',
+    rps: mid((r) => r.rps),
+    p50: mid((r) => r.p50),
+    p99: mid((r) => r.p99),
+    failures: rows.reduce((sum, r) => sum + r.failures, 0),
+    p99Range: [Math.min(...p99s), Math.max(...p99s)],
+  };
+}
+
+/** The service's run and the bare server's, interleaved ROUNDS times; the median round of each. */
+async function sideBySide(mine: LoadArgs, theirs: LoadArgs): Promise<[Row, Row]> {
+  const a: Row[] = [];
+  const b: Row[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      a.push(await load(...mine));
+      b.push(await load(...theirs));
+    } else {
+      b.push(await load(...theirs));
+      a.push(await load(...mine));
+    }
+  }
+  return [medianRow(a), medianRow(b)];
 }
 
 async function load(name: string, base: string, paths: string[], connections = CONNECTIONS): Promise<Row> {
@@ -262,35 +298,48 @@ async function main(): Promise<void> {
     const bare = await start('bare', bodiesPath);
     children.push(bare.child);
     console.log(
-      `answers: list ${Buffer.byteLength(bodies.list)} bytes, search "${SEARCHES[0]}" ${Buffer.byteLength(bodies.search)} bytes; ${CONNECTIONS} connections, ${DURATION_S} s per run\n`,
+      `answers: list ${Buffer.byteLength(bodies.list)} bytes, search "${SEARCHES[0]}" ${Buffer.byteLength(bodies.search)} bytes; ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${DURATION_S} s (median round, p99 range)\n`,
     );
 
     const rows: Array<[Row, Row]> = [];
-    rows.push([
-      await load('articles (service)', service.base, [LIST_PATH]),
-      await load('articles (bare)', bare.base, [LIST_PATH]),
-    ]);
-    rows.push([
-      await load(`search, ${SEARCHES.length} queries (service)`, service.base, searchPaths),
-      await load('search (bare)', bare.base, searchPaths),
-    ]);
-    rows.push([
-      await load(`search, no answer cache (service)`, uncached.base, searchPaths),
-      await load('search (bare)', bare.base, searchPaths),
-    ]);
-    rows.push([
-      await load(`search, no cache, no reader threads`, inline.base, searchPaths),
-      await load('search (bare)', bare.base, searchPaths),
-    ]);
+    rows.push(
+      await sideBySide(['articles (service)', service.base, [LIST_PATH]], ['articles (bare)', bare.base, [LIST_PATH]]),
+    );
+    rows.push(
+      await sideBySide(
+        [`search, ${SEARCHES.length} queries (service)`, service.base, searchPaths],
+        ['search (bare)', bare.base, searchPaths],
+      ),
+    );
+    rows.push(
+      await sideBySide(
+        [`search, no answer cache (service)`, uncached.base, searchPaths],
+        ['search (bare)', bare.base, searchPaths],
+      ),
+    );
+    rows.push(
+      await sideBySide(
+        [`search, no cache, no reader threads`, inline.base, searchPaths],
+        ['search (bare)', bare.base, searchPaths],
+      ),
+    );
     // One reader at a time: the latency of a search itself, without queueing behind others.
-    rows.push([
-      await load('search, 1 conn, no cache (service)', uncached.base, searchPaths, 1),
-      await load('search, 1 connection (bare)', bare.base, searchPaths, 1),
-    ]);
+    rows.push(
+      await sideBySide(
+        ['search, 1 conn, no cache (service)', uncached.base, searchPaths, 1],
+        ['search, 1 connection (bare)', bare.base, searchPaths, 1],
+      ),
+    );
 
     const cell = (text: string, width: number) => text.padEnd(width);
     console.log(
-      cell('run', 38) + cell('req/s', 10) + cell('p50 ms', 8) + cell('p99 ms', 8) + cell('failed', 8) + 'vs bare',
+      cell('run', 38) +
+        cell('req/s', 10) +
+        cell('p50 ms', 8) +
+        cell('p99 ms', 8) +
+        cell('p99 range', 11) +
+        cell('failed', 8) +
+        'vs bare',
     );
     for (const [mine, theirs] of rows) {
       for (const row of [mine, theirs]) {
@@ -300,11 +349,13 @@ async function main(): Promise<void> {
             cell(row.rps.toFixed(0), 10) +
             cell(String(row.p50), 8) +
             cell(String(row.p99), 8) +
+            cell(row.p99Range ? `${row.p99Range[0]}–${row.p99Range[1]}` : '', 11) +
             cell(String(row.failures), 8) +
             ratio,
         );
       }
     }
+    if (JSON_PATH) await writeFile(JSON_PATH, JSON.stringify({ articles: ARTICLES, connections: CONNECTIONS, rows }));
   } finally {
     for (const child of children) child.kill();
     await rm(dir, { recursive: true, force: true });
