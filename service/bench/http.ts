@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/config.ts';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
 import { toFtsQuery } from '../src/store/fts-query.ts';
 import { SqliteStore } from '../src/store/sqlite-store.ts';
@@ -158,7 +159,11 @@ async function serve(kind: string, arg: string): Promise<void> {
     // The uncached ones show what a search costs the store when no reader asked it before,
     // with the store's reader threads and, for comparison, on the event loop.
     const store = SqliteStore.open(arg, kind === 'service-inline' ? { readers: 0 } : {});
-    const app = await buildApp({ store, cachedSearches: kind === 'service' ? undefined : 0 });
+    // autocannon does not reconnect when the service asks it to (Connection: close after
+    // maxRequestsPerSocket) and then counts the 503s that follow as fast answers; a browser does
+    // reconnect, so the per-connection limit is left out of the load runs.
+    const limits = { ...DEFAULT_LIMITS, maxRequestsPerSocket: 0 };
+    const app = await buildApp({ store, limits, cachedSearches: kind === 'service' ? undefined : 0 });
     await app.listen({ host: '127.0.0.1', port: 0 });
     server = app.server;
   } else {
