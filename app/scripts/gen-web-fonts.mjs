@@ -17,7 +17,14 @@ function text(ranges) {
 for (const { ttf: file, out } of FACES) {
   const ttf = readFileSync(new URL(`../assets/fonts/${file}.ttf`, import.meta.url));
   for (const [part, ranges] of Object.entries(RANGES)) {
-    const woff2 = await subsetFont(ttf, text(ranges), { targetFormat: 'woff2' });
+    // Hinting instructions steer glyphs onto the pixel grid of low-resolution screens; phones draw
+    // at two or three device pixels per point, where browsers leave them unused. They are two
+    // fifths of Crimson Text's file; Libre Franklin's cuts come out about the same either way, so
+    // each part keeps the smaller one.
+    const cuts = await Promise.all(
+      [false, true].map((noHinting) => subsetFont(ttf, text(ranges), { targetFormat: 'woff2', noHinting })),
+    );
+    const woff2 = cuts[0].length <= cuts[1].length ? cuts[0] : cuts[1];
     const name = `${out}${part === 'main' ? '' : `-${part}`}.woff2`;
     writeFileSync(new URL(`../public/fonts/${name}`, import.meta.url), woff2);
     console.log(`${name} ${woff2.length} bytes (ttf ${ttf.length})`);
