@@ -13,6 +13,7 @@ import type {
   ListQuery,
   NewsStore,
   SearchQuery,
+  StoreCounts,
   StoredArticle,
 } from './types.ts';
 
@@ -102,8 +103,9 @@ export class SqliteStore implements NewsStore {
           last_status = excluded.last_status, last_error = excluded.last_error,
           consecutive_failures = excluded.consecutive_failures, health = excluded.health`),
       feedStates: db.prepare<[], FeedStateRow>('SELECT * FROM feed_state ORDER BY url'),
-      counts: db.prepare<[], { total: number; sample: number | null }>(
-        'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
+      counts: db.prepare<[], { total: number; sample: number | null; samplesLoadedAt: number | null }>(
+        `SELECT count(*) AS total, sum(sample) AS sample,
+          max(CASE WHEN sample = 1 THEN first_seen_at END) AS samplesLoadedAt FROM articles`,
       ),
       listByTopic: db.prepare<[string, string, number], StoredArticle>(SQL.listByTopic),
       listByCountry: db.prepare<[string], StoredArticle>(SQL.listByCountry),
@@ -191,14 +193,24 @@ export class SqliteStore implements NewsStore {
     }));
   }
 
-  async counts(): Promise<{ total: number; sample: number }> {
+  async counts(): Promise<StoreCounts> {
     const row = this.#statements.counts.get();
-    return { total: row?.total ?? 0, sample: row?.sample ?? 0 };
+    return { total: row?.total ?? 0, sample: row?.sample ?? 0, samplesLoadedAt: row?.samplesLoadedAt ?? null };
   }
 
   async revision(): Promise<string> {
     // data_version moves when another connection (an ingest process) commits.
     return `${this.#localWrites}:${String(this.#db.pragma('data_version', { simple: true }))}`;
+  }
+
+  // A SQLite file serves the processes of one machine: the service and `npm run ingest` beside
+  // it, whose writes its transactions already keep apart.
+  async leadPolling(): Promise<boolean> {
+    return true;
+  }
+
+  async exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   async close(): Promise<void> {
