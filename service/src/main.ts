@@ -5,11 +5,12 @@ import { loadFeeds } from './ingest/feeds.ts';
 import { FeedPoller } from './ingest/poller.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
-import { SqliteStore } from './store/sqlite-store.ts';
+import { openStore } from './store/open-store.ts';
 
 async function main(): Promise<void> {
+  const startedAt = Date.now();
   const settings = readSettings(process.env);
-  const store = SqliteStore.open(settings.dbPath, { readers: settings.readThreads });
+  const { store, where } = await openStore(settings, log);
   const deps = { store, clock: Date.now, log };
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
   const app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits });
@@ -21,22 +22,26 @@ async function main(): Promise<void> {
       ? `Serving the web app from ${site}`
       : `No web build at ${settings.siteDir}: serving the API only (run npm run build:web).`,
   );
-  log.info(`Database ${settings.dbPath}`);
+  log.info(`Database ${where}`);
 
   let poller: FeedPoller | null = null;
   if (settings.poll) {
     const feeds = await loadFeeds(settings.feedsPath);
     log.info(`Polling ${feeds.length} feeds from ${settings.feedsPath}`);
     poller = new FeedPoller(deps, feeds);
-    const first = await poller.runOnce();
-    log.info(`First ingest pass: ${first.reached} of ${feeds.length} feeds reached, ${first.inserted} new articles.`);
-    if (first.removedSamples > 0)
-      log.info(`Removed ${first.removedSamples} sample articles now that real news has arrived.`);
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, first);
+    if (await store.leadPolling()) {
+      const first = await poller.runOnce();
+      log.info(`First ingest pass: ${first.reached} of ${feeds.length} feeds reached, ${first.inserted} new articles.`);
+      if (first.removedSamples > 0)
+        log.info(`Removed ${first.removedSamples} sample articles now that real news has arrived.`);
+      await fillWithSamplesIfEmpty(deps, settings.sampleDir, first, startedAt);
+    } else {
+      log.info('Another service process polls the feeds; this one takes over if that one stops.');
+    }
     poller.start();
   } else {
     log.info('Feed polling is off (ZIVARO_POLL=0).');
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, null);
+    await fillWithSamplesIfEmpty(deps, settings.sampleDir, null, startedAt);
   }
 
   let closing = false;

@@ -135,7 +135,7 @@ export async function startPgServer(): Promise<PgServer> {
       }
       return url(name);
     },
-    pause: () => ctl('-m', 'immediate', 'stop'),
+    pause: () => ctl('-m', 'fast', 'stop'),
     resume: startServer,
     stop,
   };

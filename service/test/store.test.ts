@@ -17,7 +17,7 @@ for (const kind of STORE_KINDS) {
         await store.commit({ articles: [article()], feedStates: [] });
         await store.close();
         const again = await another();
-        assert.deepEqual(await again.counts(), { total: 1, sample: 0, samplesLoadedAt: null });
+        assert.deepEqual(await again.counts(), { total: 1, sample: 0 });
       });
 
       test('a batch that fails half way leaves nothing behind', async (t) => {
@@ -37,7 +37,7 @@ for (const kind of STORE_KINDS) {
         };
         const broken = { ...article(), title: null } as unknown as NewArticle;
         await assert.rejects(store.commit({ articles: [article(), article(), broken], feedStates: [state] }));
-        assert.deepEqual(await store.counts(), { total: 0, sample: 0, samplesLoadedAt: null });
+        assert.deepEqual(await store.counts(), { total: 0, sample: 0 });
         assert.deepEqual(await store.feedStates(), []);
         assert.deepEqual(
           await store.searchArticles({ text: 'Headline', limit: 50 }),
@@ -83,7 +83,7 @@ for (const kind of STORE_KINDS) {
         assert.equal((await store.searchArticles({ text: 'sampuli', limit: 5 })).length, 1);
         const result = await store.commit({ articles: [article({ title: 'Habari halisi' })], feedStates: [] });
         assert.deepEqual(result, { inserted: 1, removedSamples: 2, pruned: 0 });
-        assert.deepEqual(await store.counts(), { total: 1, sample: 0, samplesLoadedAt: null });
+        assert.deepEqual(await store.counts(), { total: 1, sample: 0 });
         assert.deepEqual(await store.searchArticles({ text: 'sampuli', limit: 5 }), []);
         assert.equal((await store.searchArticles({ text: 'halisi', limit: 5 })).length, 1);
       });
@@ -115,13 +115,13 @@ for (const kind of STORE_KINDS) {
         await eventually(async () => (await store.revision()) !== before);
       });
 
-      test('samples: counts say when they were loaded', async (t) => {
+      test('the store says when the samples it holds were loaded', async (t) => {
         const { store } = await kind.open(t);
         await store.commit({ articles: [article({ sample: true, firstSeenAt: 1_000 })], feedStates: [] });
         await store.commit({ articles: [article({ sample: true, firstSeenAt: 2_000 }), article()], feedStates: [] });
-        assert.deepEqual(await store.counts(), { total: 1, sample: 0, samplesLoadedAt: null });
+        assert.equal(await store.samplesLoadedAt(), null);
         await store.commit({ articles: [article({ sample: true, firstSeenAt: 3_000 })], feedStates: [] });
-        assert.deepEqual(await store.counts(), { total: 2, sample: 1, samplesLoadedAt: 3_000 });
+        assert.equal(await store.samplesLoadedAt(), 3_000);
       });
     });
 

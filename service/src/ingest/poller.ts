@@ -32,8 +32,13 @@ export class FeedPoller {
   start(): void {
     if (this.#timer || this.#abort.signal.aborted) return;
     const tick = () => {
-      this.runOnce()
-        .then((report) => {
+      // Of the processes sharing a store, only the one that leads polls; the others ask again
+      // each tick and so take over within a tick when the leader goes.
+      this.#deps.store
+        .leadPolling()
+        .then(async (leading) => {
+          if (!leading) return;
+          const report = await this.runOnce();
           if (report.inserted > 0) this.#deps.log.info(`ingest: ${report.inserted} new articles`);
         })
         .catch((error: unknown) => this.#deps.log.error(`ingest run failed: ${(error as Error).message}`))

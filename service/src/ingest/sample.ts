@@ -37,15 +37,21 @@ export async function fillWithSamplesIfEmpty(
   deps: IngestDeps,
   sampleDir: string,
   report: IngestReport | null,
+  /** When this process started: samples loaded since then by another process sharing the store are kept. */
+  startedAt?: number,
 ): Promise<number> {
   if (report !== null && report.reached > 0) return 0;
-  const { total, sample } = await deps.store.counts();
-  if (total > sample) return 0;
-  const tried = report?.feeds.filter((f) => f.outcome !== 'skipped').length ?? 0;
-  const inserted = await loadSampleFeeds(deps, sampleDir);
-  const why = report === null ? 'feed polling is off' : `no feed could be reached (${tried} tried)`;
-  deps.log.info(
-    `No real articles are stored and ${why}: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,
-  );
-  return inserted;
+  // Replicas starting together on an empty database load the samples once between them.
+  return deps.store.exclusive('samples', async () => {
+    const { total, sample } = await deps.store.counts();
+    if (total > sample) return 0;
+    if (startedAt !== undefined && sample > 0 && ((await deps.store.samplesLoadedAt()) ?? 0) >= startedAt) return 0;
+    const tried = report?.feeds.filter((f) => f.outcome !== 'skipped').length ?? 0;
+    const inserted = await loadSampleFeeds(deps, sampleDir);
+    const why = report === null ? 'feed polling is off' : `no feed could be reached (${tried} tried)`;
+    deps.log.info(
+      `No real articles are stored and ${why}: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,
+    );
+    return inserted;
+  });
 }

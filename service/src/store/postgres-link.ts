@@ -9,7 +9,8 @@ export interface LinkOptions {
   heartbeatMs: number;
   /** The wait before the next attempt to reconnect. */
   retryMs: number;
-  onError?: (message: string) => void;
+  /** Hears of the database being lost and found again. */
+  onNotice?: (message: string) => void;
 }
 
 type LinkState = { up: true } | { up: false; reason: string };
@@ -105,7 +106,7 @@ export class PostgresLink {
     this.#leading = false;
     const reason = describe(error);
     this.#state = { up: false, reason };
-    this.#options.onError?.(`database connection lost: ${reason}`);
+    this.#options.onNotice?.(`database connection lost (${reason}); reconnecting`);
     void client.end().catch(() => undefined);
   }
 
@@ -118,8 +119,12 @@ export class PostgresLink {
   async #beat(): Promise<void> {
     const client = this.#client;
     try {
-      if (client === null) await this.#connect();
-      else await this.#readRevision(client);
+      if (client === null) {
+        await this.#connect();
+        this.#options.onNotice?.('database connection restored');
+      } else {
+        await this.#readRevision(client);
+      }
     } catch (error) {
       if (client !== null) this.#lost(client, error);
       else this.#state = { up: false, reason: describe(error) };

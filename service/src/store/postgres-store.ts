@@ -13,7 +13,6 @@ import type {
   ListQuery,
   NewsStore,
   SearchQuery,
-  StoreCounts,
   StoredArticle,
 } from './types.ts';
 import { StoreUnavailableError } from './unavailable.ts';
@@ -110,7 +109,7 @@ function isConnectionError(error: unknown): boolean {
 export interface PostgresOptions {
   heartbeatMs?: number;
   retryMs?: number;
-  onError?: (message: string) => void;
+  onNotice?: (message: string) => void;
 }
 
 export class PostgresStore implements NewsStore {
@@ -131,7 +130,7 @@ export class PostgresStore implements NewsStore {
     const link = new PostgresLink(config, {
       heartbeatMs: options.heartbeatMs ?? 1_000,
       retryMs: options.retryMs ?? 1_000,
-      onError: options.onError,
+      onNotice: options.onNotice,
     });
     try {
       const client = await pool.connect();
@@ -223,12 +222,18 @@ export class PostgresStore implements NewsStore {
     }));
   }
 
-  async counts(): Promise<StoreCounts> {
-    const { rows } = await this.#query<StoreCounts>(`SELECT count(*)::integer AS total,
-        count(*) FILTER (WHERE sample)::integer AS sample,
-        max(first_seen_at) FILTER (WHERE sample) AS "samplesLoadedAt"
-      FROM articles`);
-    return rows[0] ?? { total: 0, sample: 0, samplesLoadedAt: null };
+  async counts(): Promise<{ total: number; sample: number }> {
+    const { rows } = await this.#query<{ total: number; sample: number }>(
+      'SELECT count(*)::integer AS total, count(*) FILTER (WHERE sample)::integer AS sample FROM articles',
+    );
+    return rows[0] ?? { total: 0, sample: 0 };
+  }
+
+  async samplesLoadedAt(): Promise<number | null> {
+    const { rows } = await this.#query<{ at: number | null }>(
+      'SELECT max(first_seen_at) AS at FROM articles WHERE sample',
+    );
+    return rows[0]?.at ?? null;
   }
 
   async revision(): Promise<string> {
@@ -264,6 +269,17 @@ function unavailableOr(error: unknown): unknown {
   return new StoreUnavailableError(describe(error), { cause: error });
 }
 
+/**
+ * PostgreSQL text cannot hold NUL, which the ingest uses to join the parts of a dedupe key:
+ * there it becomes the unit separator, which no publisher's name or GUID holds either.
+ * Anywhere else a NUL carries no meaning and is dropped.
+ */
+const KEY_SEPARATOR = '\u001f';
+
+function withoutNul(text: string): string {
+  return text.includes('\u0000') ? text.replaceAll('\u0000', '') : text;
+}
+
 async function writeBatch(
   client: pg.PoolClient,
   batch: IngestBatch,
@@ -275,19 +291,20 @@ async function writeBatch(
   for (let start = 0; start < batch.articles.length; start += INSERT_CHUNK) {
     const chunk = batch.articles.slice(start, start + INSERT_CHUNK);
     const column = <K extends keyof (typeof chunk)[number]>(key: K) => chunk.map((a) => a[key]);
+    const text = (key: 'title' | 'summary' | 'source' | 'link' | 'feedUrl') => chunk.map((a) => withoutNul(a[key]));
     const { rows } = await client.query<{ sample: boolean }>(INSERT_ARTICLES, [
-      column('dedupeKey'),
-      column('title'),
-      column('summary'),
-      column('source'),
+      chunk.map((a) => a.dedupeKey.replaceAll('\u0000', KEY_SEPARATOR)),
+      text('title'),
+      text('summary'),
+      text('source'),
       column('country'),
       column('topic'),
-      column('link'),
+      text('link'),
       column('publishedAt'),
       column('firstSeenAt'),
       column('minutes'),
       column('sample'),
-      column('feedUrl'),
+      text('feedUrl'),
     ]);
     inserted += rows.length;
     realInserted += rows.filter((row) => !row.sample).length;

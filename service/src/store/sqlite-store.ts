@@ -13,7 +13,6 @@ import type {
   ListQuery,
   NewsStore,
   SearchQuery,
-  StoreCounts,
   StoredArticle,
 } from './types.ts';
 
@@ -86,10 +85,12 @@ export class SqliteStore implements NewsStore {
           last_status = excluded.last_status, last_error = excluded.last_error,
           consecutive_failures = excluded.consecutive_failures, health = excluded.health`),
       feedStates: db.prepare<[], FeedStateRow>('SELECT * FROM feed_state ORDER BY url'),
-      counts: db.prepare<[], { total: number; sample: number | null; samplesLoadedAt: number | null }>(
-        `SELECT count(*) AS total, sum(sample) AS sample,
-          max(CASE WHEN sample = 1 THEN first_seen_at END) AS samplesLoadedAt FROM articles`,
+      counts: db.prepare<[], { total: number; sample: number | null }>(
+        'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
       ),
+      samplesLoadedAt: db
+        .prepare<[], number | null>('SELECT max(first_seen_at) FROM articles WHERE sample = 1')
+        .pluck(),
     };
     this.#commit = db.transaction((batch: IngestBatch): CommitResult => {
       let removedSamples = batch.replaceSamples ? this.#statements.deleteSamples.run().changes : 0;
@@ -161,9 +162,13 @@ export class SqliteStore implements NewsStore {
     }));
   }
 
-  async counts(): Promise<StoreCounts> {
+  async counts(): Promise<{ total: number; sample: number }> {
     const row = this.#statements.counts.get();
-    return { total: row?.total ?? 0, sample: row?.sample ?? 0, samplesLoadedAt: row?.samplesLoadedAt ?? null };
+    return { total: row?.total ?? 0, sample: row?.sample ?? 0 };
+  }
+
+  async samplesLoadedAt(): Promise<number | null> {
+    return this.#statements.samplesLoadedAt.get() ?? null;
   }
 
   async revision(): Promise<string> {

@@ -90,13 +90,6 @@ export interface SearchQuery {
   limit: number;
 }
 
-export interface StoreCounts {
-  total: number;
-  sample: number;
-  /** When the sample articles now stored were loaded (ms); null when there are none. */
-  samplesLoadedAt: number | null;
-}
-
 /**
  * The whole of what the service needs from storage. Kept small and asynchronous so that
  * a PostgreSQL implementation can stand in for SQLite without touching callers.
@@ -106,7 +99,9 @@ export interface NewsStore {
   listArticles(query: ListQuery): Promise<StoredArticle[]>;
   searchArticles(query: SearchQuery): Promise<StoredArticle[]>;
   feedStates(): Promise<FeedState[]>;
-  counts(): Promise<StoreCounts>;
+  counts(): Promise<{ total: number; sample: number }>;
+  /** When the sample articles now stored were loaded (ms); null when there are none. */
+  samplesLoadedAt(): Promise<number | null>;
   /** Changes whenever stored articles may have changed, including writes by other processes. */
   revision(): Promise<string>;
   /**
