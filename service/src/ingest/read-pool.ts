@@ -8,7 +8,7 @@ import type { FeedInput, FeedReading } from './read-feed.ts';
 import type { ReaderAnswer, ReaderRequest } from './read-worker.ts';
 
 export interface FeedReader {
-  /** Rejects with FeedFormatError for a refused feed, FeedReadError when reading itself failed. */
+  /** Rejects with FeedFormatError for a feed the reader refused, FeedReadError when reading was given up. */
   read(input: FeedInput): Promise<FeedReading>;
   close(): Promise<void>;
 }
@@ -127,7 +127,7 @@ export class FeedReaderPool implements FeedReader {
     if (job === null || answer.id !== slot.jobId) return;
     this.#idle(slot);
     if (answer.ok) job.resolve(answer.reading);
-    else job.reject(answer.refused ? new FeedFormatError(answer.message) : new FeedReadError(answer.message));
+    else job.reject(new FeedFormatError(answer.message));
   }
 
   /** Between feeds a worker must not keep the process alive: a one-shot ingest ends when done. */

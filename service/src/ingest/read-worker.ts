@@ -6,7 +6,7 @@ import type { FeedInput, FeedReading } from './read-feed.ts';
 export type ReaderRequest = { id: number; input: FeedInput };
 export type ReaderAnswer =
   | { id: number; ok: true; reading: FeedReading }
-  | { id: number; ok: false; refused: boolean; message: string }
+  | { id: number; ok: false; message: string }
   | { ready: true };
 
 type ReaderModule = { readFeed(input: FeedInput): FeedReading };
@@ -20,8 +20,8 @@ port.on('message', ({ id, input }: ReaderRequest) => {
   try {
     answer = { id, ok: true, reading: readFeed(input) };
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-    answer = { id, ok: false, refused: name === 'FeedFormatError', message };
+    // The reader is pure: whatever it throws is about the feed, never about this thread.
+    answer = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
   }
   port.postMessage(answer);
 });
