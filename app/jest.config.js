@@ -4,6 +4,10 @@ module.exports = {
   // A cold run transforms React Native and Paper on first use, inside whichever test touches them
   // first; on a busy CI machine that alone can outlast Jest's default five seconds.
   testTimeout: 30_000,
+  // Animations, the list's batched rendering and the sheet's motion all run on timers. On the wall
+  // clock they fire between a test's steps, outside act(), and React warns; on Jest's clock they
+  // advance only where a test lets time pass (inside act), as `elapse` does.
+  fakeTimers: { enableGlobally: true },
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [

@@ -50,7 +50,7 @@ async function main(): Promise<void> {
 
   const settings = readSettings(process.env);
   const feeds = settings.poll ? await loadFeeds(settings.feedsPath) : [];
-  store = SqliteStore.open(settings.dbPath);
+  store = SqliteStore.open(settings.dbPath, { readers: settings.readThreads });
   reader = new FeedReaderPool();
   const deps: IngestDeps = { store, clock: Date.now, log, reader };
 
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   if (closing) return;
 
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' } });
+  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits });
   const address = await app.listen({ host: settings.host, port: settings.port });
   log.info(`Zivaro news service listening on ${address}`);
   log.info(

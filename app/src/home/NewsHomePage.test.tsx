@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet, type TextStyle } from 'react-native';
 import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
 import { NewsHomePage, OPEN_FAILED_TEXT } from './NewsHomePage';
-import { article, articles, ManualApi, renderWithTheme } from './testing';
+import { article, articles, elapse, ManualApi, renderWithTheme } from './test-support/screen';
 
 function setup(answer: (url: string) => Promise<boolean> = async () => true) {
   const api = new ManualApi();
@@ -20,11 +20,7 @@ function setup(answer: (url: string) => Promise<boolean> = async () => true) {
 }
 
 /** Lets pending answers reach the feed, which sees them one turn of the event loop later. */
-async function flush() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+const flush = () => elapse();
 
 /** Gives the lazily built list a screen tall enough for every row, and lets it build them. */
 async function showAllRows() {
@@ -38,9 +34,7 @@ async function showAllRows() {
     fireEvent.scroll(list, {
       nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: size, layoutMeasurement: size },
     });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 60));
-    });
+    await elapse(60);
     const now = screen.queryAllByTestId(/^card/).length;
     still = now === built ? still + 1 : 0;
     built = now;

@@ -4,7 +4,6 @@ import { TAB_FADE_MS, TabSwitcher } from './TabSwitcher';
 
 describe('TabSwitcher', () => {
   it('cross-fades linearly over 320 ms only when the identity changes, then drops the old view', () => {
-    jest.useFakeTimers();
     const timing = jest.spyOn(Animated, 'timing');
     try {
       const view = (id: string, text: string) => (
@@ -29,7 +28,6 @@ describe('TabSwitcher', () => {
       expect(screen.getByText('Zilizohifadhiwa')).toBeTruthy();
     } finally {
       timing.mockRestore();
-      jest.useRealTimers();
     }
   });
 });

@@ -192,19 +192,3 @@ async function readCapped(response: Awaited<ReturnType<typeof fetch>>, maxBytes:
   }
   return bytes;
 }
-
-/** Charset from the Content-Type header, else the XML declaration, else UTF-8. */
-export function decode(bytes: Uint8Array, contentType: string | null): string {
-  const fromHeader = contentType?.match(/charset\s*=\s*"?([\w.:-]+)"?/i)?.[1];
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 256));
-  const fromDeclaration = head.match(/^(?:\uFEFF|ï»¿)?\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/)?.[1];
-  for (const label of [fromHeader, fromDeclaration, 'utf-8']) {
-    if (!label) continue;
-    try {
-      return new TextDecoder(label).decode(bytes);
-    } catch {
-      // An unknown charset label: try the next source of truth.
-    }
-  }
-  return new TextDecoder().decode(bytes);
-}

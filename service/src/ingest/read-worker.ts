@@ -5,9 +5,7 @@ import type { FeedInput, FeedReading } from './read-feed.ts';
 
 export type ReaderRequest = { id: number; input: FeedInput };
 export type ReaderAnswer =
-  | { id: number; ok: true; reading: FeedReading }
-  | { id: number; ok: false; message: string }
-  | { ready: true };
+  { id: number; ok: true; reading: FeedReading } | { id: number; ok: false; message: string } | { ready: true };
 
 type ReaderModule = { readFeed(input: FeedInput): FeedReading };
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { NewsHomePage } from '../NewsHomePage';
-import { articles, ManualApi, renderWithTheme } from '../testing';
+import { articles, elapse, ManualApi, renderWithTheme } from '../test-support/screen';
 
 // Counts how often each card's body runs, behind the same shallow memo as the real card.
 const renders: string[] = [];
@@ -18,9 +18,7 @@ it('redraws only the card whose saved flag changed when a bookmark is toggled', 
   const api = new ManualApi();
   renderWithTheme(<NewsHomePage createApi={() => api} launch={async () => true} />);
   api.answer(0, articles(4));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await elapse();
   expect(new Set(renders)).toEqual(new Set(['Habari 0', 'Habari 1', 'Habari 2', 'Habari 3']));
   renders.length = 0;
 

@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Article } from '../../model/article';
-import { article, articles, elapse, setupScreen, type ManualApi } from '../testing';
+import { article, articles, elapse, setupScreen, type ManualApi } from '../test-support/screen';
 import { EMPTY_HINT, EMPTY_TITLE } from './SavedEmpty';
 
 const SHARED = 'https://example.org/habari/pamoja';
 
 /** The cards the screen shows now, by title, in order. */
 function cardTitles(): string[] {
-  return cards().map((card) => within(card).getByTestId('card-open').props.accessibilityLabel);
+  return cards().map((card) => within(card).getByRole('header').props.children);
 }
 
 function cards() {
@@ -16,7 +16,7 @@ function cards() {
 
 /** Presses the bookmark button of the card with this title. */
 function toggleMark(title: string) {
-  const card = cards().find((c) => within(c).queryByLabelText(title) !== null);
+  const card = cards().find((c) => within(c).queryByRole('header', { name: title }) !== null);
   if (!card) throw new Error(`no card titled ${title}`);
   fireEvent.press(within(card).getByTestId('bookmark-button'));
 }
@@ -73,6 +73,8 @@ describe('saved tab', () => {
     api.fail(0);
     await elapse();
     showTab('Habari');
+    // The new feed view hears of the finished request a turn later; let it, before leaving again.
+    await elapse();
     showTab('Zilizohifadhiwa');
     expect(showsEmptyState()).toBe(true);
   });

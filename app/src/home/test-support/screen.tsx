@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from '../theme/paper';
+import { PaperProvider } from '../../theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Article } from '../model/article';
-import { Icon } from '../theme/Icon';
-import { zivaroTheme } from '../theme/theme';
-import type { NewsApi } from './home_state';
-import { NewsHomePage } from './NewsHomePage';
+import { Article } from '../../model/article';
+import { Icon } from '../../theme/Icon';
+import { zivaroTheme } from '../../theme/theme';
+import type { NewsApi } from '../home_state';
+import { NewsHomePage } from '../NewsHomePage';
 
 const settings = { icon: (p: { name: string; size: number; color?: string }) => <Icon {...p} /> };
 
@@ -86,23 +86,23 @@ export function setupScreen() {
   return { api, ...utils };
 }
 
-/** Lets time pass, for animations and for answers that the feed sees one turn later. */
+/**
+ * Lets time pass on Jest's clock (the screen tests run on it), inside act so that everything the
+ * timers and settled answers change is drawn before the test looks.
+ */
 export async function elapse(ms = 0) {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
 /** Longer than the closing motion of the search sheet. */
 export const SETTLE_MS = 320;
 
-/**
- * Waits until the search sheet has closed and handed over its result. The motion runs on the
- * wall clock, so a loaded machine can take longer than its nominal duration.
- */
+/** Waits until the search sheet has closed and handed over its result. */
 export async function untilSheetClosed() {
   await elapse(SETTLE_MS);
-  await waitFor(() => expect(screen.queryByTestId('search-sheet')).toBeNull(), { timeout: 3000 });
+  expect(screen.queryByTestId('search-sheet')).toBeNull();
 }
 
 export function headlineText(): string {
