@@ -3,8 +3,10 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { withCoding } from './http/etag.ts';
 import { handleError } from './http/errors.ts';
-import { registerSite, sendAppShell, siteExists, wantsAppShell } from './http/site.ts';
+import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
+import { registerSite, siteExists, wantsAppShell } from './http/site.ts';
 import { registerRoutes } from './routes.ts';
+import type { Log } from './log.ts';
 import type { NewsStore } from './store/types.ts';
 
 export interface AppOptions {
@@ -13,6 +15,8 @@ export interface AppOptions {
   /** The web app's build folder, served at `/`; left out or missing means API only. */
   siteDir?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** Where the site reports trouble drawing its pages; silent when left out. */
+  log?: Log;
   /** How many search answers are kept in memory; 0 sends every search to the store. */
   cachedSearches?: number;
 }
@@ -34,6 +38,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true });
 
   app.setErrorHandler(handleError);
+  // First of all hooks, so that every answer carries these headers, from any plugin or route.
+  let policy = sitePolicy({ connect: [], styles: [] });
+  registerSecurityHeaders(app, () => policy);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   // Registered after the compression plugin so its hook lands behind compression's own.
@@ -44,12 +51,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  const site = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
-  if (site) await registerSite(app, site);
+  const siteDir = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
+  const site = siteDir ? await registerSite(app, siteDir, options.log) : null;
+  if (site) policy = site.policy;
   registerRoutes(app, { store: options.store, clock, cachedSearches: options.cachedSearches });
 
   app.setNotFoundHandler((request, reply) => {
-    if (site && wantsAppShell(request)) return sendAppShell(reply);
+    if (site && wantsAppShell(request)) return site.send(request, reply);
     return reply
       .code(404)
       .header('cache-control', 'no-store')

@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const store = SqliteStore.open(settings.dbPath);
   const deps = { store, clock: Date.now, log };
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  const app = await buildApp({ store, siteDir: site, logger: { level: 'warn' } });
+  const app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, log });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   log.info(`Zivaro news service listening on ${address}`);
