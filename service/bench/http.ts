@@ -151,9 +151,11 @@ function corpus(count: number, now: number): NewArticle[] {
 /** Child process: serve the API, or the bare server with the given bytes, and report the port. */
 async function serve(kind: string, arg: string): Promise<void> {
   let server: Server;
-  if (kind === 'service' || kind === 'service-uncached') {
-    // The uncached one shows what a search costs the store when no reader asked it before.
-    const app = await buildApp({ store: SqliteStore.open(arg), cachedSearches: kind === 'service' ? undefined : 0 });
+  if (kind.startsWith('service')) {
+    // The uncached ones show what a search costs the store when no reader asked it before,
+    // with the store's reader threads and, for comparison, on the event loop.
+    const store = SqliteStore.open(arg, kind === 'service-inline' ? { readers: 0 } : {});
+    const app = await buildApp({ store, cachedSearches: kind === 'service' ? undefined : 0 });
     await app.listen({ host: '127.0.0.1', port: 0 });
     server = app.server;
   } else {
@@ -182,7 +184,7 @@ async function serve(kind: string, arg: string): Promise<void> {
 }
 
 function start(
-  kind: 'service' | 'service-uncached' | 'bare',
+  kind: 'service' | 'service-uncached' | 'service-inline' | 'bare',
   arg: string,
 ): Promise<{ child: ChildProcess; base: string }> {
   const child = fork(fileURLToPath(import.meta.url), ['serve', kind, arg], { execArgv: ['--import', 'tsx'] });
@@ -242,6 +244,8 @@ async function main(): Promise<void> {
     children.push(service.child);
     const uncached = await start('service-uncached', dbPath);
     children.push(uncached.child);
+    const inline = await start('service-inline', dbPath);
+    children.push(inline.child);
     const searchPaths = SEARCHES.map(
       (q) => `/api/v1/search?q=${encodeURIComponent(q).replaceAll('%20', '+')}&limit=50`,
     );
@@ -272,6 +276,10 @@ async function main(): Promise<void> {
     ]);
     rows.push([
       await load(`search, no answer cache (service)`, uncached.base, searchPaths),
+      await load('search (bare)', bare.base, searchPaths),
+    ]);
+    rows.push([
+      await load(`search, no cache, no reader threads`, inline.base, searchPaths),
       await load('search (bare)', bare.base, searchPaths),
     ]);
     // One reader at a time: the latency of a search itself, without queueing behind others.

@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { DEFAULT_LIMITS, type ServerLimits } from './config.ts';
 import { withCoding } from './http/etag.ts';
 import { handleError } from './http/errors.ts';
 import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
+import { answerClientError, answerExpectation, requireOneHost } from './http/wire-errors.ts';
 import { registerSite, siteExists, wantsAppShell } from './http/site.ts';
 import { registerRoutes } from './routes.ts';
 import type { Log } from './log.ts';
@@ -19,6 +21,8 @@ export interface AppOptions {
   log?: Log;
   /** How many search answers are kept in memory; 0 sends every search to the store. */
   cachedSearches?: number;
+  /** How long clients may take and how many are held at once; safe defaults when left out. */
+  limits?: ServerLimits;
 }
 
 const COMPRESSIBLE = /^text\/|\/(?:json|javascript|xml|wasm)\b|\+(?:json|xml)\b/;
@@ -35,12 +39,34 @@ const tagCoding: onSendHookHandler = (_request, reply, payload, done) => {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const app = Fastify({ logger: options.logger ?? false, return503OnClosing: true });
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    return503OnClosing: true,
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for expired headers and requests only this often (30 s by default),
+      // which would let a slow client outlive its time by that much.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      // Checked by requireOneHost, so that a missing Host gets a JSON answer too.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: handleError,
+  });
+  app.server.maxConnections = limits.maxConnections;
+  app.server.on('checkExpectation', answerExpectation);
 
   app.setErrorHandler(handleError);
   // First of all hooks, so that every answer carries these headers, from any plugin or route.
   let policy = sitePolicy({ connect: [], styles: [] });
   registerSecurityHeaders(app, () => policy);
+  app.addHook('onRequest', requireOneHost);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   // Registered after the compression plugin so its hook lands behind compression's own.

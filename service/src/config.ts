@@ -1,8 +1,55 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultReaderCount } from './store/sqlite-read-pool.ts';
 
 /** The service folder, whatever the working directory of the process. */
 export const SERVICE_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+/**
+ * How long the service waits on a client and how many it holds at once. The times leave
+ * room for a phone on a slow, lossy link (request headers fit in a few hundred bytes;
+ * a 2G link with retransmissions still sends them within a few seconds) while a client
+ * that trickles or stalls gives its connection back soon.
+ */
+export interface ServerLimits {
+  /** The request line and headers must be complete within this time (slowloris). */
+  headersTimeoutMs: number;
+  /** The whole request must be complete within this time. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves either way for this long is closed (clients that stop reading). */
+  connectionTimeoutMs: number;
+  /**
+   * An idle connection is kept this long for the client's next request. Longer than the
+   * 60 s idle timeout of common proxies and load balancers, so that they close first and
+   * never send a request onto a connection the service is closing.
+   */
+  keepAliveTimeoutMs: number;
+  /** Requests on one connection before the service asks the client to reconnect. */
+  maxRequestsPerSocket: number;
+  /**
+   * Connections held at once; further ones are refused. Below the usual limit of 1,024
+   * open files, leaving descriptors for SQLite, feed fetches and the site's files.
+   */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 65_000,
+  maxRequestsPerSocket: 250,
+  maxConnections: 900,
+};
+
+const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
+  headersTimeoutMs: 'ZIVARO_HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'ZIVARO_REQUEST_TIMEOUT_MS',
+  connectionTimeoutMs: 'ZIVARO_CONNECTION_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'ZIVARO_KEEP_ALIVE_TIMEOUT_MS',
+  maxRequestsPerSocket: 'ZIVARO_MAX_REQUESTS_PER_SOCKET',
+  maxConnections: 'ZIVARO_MAX_CONNECTIONS',
+};
 
 export interface Settings {
   host: string;
@@ -12,9 +59,34 @@ export interface Settings {
   sampleDir: string;
   siteDir: string;
   poll: boolean;
+  limits: ServerLimits;
+  /** Threads that run the store's article reads; 0 runs them on the event loop. */
+  readThreads: number;
 }
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${env[name]}"`);
+  return value;
+}
+
+export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as Array<keyof ServerLimits>) {
+    limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1);
+  }
+  // Node refuses a header time longer than the request time.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error(
+      `${LIMIT_VARIABLES.headersTimeoutMs} (${limits.headersTimeoutMs}) must not be longer than ${LIMIT_VARIABLES.requestTimeoutMs} (${limits.requestTimeoutMs})`,
+    );
+  return limits;
+}
 
 /** Settings from the environment; relative paths in it are taken from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): Settings {
@@ -31,5 +103,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
     sampleDir: path(env.ZIVARO_SAMPLE_DIR, resolve(SERVICE_DIR, 'sample')),
     siteDir: path(env.ZIVARO_SITE_DIR, resolve(SERVICE_DIR, '../app/dist')),
     poll: !OFF.has((env.ZIVARO_POLL ?? '1').trim().toLowerCase()),
+    limits: readLimits(env),
+    readThreads: wholeNumber(env, 'ZIVARO_READ_THREADS', defaultReaderCount(), 0),
   };
 }

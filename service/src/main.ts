@@ -9,10 +9,10 @@ import { SqliteStore } from './store/sqlite-store.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const store = SqliteStore.open(settings.dbPath);
+  const store = SqliteStore.open(settings.dbPath, { readers: settings.readThreads });
   const deps = { store, clock: Date.now, log };
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  const app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, log });
+  const app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits, log });
   const address = await app.listen({ host: settings.host, port: settings.port });
 
   log.info(`Zivaro news service listening on ${address}`);

@@ -10,6 +10,8 @@ export interface RouteDeps {
   cachedSearches?: number | undefined;
 }
 
+const CONTROL_CHARACTERS = /\p{Cc}/gu;
+
 /** Routes marked this way answer with a validator and honour If-None-Match. */
 export const CONDITIONAL = { conditional: true } as const;
 
@@ -45,8 +47,10 @@ export function registerRoutes(fastify: FastifyInstance, { store, clock, cachedS
     },
     async (request, reply) => {
       const { q, limit } = request.query;
-      const key = `${limit}|${q.trim()}`;
-      const answer = await searches.get(key, () => store.searchArticles({ text: q, limit }), serializerOf(reply));
+      // Control characters (a NUL ends an SQLite string early) only ever separate words.
+      const text = q.replace(CONTROL_CHARACTERS, ' ');
+      const key = `${limit}|${text.trim()}`;
+      const answer = await searches.get(key, () => store.searchArticles({ text, limit }), serializerOf(reply));
       return sendAnswer(request, reply, answer);
     },
   );

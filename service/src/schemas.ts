@@ -14,7 +14,8 @@ export const ArticlesQuery = Type.Object({
 });
 
 export const SearchQuery = Type.Object({
-  q: Type.String({ minLength: 1, maxLength: MAX_QUERY_LENGTH, pattern: '\\S' }),
+  // At least one character that is neither a space nor a control character.
+  q: Type.String({ minLength: 1, maxLength: MAX_QUERY_LENGTH, pattern: '[^\\s\\p{Cc}]' }),
   limit: LimitParam,
 });
 

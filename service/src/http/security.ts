@@ -53,6 +53,16 @@ export function sitePolicy({ connect, styles }: SitePolicy): string {
 /** For answers that are data, never a document: nothing may load from them, nobody may frame them. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** What every answer carries, besides a policy fit for what it holds. */
+const ALWAYS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+} as const;
+
+/** For answers written straight to the socket, which are always data. */
+export const DATA_HEADERS = { ...ALWAYS, 'content-security-policy': DATA_POLICY } as const;
+
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
 /**
@@ -61,9 +71,7 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
  */
 export function registerSecurityHeaders(app: FastifyInstance, policy: () => string): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('x-frame-options', 'DENY');
+    reply.headers(ALWAYS);
     if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', JSON_TYPE.test(type) ? DATA_POLICY : policy());

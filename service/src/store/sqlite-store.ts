@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { TOP_STORIES } from '../domain.ts';
-import { toFtsQuery } from './fts-query.ts';
 import { migrate } from './migrations.ts';
-import { pickTopStories } from './top-stories.ts';
+import { defaultReaderCount, SqliteReadPool } from './sqlite-read-pool.ts';
+import { SqliteReads } from './sqlite-reads.ts';
 import type {
   CommitResult,
   FeedHealth,
@@ -16,36 +16,17 @@ import type {
   StoredArticle,
 } from './types.ts';
 
-const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.link,
-  a.published_at AS publishedAt, a.minutes`;
+export { SEARCH_WINDOW, SQL } from './sqlite-reads.ts';
 
-/** The read queries, exported so their plans can be checked against the real schema. */
-export const SQL = {
-  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = ? AND a.topic = ?
-    ORDER BY a.published_at DESC, a.id DESC LIMIT ?`,
-  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = ?
-    ORDER BY a.published_at DESC, a.id DESC`,
-  // Newest matches first, which FTS5 reads straight off its index (no sorting) and stops
-  // after the window; bm25 is then computed for the window only. Column weights follow
-  // the FTS column order: headline, summary, source.
-  searchCandidates: `SELECT rowid AS id, bm25(articles_fts, 4.0, 1.0, 2.0) AS score
-    FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?`,
-  byIds: `SELECT ${ARTICLE_COLUMNS} FROM json_each(?) j CROSS JOIN articles a ON a.id = j.value`,
-} as const;
-
-/**
- * How many of the most recently stored matches are ranked. bm25 costs a few microseconds
- * per matching row, so a word found in half the archive would otherwise hold the event
- * loop for tens of milliseconds; for a news reader the best of the newest few hundred
- * matches is the better answer anyway. Below the window the ranking is exact.
- */
-export const SEARCH_WINDOW = 400;
-
-interface Candidate {
-  id: number;
-  score: number;
+export interface SqliteStoreOptions {
+  /**
+   * Reader threads for article lists and searches, each with its own read-only
+   * connection; 0 reads on the calling thread. An in-memory database always reads
+   * on the calling thread, as no other connection can see it.
+   */
+  readers?: number;
+  /** Sees each reader thread as it starts; for tests and instrumentation. */
+  onReader?: (worker: Worker) => void;
 }
 
 interface FeedStateRow {
@@ -76,9 +57,11 @@ export class SqliteStore implements NewsStore {
   readonly #db: Database.Database;
   #localWrites = 0;
   readonly #statements;
+  readonly #reads: SqliteReads | SqliteReadPool;
 
-  private constructor(db: Database.Database) {
+  private constructor(db: Database.Database, reads: SqliteReads | SqliteReadPool) {
     this.#db = db;
+    this.#reads = reads;
     this.#statements = {
       insert: db.prepare(`INSERT INTO articles
           (dedupe_key, title, summary, source, country, topic, link, published_at,
@@ -105,10 +88,6 @@ export class SqliteStore implements NewsStore {
       counts: db.prepare<[], { total: number; sample: number | null }>(
         'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
       ),
-      listByTopic: db.prepare<[string, string, number], StoredArticle>(SQL.listByTopic),
-      listByCountry: db.prepare<[string], StoredArticle>(SQL.listByCountry),
-      searchCandidates: db.prepare<[string, number], Candidate>(SQL.searchCandidates),
-      byIds: db.prepare<[string], StoredArticle>(SQL.byIds),
     };
     this.#commit = db.transaction((batch: IngestBatch): CommitResult => {
       let removedSamples = batch.replaceSamples ? this.#statements.deleteSamples.run().changes : 0;
@@ -135,7 +114,7 @@ export class SqliteStore implements NewsStore {
 
   readonly #commit: (batch: IngestBatch) => CommitResult;
 
-  static open(path: string): SqliteStore {
+  static open(path: string, options: SqliteStoreOptions = {}): SqliteStore {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     const db = new Database(path);
     db.pragma('journal_mode = WAL');
@@ -143,7 +122,9 @@ export class SqliteStore implements NewsStore {
     // `npm run ingest` may write while the service runs; wait for its lock instead of failing.
     db.pragma('busy_timeout = 5000');
     migrate(db);
-    return new SqliteStore(db);
+    const readers = path === ':memory:' ? 0 : (options.readers ?? defaultReaderCount());
+    const reads = readers === 0 ? new SqliteReads(db) : new SqliteReadPool(path, readers, options.onReader);
+    return new SqliteStore(db, reads);
   }
 
   async commit(batch: IngestBatch): Promise<CommitResult> {
@@ -152,27 +133,14 @@ export class SqliteStore implements NewsStore {
     return result;
   }
 
-  async listArticles({ country, topic, limit }: ListQuery): Promise<StoredArticle[]> {
-    if (topic === TOP_STORIES) return pickTopStories(this.#statements.listByCountry.iterate(country), limit);
-    return this.#statements.listByTopic.all(country, topic, limit);
+  async listArticles(query: ListQuery): Promise<StoredArticle[]> {
+    if (this.#reads instanceof SqliteReads) return this.#reads.listArticles(query);
+    return this.#reads.run({ kind: 'list', query });
   }
 
-  async searchArticles({ text, limit }: SearchQuery): Promise<StoredArticle[]> {
-    const match = toFtsQuery(text);
-    if (match === null) return [];
-    const candidates = this.#statements.searchCandidates.all(match, SEARCH_WINDOW);
-    if (candidates.length === 0) return [];
-    // bm25 is negative, lower is better. Dates are read only for the best rows and for
-    // every row tied with the last of them, which is all the tie-break needs.
-    candidates.sort((a, b) => a.score - b.score);
-    const cut = candidates[Math.min(limit, candidates.length) - 1]?.score ?? 0;
-    const contenders = candidates.filter((c) => c.score <= cut);
-    const score = new Map(contenders.map((c) => [c.id, c.score]));
-    const rows = this.#statements.byIds.all(JSON.stringify(contenders.map((c) => c.id)));
-    rows.sort(
-      (a, b) => (score.get(a.id) ?? 0) - (score.get(b.id) ?? 0) || b.publishedAt - a.publishedAt || b.id - a.id,
-    );
-    return rows.slice(0, limit);
+  async searchArticles(query: SearchQuery): Promise<StoredArticle[]> {
+    if (this.#reads instanceof SqliteReads) return this.#reads.searchArticles(query);
+    return this.#reads.run({ kind: 'search', query });
   }
 
   async feedStates(): Promise<FeedState[]> {
@@ -202,6 +170,7 @@ export class SqliteStore implements NewsStore {
   }
 
   async close(): Promise<void> {
+    if (this.#reads instanceof SqliteReadPool) await this.#reads.close();
     if (this.#db.open) this.#db.close();
   }
 }
