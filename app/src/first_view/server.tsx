@@ -68,7 +68,9 @@ export async function renderFirstView(answer: Uint8Array): Promise<{ html: strin
   );
   const articles = await state._future;
   state.dispose();
-  const { element } = (AppRegistry as unknown as WebAppRegistry).getApplication(APP_KEY, { initialProps: { articles } });
+  const { element } = (AppRegistry as unknown as WebAppRegistry).getApplication(APP_KEY, {
+    initialProps: { articles },
+  });
   const html = renderToString(element);
   return { html, css: (StyleSheet as unknown as WebStyleSheet).getSheet().textContent };
 }

@@ -37,10 +37,30 @@ export function escapeAttribute(text: string): string {
  * answered by it), the drawn rules in the style element the app adopts, and the drawing above
  * the app's root, which the app removes once it has drawn its own answer.
  */
+/**
+ * The faces the page declares for the common letters: the first view shows text in all of them at
+ * once. Faces limited to rarer letters (a unicode-range that does not start at U+0) load on use.
+ */
+export function commonFaces(template: string): string[] {
+  const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/gi)].map((m) => m[1] ?? '');
+  return faces
+    .filter((face) => !/unicode-range/i.test(face) || /unicode-range:\s*U\+0+(?:-|,|;|\s)/i.test(face))
+    .map((face) => /url\(\s*['"]?([^'")\s]+\.woff2)['"]?\s*\)/i.exec(face)?.[1])
+    .filter((url): url is string => url !== undefined);
+}
+
 export function composePage(template: string, startRequest: string, view: { html: string; css: string }): string {
   if (!template.includes('<div id="root">')) throw new Error('the page template has no <div id="root">');
   if (/<\/style/i.test(view.css)) throw new Error('the drawn rules would end their style element');
-  const preload = `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(startRequest)}" />`;
+  // The faces are optional (a late face never moves text already read), and a browser uses an
+  // optional face on a first visit only if it was asked for before the first paint.
+  const fonts = commonFaces(template).map(
+    (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttribute(url)}" />`,
+  );
+  const preload = [
+    `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(startRequest)}" />`,
+    ...fonts,
+  ].join('\n    ');
   const sheet = `<style id="react-native-stylesheet">${view.css}</style>`;
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
@@ -140,6 +160,9 @@ async function loadRenderer(dir: string, log: Log): Promise<FirstViewRenderer | 
     if (typeof module.renderFirstView !== 'function' || typeof module.startRequest !== 'string')
       throw new Error('it does not export startRequest and renderFirstView');
     new URL(module.startRequest);
+    // A first drawing while nobody waits: the first reader's page would otherwise pay for the
+    // compiler warming up (about three times the time of a later drawing).
+    await module.renderFirstView(new TextEncoder().encode('{"data":[]}'));
     return { startRequest: module.startRequest, renderFirstView: module.renderFirstView };
   } catch (error) {
     log.error(`The first-view renderer of the web build could not be loaded: ${(error as Error).message}`);

@@ -65,7 +65,11 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
     setStillList(followed.value);
   useEffect(() => {
     if (!serverView || followed.status === 'waiting') return;
-    return handOver(serverView, () => list.current, () => setServerView(null));
+    return handOver(
+      serverView,
+      () => list.current,
+      () => setServerView(null),
+    );
   }, [serverView, followed]);
 
   const rows: Row[] = useMemo(() => {
