@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   if (closing) return;
 
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits });
+  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits, log });
   const address = await app.listen({ host: settings.host, port: settings.port });
   log.info(`Zivaro news service listening on ${address}`);
   log.info(
