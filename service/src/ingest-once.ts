@@ -20,7 +20,7 @@ async function ingestOnce(): Promise<void> {
     }
     log.info(`${report.reached} of ${feeds.length} feeds reached, ${report.inserted} new articles stored in ${where}.`);
     if (report.removedSamples > 0) log.info(`Removed ${report.removedSamples} sample articles.`);
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, report);
+    await fillWithSamplesIfEmpty(deps, settings.sampleDir);
   } finally {
     await store.close();
   }

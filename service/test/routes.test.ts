@@ -44,7 +44,7 @@ for (const kind of STORE_KINDS) {
         assert.equal(res.statusCode, 200);
         assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
         assert.equal(res.headers['access-control-allow-origin'], '*');
-        assert.equal(res.headers['cache-control'], 'public, max-age=60');
+        assert.equal(res.headers['cache-control'], 'public, max-age=0, must-revalidate, s-maxage=60');
         const { data } = res.json() as { data: Array<Record<string, unknown>> };
         assert.equal(data.length, 2);
         for (const item of data) {
@@ -227,7 +227,7 @@ for (const kind of STORE_KINDS) {
           assert.equal(again.statusCode, 304, ifNoneMatch);
           assert.equal(again.body, '');
           assert.equal(again.headers.etag, etag);
-          assert.equal(again.headers['cache-control'], 'public, max-age=60');
+          assert.equal(again.headers['cache-control'], 'public, max-age=0, must-revalidate, s-maxage=60');
         }
         assert.equal((await app.inject({ url, headers: { 'if-none-match': '"stale"' } })).statusCode, 200);
 
