@@ -58,8 +58,10 @@ function installProbe(titles) {
     // Without the Long Tasks API the count stays empty; the frame gaps still tell.
   }
   const look = () => {
-    for (const el of document.querySelectorAll('[role="link"][aria-label]')) {
-      if (!known.has(el.getAttribute('aria-label'))) continue;
+    // A card is a link named by its content; its headline is the heading inside it.
+    for (const el of document.querySelectorAll('[role="link"]')) {
+      const title = el.getAttribute('aria-label') ?? el.querySelector('[role="heading"]')?.textContent;
+      if (!known.has(title)) continue;
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
         state.firstCard = performance.now();
@@ -503,8 +505,8 @@ export async function measureScroll(browser, origin, titles) {
     for (; gestures < MAX_GESTURES && !reachedEnd; gestures++) {
       await swipeUp(cdp);
       reachedEnd = await page.evaluate((title) => {
-        const card = [...document.querySelectorAll('[role="link"][aria-label]')].find(
-          (el) => el.getAttribute('aria-label') === title,
+        const card = [...document.querySelectorAll('[role="link"]')].find(
+          (el) => (el.getAttribute('aria-label') ?? el.querySelector('[role="heading"]')?.textContent) === title,
         );
         if (!card) return false;
         const box = card.getBoundingClientRect();

@@ -144,7 +144,7 @@ describe('polling', () => {
       ['/slow-headers', /timed out after 400 ms/],
       ['/huge-chunked', /larger than 65536 bytes/],
       ['/huge-declared', /larger than 65536 bytes/],
-      ['/garbage', /not a readable RSS or Atom feed/],
+      ['/garbage', /^not a feed: an HTML page$/],
       ['/xxe', /refused.*DOCTYPE/],
       ['/loop', /more than 3 redirects/],
       ['/error', /HTTP 500/],
@@ -205,7 +205,8 @@ describe('feed contents', () => {
           pubDate: new Date(now() - HOUR).toUTCString(),
           description: `<![CDATA[<p>Bei <b>imeshuka</b>&nbsp;leo &mdash; &quot;habari njema&quot;</p><script>track()</script>]]>`,
         }),
-        rssItem({ title: 'Same GUID, second copy', guid: 'g1', link: 'https://news.test/fuel-2' }),
+        rssItem({ title: 'Same GUID and link, second copy', guid: 'g1', link: 'https://news.test/fuel' }),
+        rssItem({ title: 'Same GUID, another story', guid: 'g1', link: 'https://news.test/fuel-2' }),
         rssItem({
           title: 'Tracking one',
           link: 'https://news.test/story?id=5&amp;utm_source=twitter&amp;utm_medium=social',
@@ -229,7 +230,7 @@ describe('feed contents', () => {
     const server = await feedServer(t, { '/feed': (_req, res) => void res.writeHead(200).end(xml) });
     const feeds = [feed(server.url('/feed'))];
     const report = await runIngest(deps, feeds, { force: true });
-    assert.equal(report.inserted, 7);
+    assert.equal(report.inserted, 8, 'a GUID reused for another story keeps both; a second copy is dropped');
 
     const stored = await store.searchArticles({ text: 'mafuta', limit: 5 });
     assert.equal(stored.length, 1);

@@ -6,6 +6,7 @@ import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
 import { launchableLink } from './card/link';
 import { launchUrl } from './card/launch_url';
+import { shareStory, type ShareOutcome } from './card/share_story';
 import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
@@ -18,16 +19,19 @@ import { TabSwitcher } from './TabSwitcher';
 import { useMountEffect } from './useMountEffect';
 
 export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
+export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
 
 type Props = {
   /** Tests hand in a client of their own; the app uses the built-in news service. */
   createApi?: () => NewsApi;
   /** Tests hand in a launcher of their own; the app uses the platform's. */
   launch?: (url: string) => Promise<boolean>;
+  /** Tests hand in a share of their own; the app uses the platform's share sheet or clipboard. */
+  share?: (title: string, url: string) => Promise<ShareOutcome>;
 };
 
 /** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
-export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
+export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
     const s = new _NewsHomePageState(createApi);
@@ -56,6 +60,13 @@ export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
     [state],
   );
   const onOpen = useCallback((article: Article) => void _open(article), [_open]);
+  const onShare = useCallback(
+    async (article: Article, uri: string) => {
+      const outcome = await share(article.title, uri);
+      if (outcome === 'copied' && state.mounted) showSnack(LINK_COPIED_TEXT);
+    },
+    [share, state, showSnack],
+  );
 
   const _card = useCallback(
     (article: Article, { featured = false }: { featured?: boolean } = {}): ReactElement => (
@@ -65,11 +76,12 @@ export function NewsHomePage({ createApi, launch = launchUrl }: Props) {
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
         onToggleSaved={onToggleSaved}
+        onShare={onShare}
       />
     ),
     // The saved marks are read afresh on every drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, state._savedLinks, onOpen, onToggleSaved],
+    [state, state._savedLinks, onOpen, onToggleSaved, onShare],
   );
   const renderFeedCard = useCallback((a: Article, featured: boolean) => _card(a, { featured }), [_card]);
   const renderSavedCard = useCallback((a: Article) => _card(a), [_card]);

@@ -1,3 +1,5 @@
+import { decodeFeedBytes } from './decode.ts';
+
 // One conditional GET of one feed with hard limits: a publisher's slow, huge or looping
 // server costs us at most `timeoutMs` and `maxBytes`, and never an exception.
 
@@ -100,7 +102,7 @@ export async function fetchFeed(
         };
       }
       const bytes = await readCapped(response, limits.maxBytes);
-      const body = decode(bytes, response.headers.get('content-type'));
+      const body = decodeFeedBytes(bytes, response.headers.get('content-type')).text;
       return { kind: 'fetched', status: 200, url: current, body, etag, lastModified };
     }
   } catch (error) {
@@ -133,20 +135,4 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
     chunks.push(value);
   }
   return Buffer.concat(chunks);
-}
-
-/** Charset from the Content-Type header, else the XML declaration, else UTF-8. */
-export function decode(bytes: Uint8Array, contentType: string | null): string {
-  const fromHeader = contentType?.match(/charset\s*=\s*"?([\w.:-]+)"?/i)?.[1];
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 256));
-  const fromDeclaration = head.match(/^(?:\uFEFF|ï»¿)?\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/)?.[1];
-  for (const label of [fromHeader, fromDeclaration, 'utf-8']) {
-    if (!label) continue;
-    try {
-      return new TextDecoder(label).decode(bytes);
-    } catch {
-      // An unknown charset label: try the next source of truth.
-    }
-  }
-  return new TextDecoder().decode(bytes);
 }

@@ -1,15 +1,10 @@
 import type { Log } from '../log.ts';
 import type { FeedState, NewArticle, NewsStore } from '../store/types.ts';
-import { topicFor, type FeedConfig } from './feeds.ts';
+import type { FeedConfig } from './feeds.ts';
 import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from './fetch-feed.ts';
-import { normaliseLink } from './links.ts';
-import { parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
+import { articlesFromFeed } from './read-feed.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
-import { cutAtWord, htmlToText, readingMinutes } from './text.ts';
 
-/** Dates further ahead than this are a publisher's clock or time zone mistake. */
-const FUTURE_TOLERANCE_MS = 15 * 60_000;
-const TITLE_LENGTH = 160;
 const FETCH_CONCURRENCY = 4;
 
 export interface IngestDeps {
@@ -19,64 +14,7 @@ export interface IngestDeps {
   limits?: FetchLimits;
 }
 
-function publishedAt(date: string | undefined, firstSeenAt: number): number {
-  if (date === undefined) return firstSeenAt;
-  const parsed = Date.parse(date);
-  if (Number.isNaN(parsed) || parsed > firstSeenAt + FUTURE_TOLERANCE_MS) return firstSeenAt;
-  return parsed;
-}
-
-function articleFrom(
-  feed: FeedConfig,
-  parsed: ParsedFeed,
-  item: RawItem,
-  now: number,
-  sample: boolean,
-): NewArticle | null {
-  const base = feed.url.startsWith('sample:') ? undefined : feed.url;
-  const summaryText = htmlToText(item.summaryHtml ?? item.contentHtml ?? '');
-  const fullText = item.contentHtml ? htmlToText(item.contentHtml) : summaryText;
-  let title = htmlToText(item.title ?? '');
-  // An untitled entry still has something to say; its opening words make a headline.
-  if (title === '') title = summaryText === '' ? '' : cutAtWord(summaryText, 80);
-  if (title === '') return null;
-  const itemLink = normaliseLink(item.link, base);
-  const link = itemLink ?? normaliseLink(parsed.siteLink, base) ?? (base ? new URL(base).origin + '/' : null);
-  if (link === null) return null;
-  const dedupeKey = item.guid
-    ? `guid:${feed.source}\u0000${item.guid}`
-    : itemLink
-      ? `link:${itemLink}`
-      : `title:${feed.source}\u0000${title}`;
-  return {
-    dedupeKey,
-    title: cutAtWord(title, TITLE_LENGTH),
-    summary: cutAtWord(summaryText),
-    source: feed.source,
-    country: feed.country,
-    topic: topicFor(feed, item.categories),
-    link,
-    publishedAt: publishedAt(item.date, now),
-    firstSeenAt: now,
-    minutes: readingMinutes(fullText),
-    sample,
-    feedUrl: feed.url,
-  };
-}
-
-/** Feed text to store records: parsing, cleaning, topic, date fallback and dedupe key. */
-export function articlesFromFeed(feed: FeedConfig, xml: string, now: number, sample = false): NewArticle[] {
-  const parsed = parseFeedDocument(xml);
-  const seen = new Set<string>();
-  const articles: NewArticle[] = [];
-  for (const item of parsed.items) {
-    const article = articleFrom(feed, parsed, item, now, sample);
-    if (article === null || seen.has(article.dedupeKey)) continue;
-    seen.add(article.dedupeKey);
-    articles.push(article);
-  }
-  return articles;
-}
+export { articlesFromFeed };
 
 export type FeedOutcome = 'fetched' | 'not-modified' | 'failed' | 'skipped';
 

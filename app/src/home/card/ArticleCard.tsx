@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useId, useMemo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
@@ -7,6 +7,9 @@ import { Icon } from '../../theme/Icon';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { BookmarkButton } from './BookmarkButton';
 import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
+import { cardSpeech } from './card_speech';
+import { cardWebProps } from './card_web_props';
+import { launchableLink } from './link';
 
 const { colors } = zivaroTheme;
 const ripple = { color: colors.primaryContainer };
@@ -17,24 +20,40 @@ type Props = {
   saved: boolean;
   onOpen: (article: Article) => void;
   onToggleSaved: (article: Article, wasSaved: boolean) => void;
+  /** Offers the story to other applications; only called for a link the card would open. */
+  onShare: (article: Article, uri: string) => void;
 };
+
+const isWeb = Platform.OS === 'web';
+const SHARE_ACTIONS = [{ name: 'longpress', label: 'Shiriki habari' }];
 
 /**
  * One article. The card is one tap target that opens the story; the bookmark button sits beside it
  * in the tree (not inside it), so its presses never open the story and screen readers reach both.
  */
-export function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved }: Props) {
+export function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved, onShare }: Props) {
   const look = cardLook(featured);
   const v = featured ? featuredStyles : ordinaryStyles;
+  const titleId = useId();
+  const uri = useMemo(() => launchableLink(article.link), [article.link]);
   const open = useCallback(() => onOpen(article), [onOpen, article]);
+  const share = useCallback(() => {
+    if (uri !== null) onShare(article, uri);
+  }, [onShare, article, uri]);
   const toggle = useCallback(() => onToggleSaved(article, saved), [onToggleSaved, article, saved]);
+  const webProps = useMemo(() => cardWebProps(uri, { open, share }), [uri, open, share]);
   return (
     <View style={[styles.card, v.border]} testID={featured ? 'card-featured' : 'card'}>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={article.title}
-        accessibilityHint={article.source}
-        onPress={open}
+        // The web names a link by its content, in reading order; native readers get the same words.
+        accessibilityLabel={isWeb ? undefined : cardSpeech(article)}
+        accessibilityActions={isWeb || uri === null ? undefined : SHARE_ACTIONS}
+        onAccessibilityAction={isWeb ? undefined : share}
+        // On the web a card with a target is followed by the browser itself.
+        onPress={isWeb && uri !== null ? undefined : open}
+        onLongPress={isWeb || uri === null ? undefined : share}
+        {...webProps}
         android_ripple={ripple}
         style={({ pressed }) => [v.padding, pressed && Platform.OS !== 'android' && styles.pressed]}
         testID="card-open"
@@ -47,7 +66,9 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
             {article.published}
           </Text>
         </View>
-        <Text style={[styles.title, v.title]}>{article.title}</Text>
+        <Text style={[styles.title, v.title]} nativeID={titleId} accessibilityRole="header" aria-level={3}>
+          {article.title}
+        </Text>
         {article.summary !== '' ? (
           <Text numberOfLines={look.summaryLines} style={styles.summary}>
             {article.summary}
@@ -62,7 +83,7 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
         </View>
       </Pressable>
       <View style={[styles.bookmark, v.bookmark]}>
-        <BookmarkButton saved={saved} onPress={toggle} />
+        <BookmarkButton saved={saved} onPress={toggle} articleTitle={article.title} titleId={titleId} />
       </View>
     </View>
   );

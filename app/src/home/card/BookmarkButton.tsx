@@ -8,13 +8,20 @@ export const BOOKMARK_SWITCH_MS = 220;
 export const SAVE_LABEL = 'Hifadhi habari';
 export const UNSAVE_LABEL = 'Ondoa kwenye zilizohifadhiwa';
 
-type Props = { saved: boolean; onPress: () => void };
+type Props = {
+  saved: boolean;
+  onPress: () => void;
+  /** Which story the button saves: its description, after the label. */
+  articleTitle: string;
+  /** The id of the card's title, which describes the button on the web. */
+  titleId: string;
+};
 
 /**
  * Compact icon button. When the flag changes, the old icon shrinks to nothing about its centre while
  * the new one grows, both at a constant rate; a redraw with the same flag does not animate.
  */
-function BookmarkButtonView({ saved, onPress }: Props) {
+function BookmarkButtonView({ saved, onPress, articleTitle, titleId }: Props) {
   const { colors } = useTheme();
   const [previous, setPrevious] = useState<boolean | null>(null);
   const [shown, setShown] = useState(saved);
@@ -42,6 +49,8 @@ function BookmarkButtonView({ saved, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={saved ? UNSAVE_LABEL : SAVE_LABEL}
+      accessibilityHint={articleTitle}
+      aria-describedby={titleId}
       accessibilityState={{ selected: saved, checked: saved }}
       // react-native-web drops accessibilityState; browsers read the toggle state from aria-pressed.
       aria-pressed={saved}

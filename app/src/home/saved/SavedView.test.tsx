@@ -7,7 +7,7 @@ const SHARED = 'https://example.org/habari/pamoja';
 
 /** The cards the screen shows now, by title, in order. */
 function cardTitles(): string[] {
-  return cards().map((card) => within(card).getByTestId('card-open').props.accessibilityLabel);
+  return cards().map((card) => within(card).getByRole('header').props.children);
 }
 
 function cards() {
@@ -16,7 +16,7 @@ function cards() {
 
 /** Presses the bookmark button of the card with this title. */
 function toggleMark(title: string) {
-  const card = cards().find((c) => within(c).queryByLabelText(title) !== null);
+  const card = cards().find((c) => within(c).queryByRole('header', { name: title }) !== null);
   if (!card) throw new Error(`no card titled ${title}`);
   fireEvent.press(within(card).getByTestId('bookmark-button'));
 }

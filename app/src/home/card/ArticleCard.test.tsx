@@ -1,0 +1,72 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { NewsHomePage } from '../NewsHomePage';
+import { article, elapse, ManualApi, renderWithTheme } from '../test-support/screen';
+import type { ShareOutcome } from './share_story';
+
+async function showCards(links: string[], outcome: ShareOutcome = 'offered') {
+  const api = new ManualApi();
+  const shared: Array<[string, string]> = [];
+  renderWithTheme(
+    <NewsHomePage
+      createApi={() => api}
+      launch={async () => true}
+      share={async (title, url) => {
+        shared.push([title, url]);
+        return outcome;
+      }}
+    />,
+  );
+  api.answer(
+    0,
+    links.map((link, i) => article(i, { link, topic: 'National', published: 'Saa 3 zilizopita', source: 'Taifa Leo' })),
+  );
+  await elapse();
+  return { shared, links: screen.getAllByRole('link') };
+}
+
+describe('what a screen reader hears of a card', () => {
+  it('names the card by topic, time, headline, summary and source, in the order shown', async () => {
+    const { links } = await showCards(['https://example.org/a']);
+    expect(links[0].props.accessibilityLabel).toBe(
+      'National, Saa 3 zilizopita. Habari 0. Muhtasari wa habari 0. Taifa Leo',
+    );
+  });
+
+  it('keeps the bookmark labels and says which story the button saves', async () => {
+    await showCards(['https://example.org/a', 'https://example.org/b']);
+    const buttons = screen.getAllByRole('button', { name: 'Hifadhi habari' });
+    expect(buttons.map((b) => b.props.accessibilityHint)).toEqual(['Habari 0', 'Habari 1']);
+    fireEvent.press(buttons[1]);
+    const saved = screen.getByRole('button', { name: 'Ondoa kwenye zilizohifadhiwa' });
+    expect(saved.props.accessibilityHint).toBe('Habari 1');
+  });
+});
+
+describe('sharing a story', () => {
+  it('a long press, or the screen reader action "Shiriki habari", shares the headline and link', async () => {
+    const { shared, links } = await showCards(['https://example.org/habari za leo']);
+    fireEvent(links[0], 'longPress');
+    expect(links[0].props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Shiriki habari' }]);
+    fireEvent(links[0], 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    await elapse();
+    expect(shared).toEqual([
+      ['Habari 0', 'https://example.org/habari%20za%20leo'],
+      ['Habari 0', 'https://example.org/habari%20za%20leo'],
+    ]);
+  });
+
+  it('a copied link is confirmed by a snack bar', async () => {
+    const { links } = await showCards(['https://example.org/a'], 'copied');
+    fireEvent(links[0], 'longPress');
+    await elapse();
+    expect(screen.getByText('Kiungo kimenakiliwa')).toBeTruthy();
+  });
+
+  it('offers nothing for a link the card would not open', async () => {
+    const { shared, links } = await showCards(['#']);
+    expect(links[0].props.accessibilityActions).toBeUndefined();
+    fireEvent(links[0], 'longPress');
+    await elapse();
+    expect(shared).toEqual([]);
+  });
+});
