@@ -22,7 +22,7 @@ async function ingestOnce(): Promise<void> {
       `${report.reached} of ${feeds.length} feeds reached, ${report.inserted} new articles stored in ${settings.dbPath}.`,
     );
     if (report.removedSamples > 0) log.info(`Removed ${report.removedSamples} sample articles.`);
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, report);
+    await fillWithSamplesIfEmpty(deps, settings.sampleDir);
   } finally {
     await store.close();
   }

@@ -33,7 +33,7 @@ describe('article lists', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
     assert.equal(res.headers['access-control-allow-origin'], '*');
-    assert.equal(res.headers['cache-control'], 'public, max-age=60');
+    assert.equal(res.headers['cache-control'], 'public, max-age=0, must-revalidate, s-maxage=60');
     const { data } = res.json() as { data: Array<Record<string, unknown>> };
     assert.equal(data.length, 2);
     for (const item of data) {
@@ -212,7 +212,7 @@ describe('HTTP caching and compression', () => {
       assert.equal(again.statusCode, 304, ifNoneMatch);
       assert.equal(again.body, '');
       assert.equal(again.headers.etag, etag);
-      assert.equal(again.headers['cache-control'], 'public, max-age=60');
+      assert.equal(again.headers['cache-control'], 'public, max-age=0, must-revalidate, s-maxage=60');
     }
     assert.equal((await app.inject({ url, headers: { 'if-none-match': '"stale"' } })).statusCode, 200);
 
