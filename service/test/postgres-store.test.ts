@@ -23,9 +23,7 @@ async function client(url: string): Promise<pg.Client> {
 }
 
 async function openMany(url: string, count: number): Promise<PostgresStore[]> {
-  return Promise.all(
-    Array.from({ length: count }, () => PostgresStore.open(url, { heartbeatMs: 100, retryMs: 100 })),
-  );
+  return Promise.all(Array.from({ length: count }, () => PostgresStore.open(url, { heartbeatMs: 100, retryMs: 100 })));
 }
 
 describe('PostgreSQL store', { skip }, () => {
@@ -68,10 +66,9 @@ describe('PostgreSQL store', { skip }, () => {
     const url = await (await sharedPgServer()).createDatabase();
     const stores = await openMany(url, 3);
     t.after(() => Promise.all(stores.map((s) => s.close())));
-    const startedAt = Date.now();
     const loaded = await Promise.all(
       stores.map((store) =>
-        fillWithSamplesIfEmpty({ store, clock: Date.now, log: silentLog }, SAMPLE_DIR, { refresh: true, startedAt }),
+        fillWithSamplesIfEmpty({ store, clock: Date.now, log: silentLog }, SAMPLE_DIR, { refresh: true }),
       ),
     );
     assert.equal(loaded.filter((n) => n > 0).length, 1, `loads: ${loaded.join(', ')}`);
