@@ -23,7 +23,6 @@ const SHUTDOWN_LIMIT_MS = 10_000;
  */
 async function main(): Promise<void> {
   let closing = false;
-  const startedAt = Date.now();
   let store: NewsStore | null = null;
   let reader: FeedReaderPool | null = null;
   let app: FastifyInstance | null = null;
@@ -59,7 +58,7 @@ async function main(): Promise<void> {
 
   const fill = async (refresh: boolean) => {
     try {
-      await fillWithSamplesIfEmpty(deps, settings.sampleDir, { refresh, startedAt });
+      await fillWithSamplesIfEmpty(deps, settings.sampleDir, { refresh });
     } catch (error) {
       if (!closing) log.error(`could not load the sample news, serving without it: ${(error as Error).message}`);
     }

@@ -35,9 +35,13 @@ export async function loadSampleFeeds(deps: IngestDeps, sampleDir: string): Prom
 export interface FillOptions {
   /** Load the samples afresh even when old ones are stored (at start, so they never look old). */
   refresh?: boolean;
-  /** When this process started: samples that another process sharing the store loaded since then are kept. */
-  startedAt?: number;
 }
+
+/**
+ * Samples loaded this recently still look fresh: a refresh leaves them be. So replicas that
+ * start together on one database (never to the second) load them once between them.
+ */
+export const FRESH_SAMPLES_MS = 5 * 60_000;
 
 /**
  * With no real articles stored (a first start, an offline machine, CI) the service would show
@@ -47,13 +51,13 @@ export interface FillOptions {
 export async function fillWithSamplesIfEmpty(
   deps: IngestDeps,
   sampleDir: string,
-  { refresh = false, startedAt }: FillOptions = {},
+  { refresh = false }: FillOptions = {},
 ): Promise<number> {
-  // Replicas starting together on an empty database load the samples once between them.
+  // One process at a time decides, so replicas that start together do not each load them.
   return deps.store.exclusive('samples', async () => {
     const { total, sample } = await deps.store.counts();
     if (total > sample || (sample > 0 && !refresh)) return 0;
-    if (sample > 0 && startedAt !== undefined && ((await deps.store.samplesLoadedAt()) ?? 0) >= startedAt) return 0;
+    if (sample > 0 && ((await deps.store.samplesLoadedAt()) ?? 0) > deps.clock() - FRESH_SAMPLES_MS) return 0;
     const inserted = await loadSampleFeeds(deps, sampleDir);
     deps.log.info(
       `No real articles are stored: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,

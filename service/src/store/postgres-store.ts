@@ -123,7 +123,14 @@ export class PostgresStore implements NewsStore {
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
-    const config = { connectionString: url, types: TYPES, keepAlive: true, connectionTimeoutMillis: 5_000 };
+    const config = {
+      connectionString: url,
+      types: TYPES,
+      keepAlive: true,
+      connectionTimeoutMillis: 5_000,
+      // Names the process in pg_stat_activity, so an operator can tell the replicas apart.
+      application_name: `zivaro-service ${process.pid}`,
+    };
     const pool = new pg.Pool({ ...config, max: 10, query_timeout: 15_000 });
     // An idle connection that dies is dropped by the pool; the next query opens a new one.
     pool.on('error', () => undefined);
