@@ -56,6 +56,8 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL database shared by several service processes; null keeps SQLite at `dbPath`. */
+  databaseUrl: string | null;
   feedsPath: string;
   sampleDir: string;
   siteDir: string;
@@ -89,6 +91,14 @@ export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
   return limits;
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (!/^postgres(?:ql)?:\/\//.test(text))
+    throw new Error('ZIVARO_DATABASE_URL must be a postgres:// (or postgresql://) address');
+  return text;
+}
+
 /** Settings from the environment; relative paths in it are taken from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): Settings {
   const path = (value: string | undefined, fallback: string) => (value ? resolve(cwd, value) : fallback);
@@ -100,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dbPath: path(env.ZIVARO_DB, resolve(SERVICE_DIR, 'data/zivaro.db')),
+    databaseUrl: databaseUrl(env.ZIVARO_DATABASE_URL),
     feedsPath: path(env.ZIVARO_FEEDS, resolve(SERVICE_DIR, 'feeds.json')),
     sampleDir: path(env.ZIVARO_SAMPLE_DIR, resolve(SERVICE_DIR, 'sample')),
     siteDir: path(env.ZIVARO_SITE_DIR, resolve(SERVICE_DIR, '../app/dist')),
