@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
+import { DEFAULT_LIMITS } from '../src/config.ts';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
 import { toFtsQuery } from '../src/store/fts-query.ts';
 import { SqliteStore } from '../src/store/sqlite-store.ts';
@@ -210,6 +211,8 @@ async function load(name: string, base: string, paths: string[], connections = C
     connections,
     duration: DURATION_S,
     requests: paths.map((path) => ({ method: 'GET', path })),
+    // autocannon ignores "Connection: close"; reconnect where the service asks a client to.
+    reconnectRate: DEFAULT_LIMITS.maxRequestsPerSocket,
   });
   return {
     name,
