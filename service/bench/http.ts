@@ -58,10 +58,7 @@ async function serve(kind: Kind, arg: string): Promise<void> {
       kind === 'pg-uncached'
         ? await PostgresStore.open(arg)
         : SqliteStore.open(arg, kind === 'service-inline' ? { readers: 0 } : {});
-    // autocannon keeps sending on a connection that the server asked to close, so the
-    // requests-per-connection cap (0: none) would turn the rest of a run into 503s.
-    const limits = { ...DEFAULT_LIMITS, maxRequestsPerSocket: 0 };
-    const app = await buildApp({ store, cachedSearches: kind === 'service' ? undefined : 0, limits });
+    const app = await buildApp({ store, cachedSearches: kind === 'service' ? undefined : 0 });
     await app.listen({ host: '127.0.0.1', port: 0 });
     server = app.server;
   }
@@ -92,6 +89,8 @@ async function load(name: string, base: string, paths: string[], connections = C
     connections,
     duration: DURATION_S,
     requests: paths.map((path) => ({ method: 'GET', path })),
+    // autocannon ignores "Connection: close"; reconnect where the service asks a client to.
+    reconnectRate: DEFAULT_LIMITS.maxRequestsPerSocket,
   });
   return {
     name,

@@ -24,7 +24,7 @@ export interface ServerLimits {
    * never send a request onto a connection the service is closing.
    */
   keepAliveTimeoutMs: number;
-  /** Requests on one connection before the service asks the client to reconnect. */
+  /** Requests on one connection before the service asks the client to reconnect; 0 for no limit. */
   maxRequestsPerSocket: number;
   /**
    * Connections held at once; further ones are refused. Below the usual limit of 1,024
@@ -38,7 +38,8 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 30_000,
   keepAliveTimeoutMs: 65_000,
-  maxRequestsPerSocket: 250,
+  // As many as nginx sends on one upstream connection by default.
+  maxRequestsPerSocket: 1000,
   maxConnections: 900,
 };
 
@@ -80,7 +81,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_VARIABLES) as Array<keyof ServerLimits>) {
-    limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1);
+    limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], key === 'maxRequestsPerSocket' ? 0 : 1);
   }
   // Node refuses a header time longer than the request time.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)

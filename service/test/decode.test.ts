@@ -29,7 +29,7 @@ describe('decodeFeedBytes', () => {
       input: utf8(`${decl('ISO-8859-1')}<rss>café</rss>`),
       text: 'café',
       encoding: 'utf-8',
-      warning: /UTF-8 though labelled windows-1252/,
+      warning: /UTF-8 though labelled ISO-8859-1: read as UTF-8/,
     },
     {
       name: 'UTF-8 bytes under an ISO-8859-1 HTTP charset',
@@ -37,7 +37,7 @@ describe('decodeFeedBytes', () => {
       contentType: 'application/rss+xml; charset=ISO-8859-1',
       text: 'Mwanza – café',
       encoding: 'utf-8',
-      warning: /labelled/,
+      warning: /UTF-8 though labelled ISO-8859-1/,
     },
     {
       name: 'ISO-8859-1 bytes declared as such',

@@ -327,4 +327,15 @@ describe('readFeed: hostile items', () => {
     }
     assert.ok(spent < baseline * 3 + 50, `hostile ${spent.toFixed(0)} ms, ordinary ${baseline.toFixed(0)} ms`);
   });
+
+  test('oversized fields cannot swell the store', () => {
+    const huge = 'x'.repeat(1024 * 1024);
+    const [stored] = read(
+      rss(rssItem({ title: 'Kubwa', guid: huge, link: `https://news.test/${huge}`, pubDate: `Mon ${huge}` })),
+    ).articles;
+    assert.ok(stored);
+    assert.ok(stored.dedupeKey.length < 1000, `key of ${stored.dedupeKey.length} characters`);
+    assert.equal(stored.link, 'https://news.test/', 'the site link stands in');
+    assert.equal(stored.publishedAt, NOW);
+  });
 });
