@@ -10,6 +10,8 @@ const TEXT = /\.(js|html|json|webmanifest|css|svg|txt|map)$/i;
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
+    // Dot folders hold the server's own modules, which no browser asks for.
+    if (name.startsWith('.')) return [];
     const path = join(dir, name);
     return statSync(path).isDirectory() ? files(path) : [path];
   });

@@ -21,7 +21,7 @@ test('every face has its main and its -ext file, each with the unicode-range of 
       const rule = rules.find((r) => r.includes(`url(${file})`));
       assert.ok(rule, `no @font-face for ${file}`);
       assert.match(rule, new RegExp(`font-family: '${face.family}'; font-weight: ${face.weight};`), file);
-      assert.match(rule, /font-display: swap/, file);
+      assert.match(rule, /font-display: optional/, file);
       assert.ok(rule.includes(`unicode-range: ${unicodeRange(ranges)};`), `${file}: unicode-range`);
       assert.ok(existsSync(new URL(`public${file}`, appDir)), `${file} is missing; run scripts/gen-web-fonts.mjs`);
     }

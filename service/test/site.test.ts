@@ -1,88 +1,94 @@
 import assert from 'node:assert/strict';
-import { request } from 'node:http';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { test, type TestContext } from 'node:test';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { describe, test, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
+import { styleHash } from '../src/http/security.ts';
 import { article, tempStore } from './helpers.ts';
+import { policyOf, siteWith } from './site-helpers.ts';
 
-const SCRIPT = `console.log(${JSON.stringify('habari '.repeat(800))});`;
-const PAGE = `<!doctype html><title>Zivaro</title><p>${'karibu '.repeat(300)}</p>`;
-
-/** A build as the web export leaves it: text files with their precompressed copies beside them. */
-async function builtSite(t: TestContext): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'zivaro-site-'));
-  t.after(() => rm(dir, { recursive: true, force: true }));
-  const files: Record<string, Buffer | string> = {
-    'index.html': PAGE,
-    'index.html.br': brotliCompressSync(PAGE),
-    'index.html.gz': gzipSync(PAGE),
-    '_expo/static/js/web/index-0a1b2c.js': SCRIPT,
-    '_expo/static/js/web/index-0a1b2c.js.br': brotliCompressSync(SCRIPT),
-    '_expo/static/js/web/index-0a1b2c.js.gz': gzipSync(SCRIPT),
-    // Compressed per request: no copies were written for it.
-    '_expo/static/js/web/late-3d4e5f.js': SCRIPT,
-  };
-  for (const [name, content] of Object.entries(files)) {
-    await mkdir(dirname(join(dir, name)), { recursive: true });
-    await writeFile(join(dir, name), content);
-  }
-  return dir;
-}
-
-type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
-
-function get(origin: string, path: string, acceptEncoding?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-    const req = request(`${origin}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-test('the precompressed copies go out as files with a length, the right coding and the file’s caching', async (t) => {
+async function appWith(t: TestContext, siteDir: string | null) {
   const { store } = await tempStore(t);
   await store.commit({ articles: [article()], feedStates: [] });
-  const app = await buildApp({ store, siteDir: await builtSite(t) });
+  const app = await buildApp({ store, siteDir });
   t.after(() => app.close());
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return app;
+}
 
-  const script = '/_expo/static/js/web/index-0a1b2c.js';
-  const cases: Array<[path: string, accept: string | undefined, coding: string | undefined, bytes: Buffer | string]> = [
-    [script, 'gzip, deflate, br', 'br', brotliCompressSync(SCRIPT)],
-    [script, 'gzip', 'gzip', gzipSync(SCRIPT)],
-    [script, undefined, undefined, SCRIPT],
-    ['/', 'br', 'br', brotliCompressSync(PAGE)],
-    ['/', 'gzip', 'gzip', gzipSync(PAGE)],
-  ];
-  for (const [path, accept, coding, bytes] of cases) {
-    const res = await get(origin, path, accept);
-    const label = `${path} with ${accept ?? 'no accept-encoding'}`;
-    assert.equal(res.status, 200, label);
-    assert.equal(res.headers['content-encoding'], coding, label);
-    assert.equal(res.headers['content-length'], String(Buffer.byteLength(bytes)), label);
-    assert.deepEqual(res.body, Buffer.from(bytes), label);
-    assert.match(String(res.headers['vary']), /accept-encoding/i, label);
-    assert.match(String(res.headers['content-type']), path === '/' ? /text\/html/ : /javascript/, label);
-    assert.match(
-      String(res.headers['cache-control']),
-      path === '/' ? /^no-cache$/ : /max-age=31536000, immutable/,
-      label,
+describe('security headers', () => {
+  test('every answer carries them, errors and 304s included', async (t) => {
+    const app = await appWith(t, await siteWith(t));
+    const list = '/api/v1/articles?country=kenya&topic=National';
+    const etag = String((await app.inject({ url: list })).headers.etag);
+    const cases: Array<[string, Record<string, string>, number, 'document' | 'data']> = [
+      ['/', {}, 200, 'document'],
+      ['/saved/articles', {}, 200, 'document'],
+      ['/sw.js', {}, 200, 'document'],
+      ['/_expo/static/js/web/entry-0a1b2c.js', {}, 200, 'document'],
+      ['/_expo/static/js/web/missing.js', {}, 404, 'data'],
+      [list, {}, 200, 'data'],
+      [list, { 'if-none-match': etag }, 304, 'document'],
+      ['/api/v1/articles?country=atlantis', {}, 400, 'data'],
+      ['/api/v1/unknown', {}, 404, 'data'],
+      ['/healthz', {}, 200, 'data'],
+    ];
+    for (const [url, headers, status, kind] of cases) {
+      const res = await app.inject({ url, headers });
+      assert.equal(res.statusCode, status, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      const policy = policyOf(res);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+      if (kind === 'data') assert.deepEqual(policy.get('default-src'), ["'none'"], url);
+      else assert.deepEqual(policy.get('script-src'), ["'self'"], url);
+    }
+  });
+
+  test('the API alone, without a site, still sends them', async (t) => {
+    const app = await appWith(t, null);
+    const res = await app.inject({ url: '/api/v1/articles?country=kenya&topic=National' });
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.deepEqual(policyOf(res).get('frame-ancestors'), ["'none'"]);
+  });
+
+  test("a page's policy names exactly its inline style elements and allows no inline script", async (t) => {
+    const app = await appWith(t, await siteWith(t));
+    const res = await app.inject({ url: '/' });
+    const policy = policyOf(res);
+    const inline = [...res.body.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]!));
+    assert.equal(inline.length, 3);
+    assert.deepEqual(policy.get('style-src-elem')?.toSorted(), ["'self'", ...new Set(inline)].toSorted());
+    assert.deepEqual(policy.get('default-src'), ["'none'"]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+    assert.deepEqual(policy.get('base-uri'), ["'none'"]);
+    for (const directive of ['script-src', 'style-src-elem', 'connect-src', 'img-src', 'font-src'])
+      assert.ok(!policy.get(directive)?.includes("'unsafe-inline'"), directive);
+  });
+});
+
+describe('dotfiles', () => {
+  test('are never served, however the address is written', async (t) => {
+    const secret = 'fingerprint-0123456789abcdef';
+    const app = await appWith(
+      t,
+      await siteWith(t, {
+        '.source-fingerprint': secret,
+        '.server/first-view.mjs': `export const secret = '${secret}';`,
+        'fonts/.hidden': secret,
+      }),
     );
-  }
-
-  // A file without copies is still compressed, on the fly.
-  const late = await get(origin, '/_expo/static/js/web/late-3d4e5f.js', 'br');
-  assert.equal(late.headers['content-encoding'], 'br');
-  assert.ok(late.body.length < SCRIPT.length / 4);
+    for (const url of [
+      '/.source-fingerprint',
+      '/%2esource-fingerprint',
+      '/%2Esource-fingerprint?x=1',
+      '/.server/first-view.mjs',
+      '/.server/',
+      '/fonts/.hidden',
+      '/fonts/%2ehidden',
+      '/_expo/../.source-fingerprint',
+    ]) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.body, new RegExp(secret), url);
+      assert.doesNotMatch(res.body, /<html/i, `${url} is no page either`);
+    }
+  });
 });

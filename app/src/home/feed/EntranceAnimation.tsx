@@ -3,13 +3,21 @@ import { Animated, Easing } from 'react-native';
 import { useNativeDriver } from '../../theme/motion';
 import { entranceDuration } from './feed_model';
 
+type Props = {
+  index: number;
+  /** The card is already on screen (drawn by the service): it stands in place from the start. */
+  still?: boolean;
+  children: ReactNode;
+};
+
 /**
  * Fades and slides a card into place once, when its slot is first built. Later redraws of the same
  * slot (a bookmark toggle) keep the value at its end and start nothing.
  */
-export function EntranceAnimation({ index, children }: { index: number; children: ReactNode }) {
-  const value = useRef(new Animated.Value(0)).current;
+export function EntranceAnimation({ index, still = false, children }: Props) {
+  const value = useRef(new Animated.Value(still ? 1 : 0)).current;
   useEffect(() => {
+    if (still) return;
     const animation = Animated.timing(value, {
       toValue: 1,
       duration: entranceDuration(index),
@@ -18,7 +26,7 @@ export function EntranceAnimation({ index, children }: { index: number; children
     });
     animation.start();
     return () => animation.stop();
-    // The duration is fixed when the slot is built; an index change later does not replay it.
+    // The duration and stillness are fixed when the slot is built; later changes replay nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value]);
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
