@@ -11,6 +11,7 @@ import { article, tempStore } from './helpers.ts';
 
 const SCRIPT = `console.log(${JSON.stringify('habari '.repeat(800))});`;
 const PAGE = `<!doctype html><title>Zivaro</title><p>${'karibu '.repeat(300)}</p>`;
+const WORKER = `self.addEventListener('fetch', () => {}); // ${'karibu '.repeat(300)}`;
 
 /** A build as the web export leaves it: text files with their precompressed copies beside them. */
 async function builtSite(t: TestContext): Promise<string> {
@@ -18,8 +19,9 @@ async function builtSite(t: TestContext): Promise<string> {
   t.after(() => rm(dir, { recursive: true, force: true }));
   const files: Record<string, Buffer | string> = {
     'index.html': PAGE,
-    'index.html.br': brotliCompressSync(PAGE),
-    'index.html.gz': gzipSync(PAGE),
+    'sw.js': WORKER,
+    'sw.js.br': brotliCompressSync(WORKER),
+    'sw.js.gz': gzipSync(WORKER),
     '_expo/static/js/web/index-0a1b2c.js': SCRIPT,
     '_expo/static/js/web/index-0a1b2c.js.br': brotliCompressSync(SCRIPT),
     '_expo/static/js/web/index-0a1b2c.js.gz': gzipSync(SCRIPT),
@@ -62,8 +64,8 @@ test('the precompressed copies go out as files with a length, the right coding a
     [script, 'gzip, deflate, br', 'br', brotliCompressSync(SCRIPT)],
     [script, 'gzip', 'gzip', gzipSync(SCRIPT)],
     [script, undefined, undefined, SCRIPT],
-    ['/', 'br', 'br', brotliCompressSync(PAGE)],
-    ['/', 'gzip', 'gzip', gzipSync(PAGE)],
+    ['/sw.js', 'br', 'br', brotliCompressSync(WORKER)],
+    ['/sw.js', 'gzip', 'gzip', gzipSync(WORKER)],
   ];
   for (const [path, accept, coding, bytes] of cases) {
     const res = await get(origin, path, accept);
@@ -73,10 +75,11 @@ test('the precompressed copies go out as files with a length, the right coding a
     assert.equal(res.headers['content-length'], String(Buffer.byteLength(bytes)), label);
     assert.deepEqual(res.body, Buffer.from(bytes), label);
     assert.match(String(res.headers['vary']), /accept-encoding/i, label);
-    assert.match(String(res.headers['content-type']), path === '/' ? /text\/html/ : /javascript/, label);
+    assert.match(String(res.headers['content-type']), /javascript/, label);
+    // The copy is cached as the file it stands for: the worker script is always revalidated.
     assert.match(
       String(res.headers['cache-control']),
-      path === '/' ? /^no-cache$/ : /max-age=31536000, immutable/,
+      path === '/sw.js' ? /^no-cache$/ : /max-age=31536000, immutable/,
       label,
     );
   }
