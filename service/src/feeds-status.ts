@@ -3,12 +3,12 @@ import { readSettings } from './config.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { feedHealthReport } from './ingest/health-report.ts';
 import { consoleLog as log } from './log.ts';
-import { SqliteStore } from './store/sqlite-store.ts';
+import { openStore } from './store/open-store.ts';
 
 async function feedsStatus(): Promise<void> {
   const settings = readSettings(process.env);
   const feeds = await loadFeeds(settings.feedsPath);
-  const store = SqliteStore.open(settings.dbPath, { readers: 0 });
+  const { store } = await openStore({ ...settings, readThreads: 0 }, log);
   try {
     const states = await store.feedStates();
     for (const line of feedHealthReport(feeds, states, Date.now())) log.info(line);

@@ -9,7 +9,8 @@ import { FeedPoller } from './ingest/poller.ts';
 import { FeedReaderPool } from './ingest/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
-import { SqliteStore } from './store/sqlite-store.ts';
+import { openStore } from './store/open-store.ts';
+import type { NewsStore } from './store/types.ts';
 
 /** A shutdown that hangs (a stuck disk) must still end the process. */
 const SHUTDOWN_LIMIT_MS = 10_000;
@@ -22,7 +23,7 @@ const SHUTDOWN_LIMIT_MS = 10_000;
  */
 async function main(): Promise<void> {
   let closing = false;
-  let store: SqliteStore | null = null;
+  let store: NewsStore | null = null;
   let reader: FeedReaderPool | null = null;
   let app: FastifyInstance | null = null;
   let poller: FeedPoller | null = null;
@@ -50,7 +51,8 @@ async function main(): Promise<void> {
 
   const settings = readSettings(process.env);
   const feeds = settings.poll ? await loadFeeds(settings.feedsPath) : [];
-  store = SqliteStore.open(settings.dbPath, { readers: settings.readThreads });
+  const opened = await openStore(settings, log);
+  store = opened.store;
   reader = new FeedReaderPool();
   const deps: IngestDeps = { store, clock: Date.now, log, reader };
 
@@ -73,7 +75,7 @@ async function main(): Promise<void> {
       ? `Serving the web app from ${site}`
       : `No web build at ${settings.siteDir}: serving the API only (run npm run build:web).`,
   );
-  log.info(`Database ${settings.dbPath}`);
+  log.info(`Database ${opened.where}`);
   if (closing) return;
 
   if (!settings.poll) {

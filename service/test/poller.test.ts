@@ -54,6 +54,9 @@ describe('feed poller', () => {
       listArticles: (query) => store.listArticles(query),
       searchArticles: (query) => store.searchArticles(query),
       revision: () => store.revision(),
+      samplesLoadedAt: () => store.samplesLoadedAt(),
+      leadPolling: () => store.leadPolling(),
+      exclusive: (name, work) => store.exclusive(name, work),
       close: () => store.close(),
     };
     const server = await feedServer(t, {

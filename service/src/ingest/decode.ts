@@ -76,15 +76,19 @@ export function decodeFeedBytes(bytes: Uint8Array, contentType: string | null): 
   }
   // Without a mark (checked above) the bytes are ASCII-compatible: a UTF-16 label is wrong on its face.
   const asLabel = (label: string | undefined) => canonical(label)?.replace(/^utf-16(le|be)$/, UTF8);
-  const header = asLabel(charsetOf(contentType));
-  const declared = asLabel(declaredEncoding(bytes));
+  const headerLabel = charsetOf(contentType);
+  const declaredLabel = declaredEncoding(bytes);
+  const header = asLabel(headerLabel);
+  const declared = asLabel(declaredLabel);
   const labelled = header ?? declared;
+  // The operator reads the label as the feed or server wrote it.
+  const said = header ? headerLabel : declaredLabel;
 
   if (!isAscii(bytes)) {
     const utf8 = tryDecode(bytes, UTF8);
     if (utf8 !== undefined) {
       const warning =
-        labelled && labelled !== UTF8 ? `bytes are UTF-8 though labelled ${labelled}: read as UTF-8` : undefined;
+        labelled && labelled !== UTF8 ? `bytes are UTF-8 though labelled ${said}: read as UTF-8` : undefined;
       return { text: utf8, encoding: UTF8, ...(warning ? { warning } : {}) };
     }
   }
@@ -93,11 +97,11 @@ export function decodeFeedBytes(bytes: Uint8Array, contentType: string | null): 
     const text = tryDecode(bytes, candidate);
     if (text === undefined) continue;
     const warning =
-      labelled && candidate !== labelled ? `bytes do not match the label ${labelled}: read as ${candidate}` : undefined;
+      labelled && candidate !== labelled ? `bytes do not match the label ${said}: read as ${candidate}` : undefined;
     return { text, encoding: candidate, ...(warning ? { warning } : {}) };
   }
   const warning = labelled
-    ? `bytes do not match the label ${labelled}: read as ${FALLBACK}`
+    ? `bytes do not match the label ${said}: read as ${FALLBACK}`
     : `bytes are not UTF-8 and no encoding is declared: read as ${FALLBACK}`;
   return { text: windows1252Controls(new TextDecoder(FALLBACK).decode(bytes)), encoding: FALLBACK, warning };
 }

@@ -99,9 +99,11 @@ function alternateLink(parent: XmlElement, atom: Set<string | null>): string | u
   return undefined;
 }
 
+/** The publisher's own address behind a FeedBurner redirector, when it is one a reader can open. */
 function origLink(item: XmlElement): string | undefined {
   const found = find(item, (e) => isIn(e, NS.feedburner, 'origLink'));
-  return found ? resolve(textOf(found), found) : undefined;
+  const href = found ? resolve(textOf(found), found) : undefined;
+  return href && /^https?:\/\//i.test(href) ? href : undefined;
 }
 
 function rssLink(item: XmlElement): string | undefined {
@@ -194,7 +196,7 @@ export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
     const { items, total } = collect(root, (e) => isRss(e, 'item'));
     return {
       format,
-      siteLink: channel ? rssLink(channel) : undefined,
+      siteLink: channel ? (rssLink(channel) ?? alternateLink(channel, ATOM)) : undefined,
       items: items.map(rssItem),
       itemsLeftOut: total - items.length,
       problems,

@@ -25,6 +25,8 @@ export class FeedPoller {
   #running: Promise<IngestReport> | null = null;
   #ticking: Promise<void> | null = null;
   #passes = 0;
+  /** Whether this process led on the last tick; null before the first. */
+  #leading: boolean | null = null;
 
   constructor(deps: IngestDeps, feeds: readonly FeedConfig[], options: PollerOptions = {}) {
     this.#deps = deps;
@@ -48,9 +50,18 @@ export class FeedPoller {
     const tick = async () => {
       this.#timer = null;
       try {
-        const report = await this.runOnce();
-        this.#passes += 1;
-        if (!this.#abort.signal.aborted) await this.#afterPass?.(report, this.#passes);
+        // Of the processes sharing a store only the one that leads polls; the others ask again
+        // on each tick, and so one of them takes over within a tick when the leader goes.
+        const leading = await this.#deps.store.leadPolling();
+        if (!leading && this.#leading !== false)
+          this.#deps.log.info('Another process polls the feeds; this one takes over should it stop.');
+        if (leading && this.#leading === false) this.#deps.log.info('This process polls the feeds now.');
+        this.#leading = leading;
+        if (leading) {
+          const report = await this.runOnce();
+          this.#passes += 1;
+          if (!this.#abort.signal.aborted) await this.#afterPass?.(report, this.#passes);
+        }
       } catch (error) {
         const retry = Math.round(this.#tickMs / 1000);
         this.#deps.log.error(`ingest pass failed, trying again in ${retry} s: ${(error as Error).message}`);

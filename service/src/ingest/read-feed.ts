@@ -29,6 +29,10 @@ export interface FeedReading {
 
 /** Dates further ahead than this are a publisher's clock or time zone mistake. */
 const FUTURE_TOLERANCE_MS = 15 * 60_000;
+// Fields no real feed fills beyond these; past them the text is junk or an attack on the store.
+const MAX_DATE_LENGTH = 100;
+const MAX_LINK_LENGTH = 2048;
+const MAX_GUID_LENGTH = 512;
 const TITLE_LENGTH = 160;
 /** Enough words for any reading time we would show; a longer text costs work and tells nothing more. */
 const READING_TEXT_LENGTH = 100_000;
@@ -55,11 +59,16 @@ type Built = { article: NewArticle; undated: boolean } | { dropped: keyof typeof
 
 function publishedAt(dates: readonly string[], zone: string, now: number): number | null {
   for (const date of dates) {
+    if (date.length > MAX_DATE_LENGTH) continue;
     const parsed = parseFeedDate(date, zone);
     if (parsed === null) continue;
     return parsed > now + FUTURE_TOLERANCE_MS ? null : parsed;
   }
   return null;
+}
+
+function linkOf(raw: string | undefined, base: string | undefined): string | null {
+  return raw === undefined || raw.length > MAX_LINK_LENGTH ? null : normaliseLink(raw, base);
 }
 
 /** The item's link when it names this story, not the publisher's home page. */
@@ -89,15 +98,15 @@ function articleFrom(item: RawItem, context: Context): Built {
   if (title === '') title = summaryText === '' ? '' : cutAtWord(summaryText, 80);
   if (title === '') return { dropped: 'untitled' };
   const date = publishedAt(item.dates, context.zone, now);
-  const itemLink = normaliseLink(item.link, base);
-  const siteLink = normaliseLink(parsed.siteLink, base);
+  const itemLink = linkOf(item.link, base);
+  const siteLink = linkOf(parsed.siteLink, base);
   const link = itemLink ?? siteLink ?? (base ? new URL(base).origin + '/' : null);
   if (link === null) return { dropped: 'unlinked' };
   const headline = cutAtWord(title, TITLE_LENGTH);
   return {
     undated: date === null,
     article: {
-      dedupeKey: dedupeKey(feed, item.guid, storyLink(itemLink, siteLink), headline),
+      dedupeKey: dedupeKey(feed, item.guid?.slice(0, MAX_GUID_LENGTH), storyLink(itemLink, siteLink), headline),
       title: headline,
       summary: cutAtWord(summaryText),
       source: feed.source,

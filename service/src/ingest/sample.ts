@@ -38,6 +38,12 @@ export interface FillOptions {
 }
 
 /**
+ * Samples loaded this recently still look fresh: a refresh leaves them be. So replicas that
+ * start together on one database (never to the second) load them once between them.
+ */
+export const FRESH_SAMPLES_MS = 5 * 60_000;
+
+/**
  * With no real articles stored (a first start, an offline machine, CI) the service would show
  * nothing at all; the sample feeds fill that gap until real news arrives, when the store drops
  * them. Nothing is loaded while real news is stored, nor while samples are and no refresh is asked.
@@ -47,11 +53,15 @@ export async function fillWithSamplesIfEmpty(
   sampleDir: string,
   { refresh = false }: FillOptions = {},
 ): Promise<number> {
-  const { total, sample } = await deps.store.counts();
-  if (total > sample || (sample > 0 && !refresh)) return 0;
-  const inserted = await loadSampleFeeds(deps, sampleDir);
-  deps.log.info(
-    `No real articles are stored: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,
-  );
-  return inserted;
+  // One process at a time decides, so replicas that start together do not each load them.
+  return deps.store.exclusive('samples', async () => {
+    const { total, sample } = await deps.store.counts();
+    if (total > sample || (sample > 0 && !refresh)) return 0;
+    if (sample > 0 && ((await deps.store.samplesLoadedAt()) ?? 0) > deps.clock() - FRESH_SAMPLES_MS) return 0;
+    const inserted = await loadSampleFeeds(deps, sampleDir);
+    deps.log.info(
+      `No real articles are stored: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,
+    );
+    return inserted;
+  });
 }
