@@ -77,22 +77,20 @@ describe('feed health', () => {
     const recent = new Date(Date.now() - HOUR).toUTCString();
     const server = await feedServer(t, {
       '/mixed': (_req, res) =>
-        void res
-          .writeHead(200)
-          .end(
-            rss(
-              [
-                rssItem({ title: 'Habari mpya', link: 'https://news.test/1', pubDate: recent }),
-                rssItem({ title: 'Habari mpya', link: 'https://news.test/1', pubDate: recent }),
-                rssItem({
-                  title: 'Habari ya zamani',
-                  link: 'https://news.test/2',
-                  pubDate: new Date(Date.now() - 40 * DAY).toUTCString(),
-                }),
-                rssItem({ link: 'https://news.test/3' }),
-              ].join(''),
-            ),
+        void res.writeHead(200).end(
+          rss(
+            [
+              rssItem({ title: 'Habari mpya', link: 'https://news.test/1', pubDate: recent }),
+              rssItem({ title: 'Habari mpya', link: 'https://news.test/1', pubDate: recent }),
+              rssItem({
+                title: 'Habari ya zamani',
+                link: 'https://news.test/2',
+                pubDate: new Date(Date.now() - 40 * DAY).toUTCString(),
+              }),
+              rssItem({ link: 'https://news.test/3' }),
+            ].join(''),
           ),
+        ),
       '/empty': (_req, res) => void res.writeHead(200).end(rss('')),
       '/undated': (_req, res) =>
         void res.writeHead(200).end(rss(rssItem({ title: 'Bila tarehe', link: 'https://news.test/4' }))),
