@@ -67,8 +67,7 @@ function check(reading: FeedReading, entry: CorpusFeed, source: string): void {
     if (want.link) assert.equal(got.link, normaliseLink(want.link), `link of item ${want.i}`);
     if (want.date === null) assert.equal(got.publishedAt, NOW, `undated item ${want.i} is dated now`);
     else if (want.date !== undefined) {
-      // The manifest reads a date without a zone as UTC; we read it in the feed's country's zone.
-      const expected = Date.parse(want.date) - (want.dateZoneless ? FEED_ZONE_OFFSET_MS : 0);
+      const expected = Date.parse(want.date);
       assert.equal(new Date(got.publishedAt).toISOString(), new Date(expected).toISOString(), `date of item ${want.i}`);
     }
     if (want.summary !== undefined)
@@ -109,6 +108,16 @@ const JUDGEMENTS: Judgement[] = [
       'the item names its publisher address in feedburner:origLink; the manifest keeps the feedproxy ' +
       'redirector, which tracks the reader, costs a round trip on a slow link and dies with the service',
     amend: (want, source) => ({ ...want, link: origLink(source, want.i) ?? want.link }),
+  },
+  {
+    feeds: ['rssparser-gb2312-qq', 'feedrs-rss2-nbcny', 'feedrs-rss1-biorxiv', 'feedrs-rss1-debian'],
+    reason:
+      'a date written without a zone is the wall clock of where the feed is read for (here Nairobi, ' +
+      "as for every corpus feed), not UTC as the manifest takes it, nor the server's zone",
+    amend: (want) =>
+      want.dateZoneless && want.date
+        ? { ...want, date: new Date(Date.parse(want.date) - FEED_ZONE_OFFSET_MS).toISOString() }
+        : want,
   },
   {
     feeds: ['rssparser-craigslist'],

@@ -9,6 +9,7 @@ import { _NewsHomePageState, type ArticleList, type NewsApi } from '../home/home
 import { ApiService, type FetchFunction } from '../service/api_service';
 import { ZivaroApp } from '../ZivaroApp';
 import { ServerDrawnList } from './ServerDrawnList';
+import { usedRules } from './used_rules';
 
 const APP_KEY = 'ZivaroFirstView';
 
@@ -72,5 +73,5 @@ export async function renderFirstView(answer: Uint8Array): Promise<{ html: strin
     initialProps: { articles },
   });
   const html = renderToString(element);
-  return { html, css: (StyleSheet as unknown as WebStyleSheet).getSheet().textContent };
+  return { html, css: usedRules((StyleSheet as unknown as WebStyleSheet).getSheet().textContent, html) };
 }

@@ -25,6 +25,17 @@ interface Page {
 }
 
 const SHEET = '<style id="react-native-stylesheet"></style>';
+const WARM_UP = ['Kwanza', 'Pili', 'Tatu'].map((title) => ({
+  title,
+  summary: 'Muhtasari.',
+  source: 'Zivaro',
+  country: 'tanzania',
+  topic: 'National',
+  link: 'https://example.org/',
+  published: 'dakika 1 zilizopita',
+  minutes: '1',
+}));
+
 /** Drawn pages kept: one per start answer, and an answer lives a minute at most. */
 const KEPT_PAGES = 4;
 
@@ -161,8 +172,8 @@ async function loadRenderer(dir: string, log: Log): Promise<FirstViewRenderer | 
       throw new Error('it does not export startRequest and renderFirstView');
     new URL(module.startRequest);
     // A first drawing while nobody waits: the first reader's page would otherwise pay for the
-    // compiler warming up (about three times the time of a later drawing).
-    await module.renderFirstView(new TextEncoder().encode('{"data":[]}'));
+    // compiler warming up on the cards (about ten times the time of a later drawing).
+    await module.renderFirstView(new TextEncoder().encode(JSON.stringify({ data: WARM_UP })));
     return { startRequest: module.startRequest, renderFirstView: module.renderFirstView };
   } catch (error) {
     log.error(`The first-view renderer of the web build could not be loaded: ${(error as Error).message}`);

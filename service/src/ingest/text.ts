@@ -10,7 +10,7 @@ const BLOCK_TAGS = new Set(
   ),
 );
 // Their content is never text a reader should see.
-const HIDDEN_TAGS = new Set(['script', 'style', 'noscript', 'iframe', 'svg', 'template', 'head', 'object']);
+const HIDDEN_TAGS = new Set(['script', 'style', 'noscript', 'iframe', 'svg', 'template']);
 
 // Bidi overrides and isolates can make "exe.png" of "gnp.exe"; C0 and C1 controls have no
 // business in a headline; U+200B and U+FEFF are invisible. U+200C/U+200D stay: they join

@@ -194,7 +194,7 @@ export function readXml(text: string, documentBase?: string): XmlDocument {
   return { root, ...(doctype === undefined ? {} : { doctype }), problems: [...problems] };
 }
 
-/** The namespace of a prefixed attribute name, resolved in the element's scope. */
+/** An attribute's value: by its name as written, or, given a namespace, by local name in that namespace. */
 export function attr(element: XmlElement, local: string, ns?: string): string | undefined {
   if (ns === undefined) return element.attrs.get(local);
   for (const [name, value] of element.attrs) {
