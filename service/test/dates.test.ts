@@ -30,6 +30,7 @@ describe('parseFeedDate', () => {
     ['PST', 'Tue, 02 Dec 2025 08:00:00 PST', '2025-12-02T16:00:00.000Z'],
     ['GMT with an offset', 'Tue, 02 Jun 2026 08:00:00 GMT+3', '2026-06-02T05:00:00.000Z'],
     ['month first, 12-hour clock', 'Sat, Dec 16 2023 02:02:33 PM', '2023-12-16T11:02:33.000Z'],
+    ['"p.m." spelled with dots', 'Sep 24, 2018, 1:30 p.m. EAT', '2018-09-24T10:30:00.000Z'],
     ['midnight on a 12-hour clock', 'Dec 16, 2023 12:05 AM +0000', '2023-12-16T00:05:00.000Z'],
     ['day-month-year with dashes', '16-Dec-2023 10:00 CAT', '2023-12-16T08:00:00.000Z'],
     // Without a zone: the wall clock of the feed's country, never the server's.

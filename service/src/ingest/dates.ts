@@ -141,7 +141,9 @@ function fromWords(text: string): Parts | null {
   // "GMT+3": the offset that follows a name of UTC is the zone.
   let utcNamed = false;
   const monthWords: number[] = [];
-  for (const match of text.matchAll(TOKENS)) {
+  // "2 p.m." is "2 pm".
+  const spelled = text.replace(/\b([ap])\.\s?m\.?(?!\p{L})/giu, '$1m');
+  for (const match of spelled.matchAll(TOKENS)) {
     const token = match[0];
     if (match[1] !== undefined) {
       time ??= [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
