@@ -78,7 +78,8 @@ export class PostgresLink {
   }
 
   async #connect(): Promise<void> {
-    const client = new pg.Client(this.#config);
+    // A database that stops answering (a cut network) must count as lost, not hang the beat.
+    const client = new pg.Client({ query_timeout: 5_000, ...this.#config });
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, new Error('the connection was closed')));
     client.on('notification', (message) => {
