@@ -18,7 +18,8 @@ export function ZivaroApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={zivaroTheme} settings={paperSettings}>
-        <StatusBar barStyle="light-content" backgroundColor={tokens.headerGradientEnd} />
+        {/* Edge to edge under dark icons: the screen behind the status bar is the near-white background. */}
+        <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
         <View style={styles.frame}>{fontsReady ? <NewsHomePage /> : null}</View>
       </PaperProvider>
     </SafeAreaProvider>
