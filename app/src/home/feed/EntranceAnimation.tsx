@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useNativeDriver } from '../../theme/motion';
+import { useReducedMotion } from '../../theme/reduced_motion';
 import { entranceDuration } from './feed_model';
 
 /**
@@ -8,8 +9,13 @@ import { entranceDuration } from './feed_model';
  * slot (a bookmark toggle) keep the value at its end and start nothing.
  */
 export function EntranceAnimation({ index, children }: { index: number; children: ReactNode }) {
-  const value = useRef(new Animated.Value(0)).current;
+  const still = useReducedMotion();
+  const value = useRef(new Animated.Value(still ? 1 : 0)).current;
   useEffect(() => {
+    if (still) {
+      value.setValue(1);
+      return;
+    }
     const animation = Animated.timing(value, {
       toValue: 1,
       duration: entranceDuration(index),
@@ -20,7 +26,7 @@ export function EntranceAnimation({ index, children }: { index: number; children
     return () => animation.stop();
     // The duration is fixed when the slot is built; an index change later does not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [value]);
+  }, [value, still]);
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
   return (
     <Animated.View testID="entrance" style={{ opacity: value, transform: [{ translateY }] }}>
