@@ -14,7 +14,8 @@ export default defineConfig({
   fullyParallel: false,
   retries: onCi ? 1 : 0,
   forbidOnly: onCi,
-  reporter: 'list',
+  // Dots and the closing count: a passing run stays short; failures are printed in full.
+  reporter: 'dot',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {

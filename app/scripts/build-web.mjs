@@ -1,11 +1,13 @@
 // Builds the installable web app into app/dist: checks the news service address, runs Expo's web
-// export, then writes the web manifest and a service worker that precaches the app's own files.
+// export, bundles the first view that the news service draws into the page, then writes the
+// offline shell, the web manifest and a service worker that precaches the app's own files.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
+import { buildFirstView, FIRST_VIEW_MODULE } from './build-first-view.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : join(appDir, 'dist');
@@ -37,6 +39,11 @@ const run = spawnSync('npx', exportArgs, {
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
 
+await buildFirstView({ outFile: join(outDir, FIRST_VIEW_MODULE), newsApiUrl: base });
+// The service draws the news into index.html; offline the worker falls back to this copy of the
+// page without any, so that no news is ever kept in the worker's cache.
+copyFileSync(join(outDir, 'index.html'), join(outDir, 'shell.html'));
+
 const manifest = {
   name: 'Zivaro',
   short_name: 'Zivaro',
@@ -56,9 +63,11 @@ const manifest = {
 };
 writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 
-// The app's own files; native-only assets (the full TTFs) are never fetched by the web build.
+// The app's own files; native-only assets (the full TTFs) are never fetched by the web build, the
+// page with news is never stored, and dot folders (the server's renderer) are not for browsers.
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
+    if (name.startsWith('.')) return [];
     const path = join(dir, name);
     return statSync(path).isDirectory() ? files(path) : [path];
   });
@@ -68,7 +77,10 @@ const precache = files(outDir)
   // Large install icons are fetched by the browser only when the app is installed.
   .filter(
     (p) =>
-      !p.endsWith('.ttf') && !p.endsWith('-512.png') && p !== '/sw.js' && p !== '/metadata.json' && !p.endsWith('.map'),
+      !p.endsWith('.ttf') &&
+      !p.endsWith('-512.png') &&
+      !['/sw.js', '/metadata.json', '/index.html'].includes(p) &&
+      !p.endsWith('.map'),
   )
   .sort();
 const version = createHash('sha256');
@@ -78,6 +90,6 @@ writeFileSync(
   join(outDir, 'sw.js'),
   template
     .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
-    .replace('__PRECACHE__', JSON.stringify(precache.map((p) => (p === '/index.html' ? '/' : p)))),
+    .replace('__PRECACHE__', JSON.stringify(precache)),
 );
 console.log(`build:web: ${precache.length} files precached by the service worker`);

@@ -4,6 +4,7 @@ declare module 'autocannon' {
     url: string;
     connections?: number;
     pipelining?: number;
+    reconnectRate?: number;
     duration?: number;
     headers?: Record<string, string>;
     requests?: Array<{ method?: string; path: string }>;

@@ -4,9 +4,11 @@ import cors from '@fastify/cors';
 import { DEFAULT_LIMITS, type ServerLimits } from './config.ts';
 import { withCoding } from './http/etag.ts';
 import { handleError } from './http/errors.ts';
+import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
 import { answerClientError, answerExpectation, requireOneHost } from './http/wire-errors.ts';
-import { registerSite, sendAppShell, siteExists, wantsAppShell } from './http/site.ts';
+import { registerSite, siteExists, wantsAppShell } from './http/site.ts';
 import { registerRoutes } from './routes.ts';
+import type { Log } from './log.ts';
 import type { NewsStore } from './store/types.ts';
 
 export interface AppOptions {
@@ -15,6 +17,8 @@ export interface AppOptions {
   /** The web app's build folder, served at `/`; left out or missing means API only. */
   siteDir?: string | null;
   logger?: FastifyServerOptions['logger'];
+  /** Where the site reports trouble drawing its pages; silent when left out. */
+  log?: Log;
   /** How many search answers are kept in memory; 0 sends every search to the store. */
   cachedSearches?: number;
   /** How long clients may take and how many are held at once; safe defaults when left out. */
@@ -59,6 +63,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.server.on('checkExpectation', answerExpectation);
 
   app.setErrorHandler(handleError);
+  // First of all hooks, so that every answer carries these headers, from any plugin or route.
+  let policy = sitePolicy({ connect: [], styles: [] });
+  registerSecurityHeaders(app, () => policy);
   app.addHook('onRequest', requireOneHost);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
@@ -70,12 +77,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  const site = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
-  if (site) await registerSite(app, site);
+  const siteDir = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
+  const site = siteDir ? await registerSite(app, siteDir, options.log) : null;
+  if (site) policy = site.policy;
   registerRoutes(app, { store: options.store, clock, cachedSearches: options.cachedSearches });
 
   app.setNotFoundHandler((request, reply) => {
-    if (site && wantsAppShell(request)) return sendAppShell(reply);
+    if (site && wantsAppShell(request)) return site.send(request, reply);
     return reply
       .code(404)
       .header('cache-control', 'no-store')

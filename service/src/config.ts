@@ -24,7 +24,7 @@ export interface ServerLimits {
    * never send a request onto a connection the service is closing.
    */
   keepAliveTimeoutMs: number;
-  /** Requests on one connection before the service asks the client to reconnect. */
+  /** Requests on one connection before the service asks the client to reconnect; 0 for no limit. */
   maxRequestsPerSocket: number;
   /**
    * Connections held at once; further ones are refused. Below the usual limit of 1,024
@@ -38,7 +38,8 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 30_000,
   keepAliveTimeoutMs: 65_000,
-  maxRequestsPerSocket: 250,
+  // As many as nginx sends on one upstream connection by default.
+  maxRequestsPerSocket: 1000,
   maxConnections: 900,
 };
 
@@ -55,6 +56,8 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL database shared by several service processes; null keeps SQLite at `dbPath`. */
+  databaseUrl: string | null;
   feedsPath: string;
   sampleDir: string;
   siteDir: string;
@@ -78,7 +81,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_VARIABLES) as Array<keyof ServerLimits>) {
-    limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], 1);
+    limits[key] = wholeNumber(env, LIMIT_VARIABLES[key], DEFAULT_LIMITS[key], key === 'maxRequestsPerSocket' ? 0 : 1);
   }
   // Node refuses a header time longer than the request time.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs)
@@ -86,6 +89,14 @@ export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
       `${LIMIT_VARIABLES.headersTimeoutMs} (${limits.headersTimeoutMs}) must not be longer than ${LIMIT_VARIABLES.requestTimeoutMs} (${limits.requestTimeoutMs})`,
     );
   return limits;
+}
+
+function databaseUrl(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (!/^postgres(?:ql)?:\/\//.test(text))
+    throw new Error('ZIVARO_DATABASE_URL must be a postgres:// (or postgresql://) address');
+  return text;
 }
 
 /** Settings from the environment; relative paths in it are taken from the working directory. */
@@ -99,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
     host: env.HOST?.trim() || '127.0.0.1',
     port,
     dbPath: path(env.ZIVARO_DB, resolve(SERVICE_DIR, 'data/zivaro.db')),
+    databaseUrl: databaseUrl(env.ZIVARO_DATABASE_URL),
     feedsPath: path(env.ZIVARO_FEEDS, resolve(SERVICE_DIR, 'feeds.json')),
     sampleDir: path(env.ZIVARO_SAMPLE_DIR, resolve(SERVICE_DIR, 'sample')),
     siteDir: path(env.ZIVARO_SITE_DIR, resolve(SERVICE_DIR, '../app/dist')),

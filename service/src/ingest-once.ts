@@ -4,11 +4,11 @@ import { loadFeeds } from './ingest/feeds.ts';
 import { runIngest } from './ingest/pipeline.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
-import { SqliteStore } from './store/sqlite-store.ts';
+import { openStore } from './store/open-store.ts';
 
 async function ingestOnce(): Promise<void> {
   const settings = readSettings(process.env);
-  const store = SqliteStore.open(settings.dbPath);
+  const { store, where } = await openStore({ ...settings, readThreads: 0 }, log);
   try {
     const deps = { store, clock: Date.now, log };
     const feeds = await loadFeeds(settings.feedsPath);
@@ -18,11 +18,9 @@ async function ingestOnce(): Promise<void> {
         outcome === 'failed' ? error : outcome === 'skipped' ? 'waiting for Retry-After' : `${articles} items`;
       log.info(`${outcome.padEnd(12)} ${feed.source} <${feed.url}>: ${detail}`);
     }
-    log.info(
-      `${report.reached} of ${feeds.length} feeds reached, ${report.inserted} new articles stored in ${settings.dbPath}.`,
-    );
+    log.info(`${report.reached} of ${feeds.length} feeds reached, ${report.inserted} new articles stored in ${where}.`);
     if (report.removedSamples > 0) log.info(`Removed ${report.removedSamples} sample articles.`);
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, report);
+    await fillWithSamplesIfEmpty(deps, settings.sampleDir);
   } finally {
     await store.close();
   }

@@ -1,56 +1,101 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
 import { siteExists } from './http/site.ts';
 import { loadFeeds } from './ingest/feeds.ts';
+import { passLines } from './ingest/pass-report.ts';
+import type { IngestDeps } from './ingest/pipeline.ts';
 import { FeedPoller } from './ingest/poller.ts';
+import { FeedReaderPool } from './ingest/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
-import { SqliteStore } from './store/sqlite-store.ts';
+import { openStore } from './store/open-store.ts';
+import type { NewsStore } from './store/types.ts';
 
+/** A shutdown that hangs (a stuck disk) must still end the process. */
+const SHUTDOWN_LIMIT_MS = 10_000;
+
+/**
+ * Start-up order: signal handlers first (a SIGTERM at any point stops cleanly), then the store
+ * with the sample news if it holds no real news, then the server, and only then the feeds. So
+ * the first answers are never an empty list, and nothing a feed does can keep the service from
+ * serving: a failing pass is logged and tried again on the next tick.
+ */
 async function main(): Promise<void> {
-  const settings = readSettings(process.env);
-  const store = SqliteStore.open(settings.dbPath, { readers: settings.readThreads });
-  const deps = { store, clock: Date.now, log };
-  const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  const app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits });
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let closing = false;
+  let store: NewsStore | null = null;
+  let reader: FeedReaderPool | null = null;
+  let app: FastifyInstance | null = null;
+  let poller: FeedPoller | null = null;
 
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    log.info(`${signal}: shutting down`);
+    setTimeout(() => {
+      log.error(`shutdown took longer than ${SHUTDOWN_LIMIT_MS / 1000} s: exiting anyway`);
+      process.exit(1);
+    }, SHUTDOWN_LIMIT_MS).unref();
+    try {
+      await Promise.all([poller?.stop(), reader?.close()]);
+      await app?.close();
+      await store?.close();
+    } catch (error) {
+      log.error(`error while shutting down: ${(error as Error).message}`);
+      process.exit(1);
+    }
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void shutdown('SIGINT'));
+  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+
+  const settings = readSettings(process.env);
+  const feeds = settings.poll ? await loadFeeds(settings.feedsPath) : [];
+  const opened = await openStore(settings, log);
+  store = opened.store;
+  reader = new FeedReaderPool();
+  const deps: IngestDeps = { store, clock: Date.now, log, reader };
+
+  const fill = async (refresh: boolean) => {
+    try {
+      await fillWithSamplesIfEmpty(deps, settings.sampleDir, { refresh });
+    } catch (error) {
+      if (!closing) log.error(`could not load the sample news, serving without it: ${(error as Error).message}`);
+    }
+  };
+  await fill(true);
+  if (closing) return;
+
+  const site = siteExists(settings.siteDir) ? settings.siteDir : null;
+  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits, log });
+  const address = await app.listen({ host: settings.host, port: settings.port });
   log.info(`Zivaro news service listening on ${address}`);
   log.info(
     site
       ? `Serving the web app from ${site}`
       : `No web build at ${settings.siteDir}: serving the API only (run npm run build:web).`,
   );
-  log.info(`Database ${settings.dbPath}`);
+  log.info(`Database ${opened.where}`);
+  if (closing) return;
 
-  let poller: FeedPoller | null = null;
-  if (settings.poll) {
-    const feeds = await loadFeeds(settings.feedsPath);
-    log.info(`Polling ${feeds.length} feeds from ${settings.feedsPath}`);
-    poller = new FeedPoller(deps, feeds);
-    const first = await poller.runOnce();
-    log.info(`First ingest pass: ${first.reached} of ${feeds.length} feeds reached, ${first.inserted} new articles.`);
-    if (first.removedSamples > 0)
-      log.info(`Removed ${first.removedSamples} sample articles now that real news has arrived.`);
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, first);
-    poller.start();
-  } else {
+  if (!settings.poll) {
     log.info('Feed polling is off (ZIVARO_POLL=0).');
-    await fillWithSamplesIfEmpty(deps, settings.sampleDir, null);
+    return;
   }
-
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    log.info(`${signal}: shutting down`);
-    await poller?.stop();
-    await app.close();
-    await store.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', () => void shutdown('SIGINT'));
-  process.once('SIGTERM', () => void shutdown('SIGTERM'));
+  log.info(`Polling ${feeds.length} feeds from ${settings.feedsPath}`);
+  let offlineSaid = false;
+  const newsStore = store;
+  poller = new FeedPoller(deps, feeds, {
+    afterPass: async (report, pass) => {
+      const { total, sample } = await newsStore.counts();
+      const said = passLines(report, { pass, feedCount: feeds.length, offlineSaid, onlySamples: total === sample });
+      offlineSaid = said.offlineSaid;
+      for (const { level, text } of said.lines) log[level](text);
+      // Retention may have emptied a store that held only old news.
+      if (total === 0) await fill(false);
+    },
+  });
+  poller.start();
 }
 
 main().catch((error: unknown) => {

@@ -178,6 +178,7 @@ describe('limit settings', () => {
     assert.deepEqual(limits, { ...DEFAULT_LIMITS, headersTimeoutMs: 5000, maxConnections: 300 });
     assert.deepEqual(readSettings({}).limits, DEFAULT_LIMITS);
     assert.equal(readSettings({ ZIVARO_READ_THREADS: '0' }).readThreads, 0);
+    assert.equal(readLimits({ ZIVARO_MAX_REQUESTS_PER_SOCKET: '0' }).maxRequestsPerSocket, 0, '0: no limit');
   });
 
   const bad: Array<[Record<string, string>, RegExp]> = [

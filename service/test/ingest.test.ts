@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
@@ -20,8 +22,20 @@ import {
   type RecordingLog,
 } from './helpers.ts';
 
+// The feed servers of these tests are on loopback, which the poller refuses unless told.
+process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
+
 const LIMITS: FetchLimits = { timeoutMs: 400, maxBytes: 64 * 1024, maxRedirects: 3, userAgent: 'zivaro-test' };
 const SAMPLE_DIR = join(SERVICE_DIR, 'sample');
+
+/** An address on loopback where nothing listens: a connection there is refused. */
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/feed`;
+}
 
 async function setup(t: TestContext) {
   const { store, dir } = await tempStore(t);
@@ -144,7 +158,7 @@ describe('polling', () => {
       ['/slow-headers', /timed out after 400 ms/],
       ['/huge-chunked', /larger than 65536 bytes/],
       ['/huge-declared', /larger than 65536 bytes/],
-      ['/garbage', /not a readable RSS or Atom feed/],
+      ['/garbage', /^not a feed: an HTML page$/],
       ['/xxe', /refused.*DOCTYPE/],
       ['/loop', /more than 3 redirects/],
       ['/error', /HTTP 500/],
@@ -205,7 +219,8 @@ describe('feed contents', () => {
           pubDate: new Date(now() - HOUR).toUTCString(),
           description: `<![CDATA[<p>Bei <b>imeshuka</b>&nbsp;leo &mdash; &quot;habari njema&quot;</p><script>track()</script>]]>`,
         }),
-        rssItem({ title: 'Same GUID, second copy', guid: 'g1', link: 'https://news.test/fuel-2' }),
+        rssItem({ title: 'Same GUID and link, second copy', guid: 'g1', link: 'https://news.test/fuel' }),
+        rssItem({ title: 'Same GUID, another story', guid: 'g1', link: 'https://news.test/fuel-2' }),
         rssItem({
           title: 'Tracking one',
           link: 'https://news.test/story?id=5&amp;utm_source=twitter&amp;utm_medium=social',
@@ -229,7 +244,7 @@ describe('feed contents', () => {
     const server = await feedServer(t, { '/feed': (_req, res) => void res.writeHead(200).end(xml) });
     const feeds = [feed(server.url('/feed'))];
     const report = await runIngest(deps, feeds, { force: true });
-    assert.equal(report.inserted, 7);
+    assert.equal(report.inserted, 8, 'a GUID reused for another story keeps both; a second copy is dropped');
 
     const stored = await store.searchArticles({ text: 'mafuta', limit: 5 });
     assert.equal(stored.length, 1);
@@ -299,14 +314,20 @@ describe('sample feeds', () => {
   test('an empty store with no reachable feed is filled with fresh sample news for every country and topic', async (t) => {
     const { store, deps, now } = await setup(t);
     const server = await feedServer(t, {});
-    const report = await runIngest(deps, [feed(server.url('/gone'))], { force: true });
+    const report = await runIngest(deps, [feed(server.url('/gone')), feed(await closedPortUrl())], { force: true });
     assert.equal(report.reached, 0);
-
-    const loaded = await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, report);
-    assert.ok(loaded > 0);
-    assert.ok(
-      deps.log.lines.some((line) => line.includes('sample articles') && line.includes('no feed could be reached')),
+    assert.equal(report.offline, false, 'a server that answers 404 is reachable');
+    const unreachable = await runIngest(deps, [feed(await closedPortUrl())], { force: true });
+    assert.equal(unreachable.offline, true, 'no feed answered at all');
+    assert.equal(
+      deps.log.lines.filter((line) => line.includes('feed failed')).length,
+      2,
+      'a pass with no answer at all leaves the saying to its caller',
     );
+
+    const loaded = await fillWithSamplesIfEmpty(deps, SAMPLE_DIR);
+    assert.ok(loaded > 0);
+    assert.ok(deps.log.lines.some((line) => line.includes(`loaded ${loaded} sample articles`)));
     for (const country of COUNTRIES) {
       for (const topic of FEED_TOPICS) {
         const list = await store.listArticles({ country, topic, limit: 50 });
@@ -327,14 +348,17 @@ describe('sample feeds', () => {
     assert.deepEqual(await store.counts(), { total: 2, sample: 0 });
   });
 
-  test('samples are not loaded when a feed answered or the store has news', async (t) => {
+  test('samples stay while feeds answer with nothing, and are never loaded beside real news', async (t) => {
     const { store, deps } = await setup(t);
+    const loaded = await fillWithSamplesIfEmpty(deps, SAMPLE_DIR);
     const server = await feedServer(t, { '/empty': (_req, res) => void res.writeHead(200).end(rss('')) });
     const report = await runIngest(deps, [feed(server.url('/empty'))], { force: true });
-    assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, report), 0);
+    assert.equal(report.reached, 1);
+    assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR), 0, 'samples already shown are not reloaded');
+    assert.deepEqual(await store.counts(), { total: loaded, sample: loaded });
 
     await store.commit({ articles: [article()], feedStates: [] });
-    assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, null), 0);
+    assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, { refresh: true }), 0);
     assert.equal((await store.counts()).sample, 0);
   });
 
@@ -342,7 +366,7 @@ describe('sample feeds', () => {
     const { store, deps, advance, now } = await setup(t);
     const first = await loadSampleFeeds(deps, SAMPLE_DIR);
     advance(3 * 24 * HOUR);
-    assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, null), first);
+    assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, { refresh: true }), first);
     assert.deepEqual(await store.counts(), { total: first, sample: first });
     const [newest] = await store.listArticles({ country: 'kenya', topic: 'Top Stories', limit: 1 });
     assert.ok(now() - (newest?.publishedAt ?? 0) < 15 * MINUTE);

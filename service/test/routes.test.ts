@@ -6,12 +6,13 @@ import { describe, test, type TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
 import type { NewsStore } from '../src/store/types.ts';
-import { article, HOUR, MINUTE, tempStore } from './helpers.ts';
+import { article, HOUR, MINUTE } from './helpers.ts';
+import { STORE_KINDS, type StoreKind } from './stores.ts';
 
 const KEYS = ['title', 'summary', 'source', 'country', 'topic', 'link', 'published', 'minutes'];
 
-async function appWith(t: TestContext, articles = [article()], options: { siteDir?: string } = {}) {
-  const { store } = await tempStore(t);
+async function appOn(kind: StoreKind, t: TestContext, articles = [article()], options: { siteDir?: string } = {}) {
+  const { store } = await kind.open(t);
   await store.commit({ articles, feedStates: [] });
   const now = Date.now();
   const app = await buildApp({ store, clock: () => now, ...options });
@@ -19,257 +20,280 @@ async function appWith(t: TestContext, articles = [article()], options: { siteDi
   return { app, store, now };
 }
 
-describe('article lists', () => {
-  test('an answer is {"data": [...]} of eight string keys, as JSON in UTF-8, for any origin', async (t) => {
-    const now = Date.now();
-    const { app } = await appWith(t, [
-      article({ title: 'Bei ya chai yapanda', topic: 'Business', publishedAt: now - 5 * MINUTE - 1000, minutes: 3 }),
-      article({ title: 'Soko la hisa', topic: 'Business', publishedAt: now - 3 * HOUR }),
-    ]);
-    const res = await app.inject({
-      url: '/api/v1/articles?country=kenya&topic=Business&limit=50',
-      headers: { origin: 'https://elsewhere.test' },
-    });
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
-    assert.equal(res.headers['access-control-allow-origin'], '*');
-    assert.equal(res.headers['cache-control'], 'public, max-age=60');
-    const { data } = res.json() as { data: Array<Record<string, unknown>> };
-    assert.equal(data.length, 2);
-    for (const item of data) {
-      assert.deepEqual(Object.keys(item).sort(), [...KEYS].sort());
-      assert.ok(Object.values(item).every((v) => typeof v === 'string'));
-      assert.match(item.minutes as string, /^\d+$/);
-    }
-    assert.deepEqual(
-      data.map((a) => [a.title, a.published, a.minutes, a.country, a.topic]),
-      [
-        ['Bei ya chai yapanda', 'dakika 5 zilizopita', '3', 'kenya', 'Business'],
-        ['Soko la hisa', 'saa 3 zilizopita', '2', 'kenya', 'Business'],
-      ],
-    );
-  });
+for (const kind of STORE_KINDS) {
+  describe(`on the ${kind.name} store`, { skip: kind.skip }, () => {
+    const appWith = (t: TestContext, articles?: ReturnType<typeof article>[], options?: { siteDir?: string }) =>
+      appOn(kind, t, articles, options);
 
-  test('Top Stories, sent as Top+Stories, gives every article its own topic', async (t) => {
-    const { app } = await appWith(t, [
-      article({ topic: 'Sports' }),
-      article({ topic: 'Health' }),
-      article({ topic: 'Health', country: 'rwanda' }),
-    ]);
-    const res = await app.inject({ url: '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50' });
-    assert.deepEqual((res.json() as { data: Array<{ topic: string }> }).data.map((a) => a.topic).sort(), [
-      'Health',
-      'Sports',
-    ]);
-  });
-
-  test('limit defaults to 50 and takes the boundaries 1 and 50', async (t) => {
-    const { app } = await appWith(
-      t,
-      Array.from({ length: 60 }, () => article()),
-    );
-    const count = async (query: string) =>
-      (
-        (await app.inject({ url: `/api/v1/articles?country=kenya&topic=National${query}` })).json() as {
-          data: unknown[];
+    describe('article lists', () => {
+      test('an answer is {"data": [...]} of eight string keys, as JSON in UTF-8, for any origin', async (t) => {
+        const now = Date.now();
+        const { app } = await appWith(t, [
+          article({
+            title: 'Bei ya chai yapanda',
+            topic: 'Business',
+            publishedAt: now - 5 * MINUTE - 1000,
+            minutes: 3,
+          }),
+          article({ title: 'Soko la hisa', topic: 'Business', publishedAt: now - 3 * HOUR }),
+        ]);
+        const res = await app.inject({
+          url: '/api/v1/articles?country=kenya&topic=Business&limit=50',
+          headers: { origin: 'https://elsewhere.test' },
+        });
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+        assert.equal(res.headers['access-control-allow-origin'], '*');
+        assert.equal(res.headers['cache-control'], 'public, max-age=0, must-revalidate, s-maxage=60');
+        const { data } = res.json() as { data: Array<Record<string, unknown>> };
+        assert.equal(data.length, 2);
+        for (const item of data) {
+          assert.deepEqual(Object.keys(item).sort(), [...KEYS].sort());
+          assert.ok(Object.values(item).every((v) => typeof v === 'string'));
+          assert.match(item.minutes as string, /^\d+$/);
         }
-      ).data.length;
-    assert.equal(await count(''), 50);
-    assert.equal(await count('&limit=1'), 1);
-    assert.equal(await count('&limit=50'), 50);
-  });
+        assert.deepEqual(
+          data.map((a) => [a.title, a.published, a.minutes, a.country, a.topic]),
+          [
+            ['Bei ya chai yapanda', 'dakika 5 zilizopita', '3', 'kenya', 'Business'],
+            ['Soko la hisa', 'saa 3 zilizopita', '2', 'kenya', 'Business'],
+          ],
+        );
+      });
 
-  test('the 50-article answer stays under 20 kB gzipped', async (t) => {
-    const words = 'Maelezo marefu ya habari hii yanaendelea kwa maneno mengi ya Kiswahili na Kiingereza ';
-    const long = Array.from({ length: 50 }, (_, i) =>
-      article({
-        title: `${i} ${words}`.slice(0, 160),
-        summary: `${words.repeat(4)} ${i}`.slice(0, 240) + '…',
-        source: 'The Long Publisher Name Group',
-        link: `https://www.publisher-with-a-long-name.test/news/national/2026/06/01/${i}-${'story-slug-'.repeat(5)}`,
-      }),
-    );
-    const { app } = await appWith(t, long);
-    const res = await app.inject({
-      url: '/api/v1/articles?country=kenya&topic=National',
-      headers: { 'accept-encoding': 'gzip' },
+      test('Top Stories, sent as Top+Stories, gives every article its own topic', async (t) => {
+        const { app } = await appWith(t, [
+          article({ topic: 'Sports' }),
+          article({ topic: 'Health' }),
+          article({ topic: 'Health', country: 'rwanda' }),
+        ]);
+        const res = await app.inject({ url: '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50' });
+        assert.deepEqual((res.json() as { data: Array<{ topic: string }> }).data.map((a) => a.topic).sort(), [
+          'Health',
+          'Sports',
+        ]);
+      });
+
+      test('limit defaults to 50 and takes the boundaries 1 and 50', async (t) => {
+        const { app } = await appWith(
+          t,
+          Array.from({ length: 60 }, () => article()),
+        );
+        const count = async (query: string) =>
+          (
+            (await app.inject({ url: `/api/v1/articles?country=kenya&topic=National${query}` })).json() as {
+              data: unknown[];
+            }
+          ).data.length;
+        assert.equal(await count(''), 50);
+        assert.equal(await count('&limit=1'), 1);
+        assert.equal(await count('&limit=50'), 50);
+      });
+
+      test('the 50-article answer stays under 20 kB gzipped', async (t) => {
+        const words = 'Maelezo marefu ya habari hii yanaendelea kwa maneno mengi ya Kiswahili na Kiingereza ';
+        const long = Array.from({ length: 50 }, (_, i) =>
+          article({
+            title: `${i} ${words}`.slice(0, 160),
+            summary: `${words.repeat(4)} ${i}`.slice(0, 240) + '…',
+            source: 'The Long Publisher Name Group',
+            link: `https://www.publisher-with-a-long-name.test/news/national/2026/06/01/${i}-${'story-slug-'.repeat(5)}`,
+          }),
+        );
+        const { app } = await appWith(t, long);
+        const res = await app.inject({
+          url: '/api/v1/articles?country=kenya&topic=National',
+          headers: { 'accept-encoding': 'gzip' },
+        });
+        assert.equal(
+          (
+            gunzipSync(res.rawPayload)
+              .toString()
+              .match(/"title"/g) ?? []
+          ).length,
+          50,
+        );
+        assert.ok(res.rawPayload.length < 20_000, `${res.rawPayload.length} bytes gzipped`);
+      });
     });
-    assert.equal(
-      (
-        gunzipSync(res.rawPayload)
-          .toString()
-          .match(/"title"/g) ?? []
-      ).length,
-      50,
-    );
-    assert.ok(res.rawPayload.length < 20_000, `${res.rawPayload.length} bytes gzipped`);
-  });
-});
 
-describe('bad requests', () => {
-  const long = 'a'.repeat(201);
-  const cases: Array<[string, string, RegExp]> = [
-    ['country missing', '/api/v1/articles?topic=National', /country is required/],
-    ['country unknown', '/api/v1/articles?country=ethiopia&topic=National', /country must be one of/],
-    ['country in the wrong case', '/api/v1/articles?country=Kenya&topic=National', /country must be one of/],
-    ['country twice', '/api/v1/articles?country=kenya&country=uganda&topic=National', /country must be one of/],
-    ['topic missing', '/api/v1/articles?country=kenya', /topic is required/],
-    ['topic unknown', '/api/v1/articles?country=kenya&topic=Politics', /topic must be one of/],
-    ['topic in the wrong case', '/api/v1/articles?country=kenya&topic=top+stories', /topic must be one of/],
-    ['limit 0', '/api/v1/articles?country=kenya&topic=National&limit=0', /limit must be a whole number from 1 to 50/],
-    ['limit 51', '/api/v1/articles?country=kenya&topic=National&limit=51', /limit/],
-    ['limit not whole', '/api/v1/articles?country=kenya&topic=National&limit=2.5', /limit/],
-    ['limit not a number', '/api/v1/articles?country=kenya&topic=National&limit=ten', /limit/],
-    ['limit empty', '/api/v1/articles?country=kenya&topic=National&limit=', /limit/],
-    ['limit on search', '/api/v1/search?q=kenya&limit=-1', /limit/],
-    ['q missing', '/api/v1/search?limit=50', /q is required/],
-    ['q empty', '/api/v1/search?q=', /q must be a search text/],
-    ['q blank', '/api/v1/search?q=%20%20%09', /not only spaces/],
-    ['q too long', `/api/v1/search?q=${long}`, /1 to 200 characters/],
-  ];
-  for (const [name, url, message] of cases) {
-    test(name, async (t) => {
-      const { app } = await appWith(t);
-      const res = await app.inject({ url });
-      assert.equal(res.statusCode, 400);
-      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
-      const body = res.json() as Record<string, unknown>;
-      assert.deepEqual(Object.keys(body), ['error']);
-      assert.match(String(body.error), message);
-    });
-  }
+    describe('bad requests', () => {
+      const long = 'a'.repeat(201);
+      const cases: Array<[string, string, RegExp]> = [
+        ['country missing', '/api/v1/articles?topic=National', /country is required/],
+        ['country unknown', '/api/v1/articles?country=ethiopia&topic=National', /country must be one of/],
+        ['country in the wrong case', '/api/v1/articles?country=Kenya&topic=National', /country must be one of/],
+        ['country twice', '/api/v1/articles?country=kenya&country=uganda&topic=National', /country must be one of/],
+        ['topic missing', '/api/v1/articles?country=kenya', /topic is required/],
+        ['topic unknown', '/api/v1/articles?country=kenya&topic=Politics', /topic must be one of/],
+        ['topic in the wrong case', '/api/v1/articles?country=kenya&topic=top+stories', /topic must be one of/],
+        [
+          'limit 0',
+          '/api/v1/articles?country=kenya&topic=National&limit=0',
+          /limit must be a whole number from 1 to 50/,
+        ],
+        ['limit 51', '/api/v1/articles?country=kenya&topic=National&limit=51', /limit/],
+        ['limit not whole', '/api/v1/articles?country=kenya&topic=National&limit=2.5', /limit/],
+        ['limit not a number', '/api/v1/articles?country=kenya&topic=National&limit=ten', /limit/],
+        ['limit empty', '/api/v1/articles?country=kenya&topic=National&limit=', /limit/],
+        ['limit on search', '/api/v1/search?q=kenya&limit=-1', /limit/],
+        ['q missing', '/api/v1/search?limit=50', /q is required/],
+        ['q empty', '/api/v1/search?q=', /q must be a search text/],
+        ['q blank', '/api/v1/search?q=%20%20%09', /not only spaces/],
+        ['q too long', `/api/v1/search?q=${long}`, /1 to 200 characters/],
+      ];
+      for (const [name, url, message] of cases) {
+        test(name, async (t) => {
+          const { app } = await appWith(t);
+          const res = await app.inject({ url });
+          assert.equal(res.statusCode, 400);
+          assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+          const body = res.json() as Record<string, unknown>;
+          assert.deepEqual(Object.keys(body), ['error']);
+          assert.match(String(body.error), message);
+        });
+      }
 
-  test('a q of exactly 200 characters is fine', async (t) => {
-    const { app } = await appWith(t);
-    assert.equal((await app.inject({ url: `/api/v1/search?q=${'a'.repeat(200)}` })).statusCode, 200);
-  });
+      test('a q of exactly 200 characters is fine', async (t) => {
+        const { app } = await appWith(t);
+        assert.equal((await app.inject({ url: `/api/v1/search?q=${'a'.repeat(200)}` })).statusCode, 200);
+      });
 
-  test('unknown API paths and methods get a JSON 404', async (t) => {
-    const { app } = await appWith(t);
-    for (const [method, url] of [
-      ['GET', '/api/v1/nope'],
-      ['GET', '/api/v2/articles?country=kenya'],
-      ['POST', '/api/v1/articles'],
-      ['GET', '/'],
-    ] as const) {
-      const res = await app.inject({ method, url });
-      assert.equal(res.statusCode, 404, `${method} ${url}`);
-      assert.match(String((res.json() as { error: string }).error), /Not found/);
-    }
-  });
-});
-
-describe('search', () => {
-  test('FTS syntax, quotes and SQL are searched as words, never a 500', async (t) => {
-    const { app } = await appWith(t, [
-      article({ title: 'Simba AND Yanga draw' }),
-      article({ title: 'Mkutano wa "wadau" wa elimu' }),
-    ]);
-    const queries = [
-      '"',
-      '"wadau',
-      'Simba AND',
-      'AND',
-      'NOT Simba',
-      'NEAR(Simba Yanga)',
-      'Sim*',
-      '-Yanga',
-      '(elimu',
-      'title:Simba',
-      "' OR 1=1; DROP TABLE articles; --",
-      'Robert"); DELETE FROM articles_fts; --',
-      '%',
-      '\\',
-    ];
-    for (const q of queries) {
-      const res = await app.inject({ url: `/api/v1/search?q=${encodeURIComponent(q)}&limit=50` });
-      assert.equal(res.statusCode, 200, q);
-      assert.ok(Array.isArray((res.json() as { data: unknown }).data), q);
-    }
-    const hits = async (q: string) =>
-      (
-        (await app.inject({ url: `/api/v1/search?q=${encodeURIComponent(q)}` })).json() as {
-          data: Array<{ title: string }>;
+      test('unknown API paths and methods get a JSON 404', async (t) => {
+        const { app } = await appWith(t);
+        for (const [method, url] of [
+          ['GET', '/api/v1/nope'],
+          ['GET', '/api/v2/articles?country=kenya'],
+          ['POST', '/api/v1/articles'],
+          ['GET', '/'],
+        ] as const) {
+          const res = await app.inject({ method, url });
+          assert.equal(res.statusCode, 404, `${method} ${url}`);
+          assert.match(String((res.json() as { error: string }).error), /Not found/);
         }
-      ).data.map((a) => a.title);
-    assert.deepEqual(await hits('Simba AND'), ['Simba AND Yanga draw']);
-    assert.deepEqual(await hits('"wadau'), ['Mkutano wa "wadau" wa elimu']);
-    assert.deepEqual(await hits('NOT Simba'), [], '"NOT" is a word the article lacks, not an operator');
-    assert.equal((await hits('elimu')).length, 1, 'the injection attempts changed nothing');
-  });
-});
-
-describe('HTTP caching and compression', () => {
-  test('strong ETag, 304 on If-None-Match, a new tag once the data changes', async (t) => {
-    const { app, store } = await appWith(t);
-    const url = '/api/v1/articles?country=kenya&topic=National';
-    const first = await app.inject({ url });
-    const etag = String(first.headers.etag);
-    assert.match(etag, /^"[^"]+"$/, 'strong, not W/');
-
-    for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
-      const again = await app.inject({ url, headers: { 'if-none-match': ifNoneMatch } });
-      assert.equal(again.statusCode, 304, ifNoneMatch);
-      assert.equal(again.body, '');
-      assert.equal(again.headers.etag, etag);
-      assert.equal(again.headers['cache-control'], 'public, max-age=60');
-    }
-    assert.equal((await app.inject({ url, headers: { 'if-none-match': '"stale"' } })).statusCode, 200);
-
-    await store.commit({ articles: [article({ title: 'Breaking' })], feedStates: [] });
-    const changed = await app.inject({ url, headers: { 'if-none-match': etag } });
-    assert.equal(changed.statusCode, 200);
-    assert.notEqual(changed.headers.etag, etag);
-  });
-
-  test('a repeated search is answered from memory until the store changes', async (t) => {
-    const { app, store } = await appWith(t, [article({ title: 'Mvua kubwa Mombasa' })]);
-    const titles = async () =>
-      (
-        JSON.parse((await app.inject({ url: '/api/v1/search?q=mvua' })).body) as { data: Array<{ title: string }> }
-      ).data.map((a) => a.title);
-    assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
-    assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
-    await store.commit({ articles: [article({ title: 'Mvua yaleta mafuriko Kisumu' })], feedStates: [] });
-    assert.deepEqual((await titles()).toSorted(), ['Mvua kubwa Mombasa', 'Mvua yaleta mafuriko Kisumu']);
-  });
-
-  test('gzip and brotli carry the same JSON, each with its own tag that revalidates', async (t) => {
-    const { app } = await appWith(
-      t,
-      Array.from({ length: 20 }, () => article()),
-    );
-    const url = '/api/v1/search?q=headline';
-    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
-    assert.equal(plain.headers['content-encoding'], undefined);
-    for (const [coding, decode] of [
-      ['gzip', gunzipSync],
-      ['br', brotliDecompressSync],
-    ] as const) {
-      const res = await app.inject({ url, headers: { 'accept-encoding': coding } });
-      assert.equal(res.headers['content-encoding'], coding);
-      assert.match(String(res.headers.vary), /accept-encoding/i);
-      assert.equal(decode(res.rawPayload).toString(), plain.body);
-      const tag = String(res.headers.etag);
-      assert.notEqual(tag, plain.headers.etag);
-      const revalidated = await app.inject({ url, headers: { 'accept-encoding': coding, 'if-none-match': tag } });
-      assert.equal(revalidated.statusCode, 304);
-      assert.equal(revalidated.headers.etag, tag);
-    }
-  });
-
-  test('CORS preflight allows GET from any origin', async (t) => {
-    const { app } = await appWith(t);
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/v1/articles',
-      headers: { origin: 'https://x.test', 'access-control-request-method': 'GET' },
+      });
     });
-    assert.equal(res.statusCode, 204);
-    assert.equal(res.headers['access-control-allow-origin'], '*');
-    assert.match(String(res.headers['access-control-allow-methods']), /GET/);
+
+    describe('search', () => {
+      test('FTS syntax, quotes and SQL are searched as words, never a 500', async (t) => {
+        const { app } = await appWith(t, [
+          article({ title: 'Simba AND Yanga draw' }),
+          article({ title: 'Mkutano wa "wadau" wa elimu' }),
+        ]);
+        const queries = [
+          '"',
+          '"wadau',
+          'Simba AND',
+          'AND',
+          'NOT Simba',
+          'NEAR(Simba Yanga)',
+          'Sim*',
+          '-Yanga',
+          '(elimu',
+          'title:Simba',
+          "' OR 1=1; DROP TABLE articles; --",
+          'Robert"); DELETE FROM articles_fts; --',
+          '%',
+          '\\',
+        ];
+        for (const q of queries) {
+          const res = await app.inject({ url: `/api/v1/search?q=${encodeURIComponent(q)}&limit=50` });
+          assert.equal(res.statusCode, 200, q);
+          assert.ok(Array.isArray((res.json() as { data: unknown }).data), q);
+        }
+        const hits = async (q: string) =>
+          (
+            (await app.inject({ url: `/api/v1/search?q=${encodeURIComponent(q)}` })).json() as {
+              data: Array<{ title: string }>;
+            }
+          ).data.map((a) => a.title);
+        assert.deepEqual(await hits('Simba AND'), ['Simba AND Yanga draw']);
+        assert.deepEqual(await hits('"wadau'), ['Mkutano wa "wadau" wa elimu']);
+        assert.deepEqual(await hits('NOT Simba'), [], '"NOT" is a word the article lacks, not an operator');
+        assert.equal((await hits('elimu')).length, 1, 'the injection attempts changed nothing');
+      });
+    });
+
+    describe('HTTP caching and compression', () => {
+      test('strong ETag, 304 on If-None-Match, a new tag once the data changes', async (t) => {
+        const { app, store } = await appWith(t);
+        const url = '/api/v1/articles?country=kenya&topic=National';
+        const first = await app.inject({ url });
+        const etag = String(first.headers.etag);
+        assert.match(etag, /^"[^"]+"$/, 'strong, not W/');
+
+        for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+          const again = await app.inject({ url, headers: { 'if-none-match': ifNoneMatch } });
+          assert.equal(again.statusCode, 304, ifNoneMatch);
+          assert.equal(again.body, '');
+          assert.equal(again.headers.etag, etag);
+          assert.equal(again.headers['cache-control'], 'public, max-age=0, must-revalidate, s-maxage=60');
+        }
+        assert.equal((await app.inject({ url, headers: { 'if-none-match': '"stale"' } })).statusCode, 200);
+
+        await store.commit({ articles: [article({ title: 'Breaking' })], feedStates: [] });
+        const changed = await app.inject({ url, headers: { 'if-none-match': etag } });
+        assert.equal(changed.statusCode, 200);
+        assert.notEqual(changed.headers.etag, etag);
+      });
+
+      test('a repeated search is answered from memory until the store changes', async (t) => {
+        const { app, store } = await appWith(t, [article({ title: 'Mvua kubwa Mombasa' })]);
+        const titles = async () =>
+          (
+            JSON.parse((await app.inject({ url: '/api/v1/search?q=mvua' })).body) as { data: Array<{ title: string }> }
+          ).data.map((a) => a.title);
+        assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
+        assert.deepEqual(await titles(), ['Mvua kubwa Mombasa']);
+        await store.commit({ articles: [article({ title: 'Mvua yaleta mafuriko Kisumu' })], feedStates: [] });
+        assert.deepEqual((await titles()).toSorted(), ['Mvua kubwa Mombasa', 'Mvua yaleta mafuriko Kisumu']);
+      });
+
+      test('gzip and brotli carry the same JSON, each with its own tag that revalidates', async (t) => {
+        const { app } = await appWith(
+          t,
+          Array.from({ length: 20 }, () => article()),
+        );
+        const url = '/api/v1/search?q=headline';
+        const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+        assert.equal(plain.headers['content-encoding'], undefined);
+        for (const [coding, decode] of [
+          ['gzip', gunzipSync],
+          ['br', brotliDecompressSync],
+        ] as const) {
+          const res = await app.inject({ url, headers: { 'accept-encoding': coding } });
+          assert.equal(res.headers['content-encoding'], coding);
+          assert.match(String(res.headers.vary), /accept-encoding/i);
+          assert.equal(decode(res.rawPayload).toString(), plain.body);
+          const tag = String(res.headers.etag);
+          assert.notEqual(tag, plain.headers.etag);
+          const revalidated = await app.inject({ url, headers: { 'accept-encoding': coding, 'if-none-match': tag } });
+          assert.equal(revalidated.statusCode, 304);
+          assert.equal(revalidated.headers.etag, tag);
+        }
+      });
+
+      test('CORS preflight allows GET from any origin', async (t) => {
+        const { app } = await appWith(t);
+        const res = await app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/articles',
+          headers: { origin: 'https://x.test', 'access-control-request-method': 'GET' },
+        });
+        assert.equal(res.statusCode, 204);
+        assert.equal(res.headers['access-control-allow-origin'], '*');
+        assert.match(String(res.headers['access-control-allow-methods']), /GET/);
+      });
+    });
+
+    test('health check reports the store', async (t) => {
+      const { app } = await appWith(t, [article({ sample: true }), article({ sample: true })]);
+      const res = await app.inject({ url: '/healthz' });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json(), { status: 'ok', articles: 2, sampleArticles: 2 });
+    });
   });
-});
+}
 
 test('a failure inside the service answers 500 without internals', async (t) => {
   const failing: NewsStore = {
@@ -282,7 +306,10 @@ test('a failure inside the service answers 500 without internals', async (t) => 
     },
     feedStates: async () => [],
     counts: async () => ({ total: 0, sample: 0 }),
+    samplesLoadedAt: async () => null,
     revision: async () => 'r',
+    leadPolling: async () => true,
+    exclusive: (_name, work) => work(),
     close: async () => {},
   };
   const app = await buildApp({ store: failing });
@@ -297,14 +324,10 @@ test('a failure inside the service answers 500 without internals', async (t) => 
   }
 });
 
-test('health check reports the store', async (t) => {
-  const { app } = await appWith(t, [article({ sample: true }), article({ sample: true })]);
-  const res = await app.inject({ url: '/healthz' });
-  assert.equal(res.statusCode, 200);
-  assert.deepEqual(res.json(), { status: 'ok', articles: 2, sampleArticles: 2 });
-});
-
 describe('web app', () => {
+  const appWith = (t: TestContext, articles: ReturnType<typeof article>[], options: { siteDir?: string }) =>
+    appOn(STORE_KINDS[0] as StoreKind, t, articles, options);
+
   async function site(t: TestContext): Promise<string> {
     const dir = await mkdtemp(join(tmpdir(), 'zivaro-site-'));
     t.after(() => rm(dir, { recursive: true, force: true }));

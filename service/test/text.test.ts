@@ -26,10 +26,71 @@ describe('htmlToText', () => {
       '<p>Story text.</p><p>The post Big news appeared first on Capital FM.</p>',
       'Story text.',
     ],
+    ['the whole HTML5 set of named entities', '&infin; &nsubE; &Lambda; &rarrhk; &NotEqualTilde;', '∞ ⫅̸ Λ ↪ ≂̸'],
+    // Decoded first, then stripped: escaped markup cannot survive as literal tags.
+    [
+      'escaped markup is removed too',
+      '&lt;script&gt;alert(1)&lt;/script&gt;Habari &lt;b&gt;njema&lt;/b&gt;',
+      'Habari njema',
+    ],
+    ['a lone "<" is text', '1 &lt; 2 and 3 < 4', '1 < 2 and 3 < 4'],
+    [
+      'bidi overrides and isolates removed',
+      'Bei \u202Egnp.exe\u202C \u2066x\u2069 \u202Ay\u202B\u202Dz',
+      'Bei gnp.exe x yz',
+    ],
+    ['C0 controls removed', 'a\u0000b\u0007c\u001Bd\u007Fe', 'abcde'],
+    ['C1 controls: the Windows-1252 character they stand for, or nothing', 'don\u0092t \u0081x', 'don’t x'],
+    [
+      'zero-width joiners and non-joiners kept',
+      '👩\u200D💻 \u0645\u06CC\u200C\u062E\u0648\u0627\u0645',
+      '👩\u200D💻 \u0645\u06CC\u200C\u062E\u0648\u0627\u0645',
+    ],
+    ['zero-width spaces and byte order marks removed', 'Nai\u200Brobi\uFEFF', 'Nairobi'],
+    ['hidden elements nest', '<svg><svg></svg><text>x</text></svg>seen <svg/>too', 'seen too'],
+    ['an unclosed script hides the rest', 'shown<script>var a = "<p>hidden"', 'shown'],
   ];
   for (const [name, input, expected] of cases) {
     test(name, () => assert.equal(htmlToText(input), expected));
   }
+});
+
+describe('htmlToText on hostile markup', () => {
+  // Each shape made the old regular expressions quadratic or worse; 1 MB of them must cost no
+  // more than 1 MB of ordinary HTML. Measured side by side, interleaved, as a ratio.
+  const MB = 1024 * 1024;
+  const fill = (unit: string) => unit.repeat(Math.ceil(MB / unit.length));
+  const ordinary = fill('<p>Mvua kubwa imenyesha <b>Dar es Salaam</b> &amp; Pwani.</p> ');
+  const hostile: Array<[string, string]> = [
+    ['"<script " repeated', fill('<script ')],
+    ['nested unclosed tags', fill('<b>')],
+    ['an attribute never closed', `<a href="${fill('x ')}`],
+    ['a comment never closed', fill('<!-- ')],
+    ['nested hidden elements', fill('<svg>')],
+    ['escaped tags', fill('&lt;p ')],
+    ['entities', fill('&amp;amp;')],
+  ];
+  const time = (run: () => void) => {
+    const started = performance.now();
+    run();
+    return performance.now() - started;
+  };
+  for (const [name, input] of hostile) {
+    test(name, { timeout: 60_000 }, () => {
+      let baseline = 0;
+      let spent = 0;
+      for (let round = 0; round < 3; round++) {
+        baseline += time(() => htmlToText(ordinary));
+        spent += time(() => htmlToText(input));
+      }
+      assert.ok(spent < baseline * 4 + 30, `${name}: ${spent.toFixed(0)} ms against ${baseline.toFixed(0)} ms`);
+    });
+  }
+
+  test('only what could be kept is read', () => {
+    const text = htmlToText(`<p>${'neno '.repeat(400_000)}</p>`, 240);
+    assert.ok(text.length < 2000, `${text.length} characters`);
+  });
 });
 
 describe('cutAtWord', () => {
@@ -86,11 +147,12 @@ describe('normaliseLink', () => {
 });
 
 describe('assertNoDtd', () => {
-  test('refuses DOCTYPE and ENTITY declarations in any letter case', () => {
+  test('refuses ENTITY declarations and internal subsets in any letter case', () => {
     for (const xml of [
       '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY x "y">]><rss/>',
-      '<!doctype rss SYSTEM "file:///etc/passwd"><rss/>',
+      '<!doctype rss SYSTEM "file:///etc/passwd" [ ]><rss/>',
       '<rss><!ENTITY lol "lol"></rss>',
+      '<rss><!entity lol "lol"></rss>',
     ]) {
       assert.throws(() => assertNoDtd(xml), /refused/);
     }

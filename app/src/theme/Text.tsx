@@ -1,7 +1,5 @@
-import { Text as NativeText, type TextProps } from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
 import { font } from './fonts';
-
-const base = font('Libre_Franklin', '400');
 
 /**
  * Text in the app's default face. React Native gives a text without a family the system face on
@@ -9,5 +7,8 @@ const base = font('Libre_Franklin', '400');
  * a weight of its own (through font()) overrides it.
  */
 export function Text({ style, ...props }: TextProps) {
-  return <NativeText {...props} style={[base, style]} />;
+  return <NativeText {...props} style={[styles.base, style]} />;
 }
+
+// Made once, so that on the web it is a class rather than the same inline style on every text.
+const styles = StyleSheet.create({ base: font('Libre_Franklin', '400') });

@@ -15,8 +15,15 @@ const nativeNames: Record<FontFamily, Partial<Record<FontWeight, string>>> = {
   Crimson_Text: { '700': 'Crimson_Text' },
 };
 
+// A browser that has not got a face in time (the page's faces are optional, so that late fonts never
+// move text the reader already sees) draws the nearest system face of the same kind.
+const webFallbacks: Record<FontFamily, string> = {
+  Libre_Franklin: 'system-ui, -apple-system, Roboto, "Segoe UI", Arial, sans-serif',
+  Crimson_Text: 'Georgia, "Noto Serif", "Times New Roman", serif',
+};
+
 export function font(family: FontFamily, weight: FontWeight = '400'): TextStyle {
-  if (Platform.OS === 'web') return { fontFamily: family, fontWeight: weight };
+  if (Platform.OS === 'web') return { fontFamily: `${family}, ${webFallbacks[family]}`, fontWeight: weight };
   const names = nativeNames[family];
   return { fontFamily: names[weight] ?? names['700'] ?? family };
 }

@@ -12,7 +12,12 @@ export interface Answer {
 
 export type Serialize = (payload: ArticleList) => string;
 
-export const CACHE_CONTROL = 'public, max-age=60';
+/**
+ * Browsers revalidate every time (a 304 costs a few hundred bytes): a page that preloads the
+ * start request must never be handed a stored answer for it. Shared caches may keep an answer
+ * for the minute the service itself keeps it.
+ */
+export const CACHE_CONTROL = 'public, max-age=0, must-revalidate, s-maxage=60';
 
 export function buildAnswer(articles: readonly StoredArticle[], now: number, serialize: Serialize): Answer {
   const json = serialize({ data: articles.map((a) => toWire(a, now)) });

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { COUNTRIES, MAX_LIMIT, MAX_QUERY_LENGTH, TOPICS } from '../domain.ts';
+import { StoreUnavailableError } from '../store/unavailable.ts';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -31,6 +32,12 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   reply.header('cache-control', 'no-store');
   if (error.validation) {
     void reply.code(400).send({ error: describeValidation(error.validation) });
+    return;
+  }
+  if (error instanceof StoreUnavailableError) {
+    // A passing outage, not a fault: its sentence names what is wrong and nothing internal,
+    // and the store logs the loss of its database once rather than on every request.
+    void reply.code(503).header('retry-after', '5').send({ error: error.message });
     return;
   }
   const status =

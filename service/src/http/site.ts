@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Log } from '../log.ts';
+import { SitePages } from './pages.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Files whose names never change but whose content does: always revalidate. */
@@ -21,29 +23,44 @@ export function siteExists(dir: string): boolean {
   return existsSync(join(dir, 'index.html'));
 }
 
-export async function registerSite(app: FastifyInstance, dir: string): Promise<void> {
+/**
+ * The web build at `/`: its files, and its pages drawn with the news of the moment. Files and
+ * folders whose names start with a dot (build stamps, the page renderer) are never served.
+ */
+export async function registerSite(app: FastifyInstance, dir: string, log?: Log): Promise<SitePages> {
+  const pages = await SitePages.load(dir, log);
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
-    index: ['index.html'],
+    index: false,
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', siteCacheControl(relative(dir, path).split(sep).join('/')));
     },
   });
+  // Declared routes win over the file server's wildcard, so the page is always the drawn one.
+  for (const url of ['/', '/index.html']) {
+    app.get(url, { config: { conditional: true } }, (request, reply) => pages.send(request, reply));
+  }
+  return pages;
 }
 
 /**
- * Unknown page addresses belong to the app's client-side navigation, so they get the app
- * shell; a missing hashed asset stays a 404, since HTML in place of a script only hides it.
+ * Unknown page addresses belong to the app's client-side navigation, so they get the app's
+ * page; a missing hashed asset stays a 404, since HTML in place of a script only hides it, and
+ * so does anything under a dot segment, which names no page.
  */
 export function wantsAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const path = request.url.split('?')[0] ?? '/';
+  const raw = request.url.split('?')[0] ?? '/';
+  let path: string;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return false;
+  }
+  if (/(?:^|[/\\])\./.test(path)) return false;
   if (path === '/api' || path.startsWith('/api/')) return false;
-  return !HASHED_DIRS.some((dir) => path.startsWith(`/${dir}/`));
-}
-
-export function sendAppShell(reply: FastifyReply): FastifyReply {
-  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  return !HASHED_DIRS.some((d) => path.startsWith(`/${d}/`));
 }

@@ -1,5 +1,9 @@
 // One conditional GET of one feed with hard limits: a publisher's slow, huge or looping
-// server costs us at most `timeoutMs` and `maxBytes`, and never an exception.
+// server costs us at most `timeoutMs` and `maxBytes`, and never an exception. Every connection,
+// redirects included, goes through the address guard. The body is handed on as bytes: reading
+// its charset belongs to the feed reader, which sees the XML declaration as well.
+import { fetch } from 'undici';
+import { allowListFromEnv, guardedAgent, RefusedAddressError, type AllowList } from './address-guard.ts';
 
 export interface FetchLimits {
   /** For the whole exchange, headers and body together. */
@@ -22,28 +26,74 @@ export interface Validators {
 }
 
 export type FetchOutcome =
-  | { kind: 'fetched'; status: number; url: string; body: string; etag: string | null; lastModified: string | null }
+  | {
+      kind: 'fetched';
+      status: number;
+      /** Where the feed was finally fetched from, after redirects. */
+      url: string;
+      bytes: Uint8Array;
+      contentType: string | null;
+      etag: string | null;
+      lastModified: string | null;
+    }
   | { kind: 'not-modified'; status: 304; etag: string | null; lastModified: string | null }
-  | { kind: 'failed'; status: number | null; error: string; retryAfter: string | null };
+  | {
+      kind: 'failed';
+      status: number | null;
+      error: string;
+      retryAfter: string | null;
+      /** We would not take it (a private address, too large), as against a server that failed. */
+      refused?: boolean;
+    };
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 class LimitError extends Error {}
 
-function describe(error: unknown, limits: FetchLimits, signal: AbortSignal): string {
-  if (error instanceof LimitError) return error.message;
-  if (signal.aborted && signal.reason instanceof LimitError) return signal.reason.message;
-  if (signal.aborted) return 'fetch cancelled';
-  const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-  return cause?.code ?? cause?.message ?? (error as Error).message ?? String(error);
+function failure(error: unknown, signal: AbortSignal): FetchOutcome {
+  const failed = (message: string, refused = false): FetchOutcome => ({
+    kind: 'failed',
+    status: null,
+    error: message,
+    retryAfter: null,
+    ...(refused ? { refused } : {}),
+  });
+  if (error instanceof LimitError) return failed(error.message, error.message.startsWith('response larger'));
+  if (signal.aborted && signal.reason instanceof LimitError) return failed(signal.reason.message);
+  if (signal.aborted) return failed('fetch cancelled');
+  const cause = (error as { cause?: unknown }).cause;
+  if (cause instanceof RefusedAddressError) return failed(cause.message, true);
+  const detail = cause as { code?: string; message?: string } | undefined;
+  return failed(detail?.code ?? detail?.message ?? (error as Error).message ?? String(error));
 }
 
+/**
+ * `allow` names the hosts that may be private; by default it is read from the environment on
+ * every call, so no caller can forget it.
+ */
 export async function fetchFeed(
   url: string,
   validators: Validators,
   limits: FetchLimits = DEFAULT_FETCH_LIMITS,
   stop?: AbortSignal,
+  allow?: AllowList,
 ): Promise<FetchOutcome> {
+  let allowed: AllowList;
+  try {
+    allowed = allow ?? allowListFromEnv();
+  } catch (error) {
+    return { kind: 'failed', status: null, error: (error as Error).message, retryAfter: null, refused: true };
+  }
+  if (!/^https?:\/\//i.test(url)) {
+    return {
+      kind: 'failed',
+      status: null,
+      error: 'refused: not an http or https address',
+      retryAfter: null,
+      refused: true,
+    };
+  }
+  const dispatcher = guardedAgent(allowed, limits.timeoutMs);
   const deadline = new AbortController();
   const timer = setTimeout(
     () => deadline.abort(new LimitError(`timed out after ${limits.timeoutMs} ms`)),
@@ -60,7 +110,7 @@ export async function fetchFeed(
       };
       if (validators.etag) headers['if-none-match'] = validators.etag;
       if (validators.lastModified) headers['if-modified-since'] = validators.lastModified;
-      const response = await fetch(current, { headers, redirect: 'manual', signal });
+      const response = await fetch(current, { headers, redirect: 'manual', signal, dispatcher });
       const location = response.headers.get('location');
       if (REDIRECTS.has(response.status) && location) {
         await response.body?.cancel();
@@ -100,17 +150,18 @@ export async function fetchFeed(
         };
       }
       const bytes = await readCapped(response, limits.maxBytes);
-      const body = decode(bytes, response.headers.get('content-type'));
-      return { kind: 'fetched', status: 200, url: current, body, etag, lastModified };
+      const contentType = response.headers.get('content-type');
+      return { kind: 'fetched', status: 200, url: current, bytes, contentType, etag, lastModified };
     }
   } catch (error) {
-    return { kind: 'failed', status: null, error: describe(error, limits, signal), retryAfter: null };
+    return failure(error, signal);
   } finally {
     clearTimeout(timer);
+    void dispatcher.destroy().catch(() => undefined);
   }
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+async function readCapped(response: Awaited<ReturnType<typeof fetch>>, maxBytes: number): Promise<Uint8Array> {
   const tooLarge = () => new LimitError(`response larger than ${maxBytes} bytes`);
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > maxBytes) {
@@ -132,21 +183,12 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks);
-}
-
-/** Charset from the Content-Type header, else the XML declaration, else UTF-8. */
-export function decode(bytes: Uint8Array, contentType: string | null): string {
-  const fromHeader = contentType?.match(/charset\s*=\s*"?([\w.:-]+)"?/i)?.[1];
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 256));
-  const fromDeclaration = head.match(/^(?:\uFEFF|ï»¿)?\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/)?.[1];
-  for (const label of [fromHeader, fromDeclaration, 'utf-8']) {
-    if (!label) continue;
-    try {
-      return new TextDecoder(label).decode(bytes);
-    } catch {
-      // An unknown charset label: try the next source of truth.
-    }
+  // A fresh array of its own, never a slice of Node's shared buffer pool: it crosses to a worker.
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
   }
-  return new TextDecoder().decode(bytes);
+  return bytes;
 }

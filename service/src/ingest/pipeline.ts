@@ -1,15 +1,12 @@
 import type { Log } from '../log.ts';
 import type { FeedState, NewArticle, NewsStore } from '../store/types.ts';
-import { topicFor, type FeedConfig } from './feeds.ts';
+import type { FeedConfig } from './feeds.ts';
 import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from './fetch-feed.ts';
-import { normaliseLink } from './links.ts';
-import { parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
+import { nextHealth, type HealthEvent } from './health.ts';
+import { articlesFromFeed } from './read-feed.ts';
+import { sharedFeedReader, type FeedReader } from './read-pool.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
-import { cutAtWord, htmlToText, readingMinutes } from './text.ts';
 
-/** Dates further ahead than this are a publisher's clock or time zone mistake. */
-const FUTURE_TOLERANCE_MS = 15 * 60_000;
-const TITLE_LENGTH = 160;
 const FETCH_CONCURRENCY = 4;
 
 export interface IngestDeps {
@@ -17,66 +14,11 @@ export interface IngestDeps {
   clock: () => number;
   log: Log;
   limits?: FetchLimits;
+  /** Where feeds are parsed and cleaned: worker threads, off the event loop. */
+  reader?: FeedReader;
 }
 
-function publishedAt(date: string | undefined, firstSeenAt: number): number {
-  if (date === undefined) return firstSeenAt;
-  const parsed = Date.parse(date);
-  if (Number.isNaN(parsed) || parsed > firstSeenAt + FUTURE_TOLERANCE_MS) return firstSeenAt;
-  return parsed;
-}
-
-function articleFrom(
-  feed: FeedConfig,
-  parsed: ParsedFeed,
-  item: RawItem,
-  now: number,
-  sample: boolean,
-): NewArticle | null {
-  const base = feed.url.startsWith('sample:') ? undefined : feed.url;
-  const summaryText = htmlToText(item.summaryHtml ?? item.contentHtml ?? '');
-  const fullText = item.contentHtml ? htmlToText(item.contentHtml) : summaryText;
-  let title = htmlToText(item.title ?? '');
-  // An untitled entry still has something to say; its opening words make a headline.
-  if (title === '') title = summaryText === '' ? '' : cutAtWord(summaryText, 80);
-  if (title === '') return null;
-  const itemLink = normaliseLink(item.link, base);
-  const link = itemLink ?? normaliseLink(parsed.siteLink, base) ?? (base ? new URL(base).origin + '/' : null);
-  if (link === null) return null;
-  const dedupeKey = item.guid
-    ? `guid:${feed.source}\u0000${item.guid}`
-    : itemLink
-      ? `link:${itemLink}`
-      : `title:${feed.source}\u0000${title}`;
-  return {
-    dedupeKey,
-    title: cutAtWord(title, TITLE_LENGTH),
-    summary: cutAtWord(summaryText),
-    source: feed.source,
-    country: feed.country,
-    topic: topicFor(feed, item.categories),
-    link,
-    publishedAt: publishedAt(item.date, now),
-    firstSeenAt: now,
-    minutes: readingMinutes(fullText),
-    sample,
-    feedUrl: feed.url,
-  };
-}
-
-/** Feed text to store records: parsing, cleaning, topic, date fallback and dedupe key. */
-export function articlesFromFeed(feed: FeedConfig, xml: string, now: number, sample = false): NewArticle[] {
-  const parsed = parseFeedDocument(xml);
-  const seen = new Set<string>();
-  const articles: NewArticle[] = [];
-  for (const item of parsed.items) {
-    const article = articleFrom(feed, parsed, item, now, sample);
-    if (article === null || seen.has(article.dedupeKey)) continue;
-    seen.add(article.dedupeKey);
-    articles.push(article);
-  }
-  return articles;
-}
+export { articlesFromFeed };
 
 export type FeedOutcome = 'fetched' | 'not-modified' | 'failed' | 'skipped';
 
@@ -85,6 +27,8 @@ export interface FeedReport {
   outcome: FeedOutcome;
   articles: number;
   error?: string;
+  /** Failed before any server answered: no route, no name, no connection, timed out. */
+  unreachable?: boolean;
 }
 
 export interface IngestReport {
@@ -93,6 +37,11 @@ export interface IngestReport {
   removedSamples: number;
   /** Feeds that answered with a readable feed or a 304. */
   reached: number;
+  /**
+   * Every feed tried failed without an answer: most likely this machine has no internet. The
+   * failures are then not logged one by one; the caller says it once.
+   */
+  offline: boolean;
 }
 
 export interface RunOptions {
@@ -117,6 +66,81 @@ function isDue(state: FeedState, now: number, force: boolean): boolean {
 
 /** How long an article stays in the store after it was published. */
 export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+const STALE = 'older than the 30-day window';
+
+interface Polled {
+  state: FeedState;
+  articles: NewArticle[];
+  report: FeedReport;
+}
+
+/** One feed: fetch, read in a worker, and the state and health that follow. */
+async function pollFeed(
+  deps: IngestDeps,
+  feed: FeedConfig,
+  previous: FeedState,
+  signal: AbortSignal | undefined,
+): Promise<Polled | null> {
+  const { clock } = deps;
+  const reader = deps.reader ?? sharedFeedReader();
+  const response = await fetchFeed(feed.url, previous, deps.limits ?? DEFAULT_FETCH_LIMITS, signal);
+  let result: PollResult;
+  let health: HealthEvent;
+  let articles: NewArticle[] = [];
+  if (response.kind === 'fetched') {
+    try {
+      const { bytes, contentType, url: finalUrl } = response;
+      const reading = await reader.read({ feed, bytes, contentType, finalUrl, now: clock() });
+      // The store keeps a window of recent news: a feed's stale items are not taken in again
+      // (they would only be pruned on the next run).
+      const pruneBefore = clock() - RETENTION_MS;
+      articles = reading.articles.filter((a) => a.publishedAt >= pruneBefore);
+      const stale = reading.articles.length - articles.length;
+      const droppedItems = { ...reading.droppedItems };
+      if (stale > 0) droppedItems[STALE] = (droppedItems[STALE] ?? 0) + stale;
+      result = {
+        kind: 'fetched',
+        etag: response.etag,
+        lastModified: response.lastModified,
+        itemTimes: reading.articles.map((a) => a.publishedAt),
+      };
+      health = {
+        kind: 'read',
+        stored: articles.length,
+        warnings: reading.warnings,
+        undatedItems: reading.undatedItems,
+        droppedItems,
+      };
+    } catch (error) {
+      const message = (error as Error).message;
+      result = { kind: 'failed', status: 200, error: message, retryAfter: null };
+      // Refused by the reader, or over its time budget or its worker's memory: either way the
+      // feed is one we will not read until it changes.
+      health = { kind: 'failed', error: message, refused: true };
+    }
+  } else {
+    result = response;
+    health =
+      response.kind === 'failed'
+        ? { kind: 'failed', error: response.error, refused: response.refused ?? false }
+        : { kind: 'not-modified' };
+  }
+  if (signal?.aborted) return null;
+  const now = clock();
+  const next = nextFeedState(previous, result, now);
+  const state = { ...next, health: nextHealth(previous.health, health, next.consecutiveFailures) };
+  const report: FeedReport =
+    result.kind === 'failed'
+      ? {
+          feed,
+          outcome: 'failed',
+          articles: 0,
+          error: result.error,
+          unreachable: response.kind === 'failed' && response.status === null && !response.refused,
+        }
+      : { feed, outcome: result.kind, articles: articles.length };
+  return { state, articles, report };
+}
 
 /**
  * Polls the due feeds side by side and writes everything they brought, with their new
@@ -129,7 +153,6 @@ export async function runIngest(
   options: RunOptions = {},
 ): Promise<IngestReport> {
   const { store, clock, log } = deps;
-  const limits = deps.limits ?? DEFAULT_FETCH_LIMITS;
   const states = new Map((await store.feedStates()).map((s) => [s.url, s]));
   const reports: FeedReport[] = [];
   const articles: NewArticle[] = [];
@@ -141,41 +164,20 @@ export async function runIngest(
       reports.push({ feed, outcome: 'skipped', articles: 0 });
       return;
     }
-    const response = await fetchFeed(feed.url, previous, limits, options.signal);
-    const now = clock();
-    let result: PollResult;
-    let found: NewArticle[] = [];
-    if (response.kind === 'fetched') {
-      try {
-        found = articlesFromFeed(feed, response.body, now);
-        result = {
-          kind: 'fetched',
-          etag: response.etag,
-          lastModified: response.lastModified,
-          itemTimes: found.map((a) => a.publishedAt),
-        };
-      } catch (error) {
-        result = { kind: 'failed', status: 200, error: (error as Error).message, retryAfter: null };
-      }
-    } else {
-      result = response;
-    }
-    if (options.signal?.aborted) return;
-    newStates.push(nextFeedState(previous, result, now));
-    articles.push(...found);
-    if (result.kind === 'failed') {
-      log.warn(`feed failed: ${feed.source} <${feed.url}>: ${result.error}`);
-      reports.push({ feed, outcome: 'failed', articles: 0, error: result.error });
-    } else {
-      reports.push({ feed, outcome: result.kind, articles: found.length });
-    }
+    const polled = await pollFeed(deps, feed, previous, options.signal);
+    if (polled === null) return;
+    newStates.push(polled.state);
+    articles.push(...polled.articles);
+    reports.push(polled.report);
   });
 
-  // The store keeps a window of recent news: older items are dropped, and a feed's stale items
-  // are not taken in again (they would only be pruned on the next run).
-  const pruneBefore = clock() - RETENTION_MS;
-  const fresh = articles.filter((a) => a.publishedAt >= pruneBefore);
-  const { inserted, removedSamples } = await store.commit({ articles: fresh, feedStates: newStates, pruneBefore });
+  const failed = reports.filter((r) => r.outcome === 'failed');
   const reached = reports.filter((r) => r.outcome === 'fetched' || r.outcome === 'not-modified').length;
-  return { feeds: reports, inserted, removedSamples, reached };
+  const offline = reached === 0 && failed.length > 0 && failed.every((r) => r.unreachable);
+  if (!offline) {
+    for (const { feed, error } of failed) log.warn(`feed failed: ${feed.source} <${feed.url}>: ${error}`);
+  }
+  const pruneBefore = clock() - RETENTION_MS;
+  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates, pruneBefore });
+  return { feeds: reports, inserted, removedSamples, reached, offline };
 }

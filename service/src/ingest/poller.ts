@@ -4,19 +4,35 @@ import { runIngest, type IngestDeps, type IngestReport } from './pipeline.ts';
 /** Due feeds are looked for this often; each feed's own interval decides whether it is polled. */
 export const DEFAULT_TICK_MS = 60_000;
 
-/** Runs ingest passes one at a time, on a timer, until stopped. */
+export interface PollerOptions {
+  tickMs?: number;
+  /** Runs after each pass that landed, before the next is planned; a failure here is logged like the pass's own. */
+  afterPass?: (report: IngestReport, pass: number) => Promise<void> | void;
+}
+
+/**
+ * Runs ingest passes one at a time, the first at once and then on a timer, until stopped. A
+ * pass that fails (a full disk, a locked database) is logged and the next tick tries again:
+ * the service goes on serving what it has.
+ */
 export class FeedPoller {
   readonly #deps: IngestDeps;
   readonly #feeds: readonly FeedConfig[];
   readonly #tickMs: number;
+  readonly #afterPass: PollerOptions['afterPass'];
   readonly #abort = new AbortController();
   #timer: NodeJS.Timeout | null = null;
   #running: Promise<IngestReport> | null = null;
+  #ticking: Promise<void> | null = null;
+  #passes = 0;
+  /** Whether this process led on the last tick; null before the first. */
+  #leading: boolean | null = null;
 
-  constructor(deps: IngestDeps, feeds: readonly FeedConfig[], tickMs = DEFAULT_TICK_MS) {
+  constructor(deps: IngestDeps, feeds: readonly FeedConfig[], options: PollerOptions = {}) {
     this.#deps = deps;
     this.#feeds = feeds;
-    this.#tickMs = tickMs;
+    this.#tickMs = options.tickMs ?? DEFAULT_TICK_MS;
+    this.#afterPass = options.afterPass;
   }
 
   /** One pass over the due feeds; a call while a pass runs waits for that pass instead. */
@@ -30,25 +46,38 @@ export class FeedPoller {
   }
 
   start(): void {
-    if (this.#timer || this.#abort.signal.aborted) return;
-    const tick = () => {
-      this.runOnce()
-        .then((report) => {
-          if (report.inserted > 0) this.#deps.log.info(`ingest: ${report.inserted} new articles`);
-        })
-        .catch((error: unknown) => this.#deps.log.error(`ingest run failed: ${(error as Error).message}`))
-        .finally(() => {
-          if (!this.#abort.signal.aborted) this.#timer = setTimeout(tick, this.#tickMs).unref();
-        });
+    if (this.#timer || this.#ticking || this.#abort.signal.aborted) return;
+    const tick = async () => {
+      this.#timer = null;
+      try {
+        // Of the processes sharing a store only the one that leads polls; the others ask again
+        // on each tick, and so one of them takes over within a tick when the leader goes.
+        const leading = await this.#deps.store.leadPolling();
+        if (!leading && this.#leading !== false)
+          this.#deps.log.info('Another process polls the feeds; this one takes over should it stop.');
+        if (leading && this.#leading === false) this.#deps.log.info('This process polls the feeds now.');
+        this.#leading = leading;
+        if (leading) {
+          const report = await this.runOnce();
+          this.#passes += 1;
+          if (!this.#abort.signal.aborted) await this.#afterPass?.(report, this.#passes);
+        }
+      } catch (error) {
+        const retry = Math.round(this.#tickMs / 1000);
+        this.#deps.log.error(`ingest pass failed, trying again in ${retry} s: ${(error as Error).message}`);
+      }
+      if (!this.#abort.signal.aborted)
+        this.#timer = setTimeout(() => void (this.#ticking = tick()), this.#tickMs).unref();
     };
-    this.#timer = setTimeout(tick, this.#tickMs).unref();
+    this.#ticking = tick();
   }
 
-  /** Cancels fetches in flight and waits for the pass to finish writing. */
+  /** Cancels fetches in flight and waits for the pass, and what follows it, to finish writing. */
   async stop(): Promise<void> {
     this.#abort.abort();
     if (this.#timer) clearTimeout(this.#timer);
     this.#timer = null;
     await this.#running?.catch(() => undefined);
+    await this.#ticking;
   }
 }

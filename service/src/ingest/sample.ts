@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { NewArticle } from '../store/types.ts';
 import { loadSampleManifest } from './feeds.ts';
-import { articlesFromFeed, type IngestDeps, type IngestReport } from './pipeline.ts';
+import type { IngestDeps } from './pipeline.ts';
+import { sharedFeedReader } from './read-pool.ts';
 
 /** The newest sample story is this old when loaded, the others keep their spacing behind it. */
 const NEWEST_SAMPLE_AGE_MS = 4 * 60_000;
@@ -15,12 +16,15 @@ const NEWEST_SAMPLE_AGE_MS = 4 * 60_000;
  */
 export async function loadSampleFeeds(deps: IngestDeps, sampleDir: string): Promise<number> {
   const now = deps.clock();
+  const reader = deps.reader ?? sharedFeedReader();
   const manifest = await loadSampleManifest(join(sampleDir, 'feeds.json'));
-  const articles: NewArticle[] = [];
-  for (const { file, feed } of manifest) {
-    const xml = await readFile(join(sampleDir, file), 'utf8');
-    articles.push(...articlesFromFeed(feed, xml, now, true));
-  }
+  const readings = await Promise.all(
+    manifest.map(async ({ file, feed }) => {
+      const bytes = new Uint8Array(await readFile(join(sampleDir, file)));
+      return reader.read({ feed, bytes, contentType: null, finalUrl: null, now, sample: true });
+    }),
+  );
+  const articles: NewArticle[] = readings.flatMap((reading) => reading.articles);
   const newest = Math.max(...articles.map((a) => a.publishedAt));
   const shift = now - NEWEST_SAMPLE_AGE_MS - newest;
   for (const article of articles) article.publishedAt += shift;
@@ -28,24 +32,36 @@ export async function loadSampleFeeds(deps: IngestDeps, sampleDir: string): Prom
   return inserted;
 }
 
+export interface FillOptions {
+  /** Load the samples afresh even when old ones are stored (at start, so they never look old). */
+  refresh?: boolean;
+}
+
 /**
- * With no real articles stored and no publisher reachable (offline machines, CI) the
- * service would show nothing at all; the sample feeds fill that gap until real news
- * arrives. Samples left from an earlier start are loaded afresh, so they never look old.
+ * Samples loaded this recently still look fresh: a refresh leaves them be. So replicas that
+ * start together on one database (never to the second) load them once between them.
+ */
+export const FRESH_SAMPLES_MS = 5 * 60_000;
+
+/**
+ * With no real articles stored (a first start, an offline machine, CI) the service would show
+ * nothing at all; the sample feeds fill that gap until real news arrives, when the store drops
+ * them. Nothing is loaded while real news is stored, nor while samples are and no refresh is asked.
  */
 export async function fillWithSamplesIfEmpty(
   deps: IngestDeps,
   sampleDir: string,
-  report: IngestReport | null,
+  { refresh = false }: FillOptions = {},
 ): Promise<number> {
-  if (report !== null && report.reached > 0) return 0;
-  const { total, sample } = await deps.store.counts();
-  if (total > sample) return 0;
-  const tried = report?.feeds.filter((f) => f.outcome !== 'skipped').length ?? 0;
-  const inserted = await loadSampleFeeds(deps, sampleDir);
-  const why = report === null ? 'feed polling is off' : `no feed could be reached (${tried} tried)`;
-  deps.log.info(
-    `No real articles are stored and ${why}: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,
-  );
-  return inserted;
+  // One process at a time decides, so replicas that start together do not each load them.
+  return deps.store.exclusive('samples', async () => {
+    const { total, sample } = await deps.store.counts();
+    if (total > sample || (sample > 0 && !refresh)) return 0;
+    if (sample > 0 && ((await deps.store.samplesLoadedAt()) ?? 0) > deps.clock() - FRESH_SAMPLES_MS) return 0;
+    const inserted = await loadSampleFeeds(deps, sampleDir);
+    deps.log.info(
+      `No real articles are stored: loaded ${inserted} sample articles from ${sampleDir}. They are removed once real articles arrive.`,
+    );
+    return inserted;
+  });
 }

@@ -1,134 +1,128 @@
-// Feed texts arrive as HTML of every quality; the app shows plain text only.
+// Feed texts arrive as HTML of every quality, some of it hostile; the app shows plain text only.
+import { decodeHTML } from 'entities';
+import { replaceCodePoint } from 'entities/decode';
+import { Tokenizer } from 'htmlparser2';
 
-const LATIN1_NAMES =
-  'nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg plusmn ' +
-  'sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 iquest Agrave ' +
-  'Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute Icirc Iuml ' +
-  'ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave Uacute Ucirc Uuml Yacute THORN ' +
-  'szlig agrave aacute acirc atilde auml aring aelig ccedil egrave eacute ecirc euml igrave iacute ' +
-  'icirc iuml eth ntilde ograve oacute ocirc otilde ouml divide oslash ugrave uacute ucirc uuml ' +
-  'yacute thorn yuml';
+// Words on either side of these stay apart; inline tags (b, a, span) join what they touch.
+const BLOCK_TAGS = new Set(
+  'p br div li ul ol h1 h2 h3 h4 h5 h6 tr td th table blockquote figure figcaption section article header footer hr img dd dt pre'.split(
+    ' ',
+  ),
+);
+// Their content is never text a reader should see.
+const HIDDEN_TAGS = new Set(['script', 'style', 'noscript', 'iframe', 'svg', 'template']);
 
-const NAMED_ENTITIES: ReadonlyMap<string, string> = new Map<string, string>([
-  ...LATIN1_NAMES.split(' ').map((name, i): [string, string] => [name, String.fromCharCode(160 + i)]),
-  ...Object.entries({
-    amp: 38,
-    lt: 60,
-    gt: 62,
-    quot: 34,
-    apos: 39,
-    OElig: 338,
-    oelig: 339,
-    Scaron: 352,
-    scaron: 353,
-    Yuml: 376,
-    fnof: 402,
-    circ: 710,
-    tilde: 732,
-    ensp: 8194,
-    emsp: 8195,
-    thinsp: 8201,
-    zwnj: 8204,
-    zwj: 8205,
-    lrm: 8206,
-    rlm: 8207,
-    ndash: 8211,
-    mdash: 8212,
-    horbar: 8213,
-    lsquo: 8216,
-    rsquo: 8217,
-    sbquo: 8218,
-    ldquo: 8220,
-    rdquo: 8221,
-    bdquo: 8222,
-    dagger: 8224,
-    Dagger: 8225,
-    bull: 8226,
-    hellip: 8230,
-    permil: 8240,
-    prime: 8242,
-    Prime: 8243,
-    lsaquo: 8249,
-    rsaquo: 8250,
-    euro: 8364,
-    trade: 8482,
-    larr: 8592,
-    rarr: 8594,
-    uarr: 8593,
-    darr: 8595,
-    minus: 8722,
-  }).map(([name, code]): [string, string] => [name, String.fromCharCode(code)]),
-]);
-
-// Numeric references in 128..159 are almost always meant as Windows-1252 (&#146; for ’).
-const CP1252: Record<number, number> = {
-  128: 8364,
-  130: 8218,
-  131: 402,
-  132: 8222,
-  133: 8230,
-  134: 8224,
-  135: 8225,
-  136: 710,
-  137: 8240,
-  138: 352,
-  139: 8249,
-  140: 338,
-  142: 381,
-  145: 8216,
-  146: 8217,
-  147: 8220,
-  148: 8221,
-  149: 8226,
-  150: 8211,
-  151: 8212,
-  152: 732,
-  153: 8482,
-  154: 353,
-  155: 8250,
-  156: 339,
-  158: 382,
-  159: 376,
-};
-
-function fromCodePoint(code: number): string {
-  const mapped = CP1252[code] ?? code;
-  if (mapped === 0 || mapped > 0x10ffff || (mapped >= 0xd800 && mapped <= 0xdfff)) return '\uFFFD';
-  return String.fromCodePoint(mapped);
-}
-
-export function decodeEntities(text: string): string {
-  return text.replace(
-    /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));?/g,
-    (whole, dec, hex, name) => {
-      if (dec !== undefined) return fromCodePoint(Number.parseInt(dec, 10));
-      if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16));
-      return NAMED_ENTITIES.get(name) ?? whole;
-    },
-  );
-}
-
-const HIDDEN_BLOCKS = /<(script|style|noscript|iframe|svg|template)\b[\s\S]*?<\/\1\s*>/gi;
-const COMMENTS = /<!--[\s\S]*?-->/g;
-const BLOCK_TAGS =
-  /<\/?(?:p|br|div|li|ul|ol|h[1-6]|tr|td|th|table|blockquote|figure|figcaption|section|article|header|footer|hr|img|dd|dt)\b(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
-const OTHER_TAGS = /<\/?[A-Za-z][\w:-]*(?:[^>"']|"[^"]*"|'[^']*')*>/g;
+// Bidi overrides and isolates can make "exe.png" of "gnp.exe"; C0 and C1 controls have no
+// business in a headline; U+200B and U+FEFF are invisible. U+200C/U+200D stay: they join
+// emoji sequences and letters of several scripts.
+// eslint-disable-next-line no-control-regex
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 // WordPress appends this to every excerpt; it is noise on a card.
 const WORDPRESS_FOOTER = /\s*The post .{1,300}? appeared first on .{1,200}?\.?\s*$/s;
+const FOOTER_WINDOW = 600;
 
-/** Markup and entities removed, white space folded to single spaces. */
-export function htmlToText(html: string): string {
-  const stripped = html
-    .replace(COMMENTS, ' ')
-    .replace(HIDDEN_BLOCKS, ' ')
-    .replace(/<!\[CDATA\[|\]\]>/g, '')
-    .replace(BLOCK_TAGS, ' ')
-    .replace(OTHER_TAGS, '');
-  return decodeEntities(stripped)
-    .replace(/[\u200B-\u200D\uFEFF]/g, '')
-    .replace(/\s+/gu, ' ')
-    .replace(WORDPRESS_FOOTER, '')
-    .trim();
+/** However little text is wanted, markup can lead it; this much is always looked at. */
+const MIN_MARKUP = 64 * 1024;
+/** Beyond MIN_MARKUP, characters of markup read per character of text wanted. */
+const MARKUP_PER_CHAR = 8;
+
+const C1 = /[\u0080-\u009F]/g;
+
+/**
+ * C1 controls as the Windows-1252 characters they stand for (U+0092 for ’): what text that
+ * went through a Latin-1 decoder on its way to us means by them. The table is the one HTML
+ * uses for numeric references, from the entities library.
+ */
+export function windows1252Controls(text: string): string {
+  return text.replace(C1, (c) => String.fromCodePoint(replaceCodePoint(c.charCodeAt(0))));
+}
+
+/**
+ * Characters and white space a reader can see: controls, bidi overrides and invisible
+ * characters removed, white space folded to single spaces.
+ */
+export function cleanText(text: string): string {
+  return windows1252Controls(text).replace(INVISIBLE, '').replace(LONE_SURROGATE, '').replace(/\s+/gu, ' ').trim();
+}
+
+/**
+ * Markup to plain text in one pass over the input, whatever its shape: entities are decoded
+ * first, so markup that was escaped once (`&lt;script&gt;`) is removed as well, and the
+ * result holds none. At most `maxChars` (plus a little, so a cut can fall on a word) are
+ * produced, and the input is cut before any work to what could yield them.
+ *
+ * htmlparser2's Parser keeps its open elements with Array#unshift, which made 1 MB of nested
+ * unclosed tags take seconds; its tokenizer alone is linear, and text needs no element
+ * stack, only whether we are inside a hidden element.
+ */
+export function htmlToText(html: string, maxChars: number = Number.POSITIVE_INFINITY): string {
+  const wanted = maxChars + FOOTER_WINDOW;
+  const budget = Math.max(MIN_MARKUP, wanted * MARKUP_PER_CHAR);
+  const source = decodeHTML(html.length > budget ? html.slice(0, budget) : html);
+  const pieces: string[] = [];
+  let length = 0;
+  let tagName = '';
+  let hidden = '';
+  let hiddenDepth = 0;
+
+  const space = () => {
+    pieces.push(' ');
+    length += 1;
+  };
+  const tokenizer: Tokenizer = new Tokenizer(
+    { xmlMode: false, decodeEntities: false },
+    {
+      ontext(start, end) {
+        if (hiddenDepth > 0) return;
+        pieces.push(source.slice(start, end));
+        length += end - start;
+        if (length > wanted) tokenizer.pause();
+      },
+      oncdata(start, end, endOffset) {
+        if (hiddenDepth > 0) return;
+        pieces.push(source.slice(start, end - endOffset));
+        length += end - endOffset - start;
+      },
+      onopentagname(start, end) {
+        tagName = source.slice(start, end).toLowerCase();
+        if (hiddenDepth > 0) {
+          if (tagName === hidden) hiddenDepth += 1;
+        } else if (HIDDEN_TAGS.has(tagName)) {
+          hidden = tagName;
+          hiddenDepth = 1;
+        }
+        if (BLOCK_TAGS.has(tagName)) space();
+      },
+      onselfclosingtag() {
+        // <svg/> and its kin open nothing.
+        if (hiddenDepth > 0 && tagName === hidden) hiddenDepth -= 1;
+      },
+      onclosetag(start, end) {
+        const name = source.slice(start, end).toLowerCase();
+        if (hiddenDepth > 0 && name === hidden) hiddenDepth -= 1;
+        if (BLOCK_TAGS.has(name)) space();
+      },
+      oncomment: space,
+      onattribdata() {},
+      onattribentity() {},
+      onattribend() {},
+      onattribname() {},
+      ondeclaration() {},
+      onend() {},
+      onopentagend() {},
+      onprocessinginstruction() {},
+      ontextentity() {},
+    },
+  );
+  tokenizer.write(source);
+  if (tokenizer.running) tokenizer.end();
+
+  let text = cleanText(pieces.join(''));
+  if (text.length > maxChars + FOOTER_WINDOW) text = text.slice(0, maxChars + FOOTER_WINDOW);
+  const tail = Math.max(0, text.length - FOOTER_WINDOW);
+  const footer = text.slice(tail).search(WORDPRESS_FOOTER);
+  return footer === -1 ? text : text.slice(0, tail + footer).trimEnd();
 }
 
 export const SUMMARY_LENGTH = 240;

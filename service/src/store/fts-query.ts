@@ -21,12 +21,19 @@ function isFunctionWord(chunk: string): boolean {
   return FUNCTION_WORDS.has(chunk.toLowerCase().replace(/[^\p{L}]/gu, ''));
 }
 
-/** Returns null when nothing in the text could match a token (e.g. only punctuation). */
-export function toFtsQuery(text: string): string | null {
+/**
+ * The words a search looks for, each to be matched as one quoted term (a phrase of the
+ * tokens inside it): function words are dropped unless nothing else was typed. Shared by
+ * every store so that they all follow the same rules.
+ */
+export function searchWords(text: string): string[] {
   const chunks = text.split(/\s+/u).filter((chunk) => TOKEN_CHAR.test(chunk));
   const specific = chunks.filter((chunk) => !isFunctionWord(chunk));
-  const terms = (specific.length > 0 ? specific : chunks)
-    .slice(0, MAX_TERMS)
-    .map((chunk) => `"${chunk.replaceAll('"', '""')}"`);
+  return (specific.length > 0 ? specific : chunks).slice(0, MAX_TERMS);
+}
+
+/** Returns null when nothing in the text could match a token (e.g. only punctuation). */
+export function toFtsQuery(text: string): string | null {
+  const terms = searchWords(text).map((chunk) => `"${chunk.replaceAll('"', '""')}"`);
   return terms.length > 0 ? terms.join(' ') : null;
 }

@@ -6,6 +6,9 @@ export interface Migration {
   sql: string;
 }
 
+/** A link that is the root of its site ("https://host/"), which names no story. */
+const SITE_ROOT = `link LIKE '%/' AND instr(rtrim(substr(link, instr(link, '//') + 2), '/'), '/') = 0`;
+
 /** Append only: a released migration is never edited, a change gets the next number. */
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -72,6 +75,20 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'feed health for the operator',
     // One JSON text: the figures are read and written as a whole, never queried one by one.
     sql: `ALTER TABLE feed_state ADD COLUMN health TEXT;`,
+  },
+  {
+    version: 3,
+    name: 'dedupe keys that tell apart stories sharing a GUID',
+    // The ingest now keys a GUID with the story's link, or with its headline where the link is
+    // only the site's root; stored keys are brought to that form so no stored story comes in
+    // twice. OR IGNORE: a key that would collide belongs to a story already stored.
+    sql: `
+      UPDATE OR IGNORE articles SET dedupe_key = dedupe_key || char(0) ||
+        CASE WHEN ${SITE_ROOT} THEN 'title:' || title ELSE link END
+      WHERE dedupe_key LIKE 'guid:%';
+      UPDATE OR IGNORE articles SET dedupe_key = 'title:' || source || char(0) || title
+      WHERE dedupe_key LIKE 'link:%' AND ${SITE_ROOT};
+    `,
   },
 ];
 

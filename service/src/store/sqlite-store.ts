@@ -88,6 +88,9 @@ export class SqliteStore implements NewsStore {
       counts: db.prepare<[], { total: number; sample: number | null }>(
         'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
       ),
+      samplesLoadedAt: db
+        .prepare<[], number | null>('SELECT max(first_seen_at) FROM articles WHERE sample = 1')
+        .pluck(),
     };
     this.#commit = db.transaction((batch: IngestBatch): CommitResult => {
       let removedSamples = batch.replaceSamples ? this.#statements.deleteSamples.run().changes : 0;
@@ -164,9 +167,23 @@ export class SqliteStore implements NewsStore {
     return { total: row?.total ?? 0, sample: row?.sample ?? 0 };
   }
 
+  async samplesLoadedAt(): Promise<number | null> {
+    return this.#statements.samplesLoadedAt.get() ?? null;
+  }
+
   async revision(): Promise<string> {
     // data_version moves when another connection (an ingest process) commits.
     return `${this.#localWrites}:${String(this.#db.pragma('data_version', { simple: true }))}`;
+  }
+
+  // A SQLite file serves the processes of one machine: the service and `npm run ingest` beside
+  // it, whose writes its transactions already keep apart.
+  async leadPolling(): Promise<boolean> {
+    return true;
+  }
+
+  async exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return work();
   }
 
   async close(): Promise<void> {

@@ -5,6 +5,11 @@ const SOURCE_SHARE = 0.25;
 /** How far down the country's newest articles we look for other publishers before giving up. */
 const SCAN_FACTOR = 20;
 
+/** How many of a country's newest articles a Top Stories list of `limit` reads at most. */
+export function scanLimit(limit: number): number {
+  return limit * SCAN_FACTOR;
+}
+
 export function sourceCap(limit: number): number {
   return Math.max(1, Math.ceil(limit * SOURCE_SHARE));
 }
@@ -17,7 +22,7 @@ export function sourceCap(limit: number): number {
  */
 export function pickTopStories(newestFirst: Iterable<StoredArticle>, limit: number): StoredArticle[] {
   const cap = sourceCap(limit);
-  const scanLimit = limit * SCAN_FACTOR;
+  const maxScanned = scanLimit(limit);
   const perSource = new Map<string, number>();
   const picked: StoredArticle[] = [];
   const heldBack: StoredArticle[] = [];
@@ -31,7 +36,7 @@ export function pickTopStories(newestFirst: Iterable<StoredArticle>, limit: numb
     } else if (heldBack.length < limit) {
       heldBack.push(article);
     }
-    if (++scanned >= scanLimit) break;
+    if (++scanned >= maxScanned) break;
   }
   if (heldBack.length === 0) return picked;
   return [...picked, ...heldBack.slice(0, limit - picked.length)].sort(newestFirstOrder);

@@ -100,7 +100,16 @@ export interface NewsStore {
   searchArticles(query: SearchQuery): Promise<StoredArticle[]>;
   feedStates(): Promise<FeedState[]>;
   counts(): Promise<{ total: number; sample: number }>;
+  /** When the sample articles now stored were loaded (ms); null when there are none. */
+  samplesLoadedAt(): Promise<number | null>;
   /** Changes whenever stored articles may have changed, including writes by other processes. */
   revision(): Promise<string>;
+  /**
+   * Whether this process is the one that polls the feeds, among all the processes that share
+   * the store: takes the role when it is free and keeps it while this process lives.
+   */
+  leadPolling(): Promise<boolean>;
+  /** Runs `work` while no other process sharing the store runs work under the same name. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -4,15 +4,24 @@ import { useNativeDriver } from '../../theme/motion';
 import { useReducedMotion } from '../../theme/reduced_motion';
 import { entranceDuration } from './feed_model';
 
+type Props = {
+  index: number;
+  /** The card is already on screen (drawn by the service): it stands in place from the start. */
+  still?: boolean;
+  children: ReactNode;
+};
+
 /**
  * Fades and slides a card into place once, when its slot is first built. Later redraws of the same
  * slot (a bookmark toggle) keep the value at its end and start nothing.
  */
-export function EntranceAnimation({ index, children }: { index: number; children: ReactNode }) {
-  const still = useReducedMotion();
-  const value = useRef(new Animated.Value(still ? 1 : 0)).current;
+export function EntranceAnimation({ index, still = false, children }: Props) {
+  // With reduced motion the card stands in place too, also when the setting changes meanwhile.
+  const reduced = useReducedMotion();
+  const stand = still || reduced;
+  const value = useRef(new Animated.Value(stand ? 1 : 0)).current;
   useEffect(() => {
-    if (still) {
+    if (stand) {
       value.setValue(1);
       return;
     }
@@ -24,9 +33,9 @@ export function EntranceAnimation({ index, children }: { index: number; children
     });
     animation.start();
     return () => animation.stop();
-    // The duration is fixed when the slot is built; an index change later does not replay it.
+    // The duration and stillness are fixed when the slot is built; later changes replay nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [value, still]);
+  }, [value, stand]);
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
   return (
     <Animated.View testID="entrance" style={{ opacity: value, transform: [{ translateY }] }}>

@@ -31,12 +31,19 @@ const durations = StyleSheet.create(
 
 const styles = StyleSheet.create({ enter });
 
-/** Fades and slides a card into place once, when its slot is first built. */
-export function EntranceAnimation({ index, children }: { index: number; children: ReactNode }) {
-  const still = useReducedMotion();
+type Props = {
+  index: number;
+  /** The card is already on screen (drawn by the service): it stands in place from the start. */
+  still?: boolean;
+  children: ReactNode;
+};
+
+/** Fades and slides a card into place once, when its slot is first built; not with reduced motion. */
+export function EntranceAnimation({ index, still = false, children }: Props) {
+  const reduced = useReducedMotion();
   const c = Math.min(Math.max(Math.trunc(index), 0), 6);
   return (
-    <View testID="entrance" style={still ? null : [styles.enter, durations[`d${c}`]]}>
+    <View testID="entrance" style={still || reduced ? null : [styles.enter, durations[`d${c}`]]}>
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -8,6 +8,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { findServerView, handOver } from '../../first_view/handover';
+import { FEED_SCROLLER } from '../../first_view/scroller';
+import { ServerDrawnList } from '../../first_view/ServerDrawnList';
 import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import type { ArticleList } from '../home_state';
@@ -22,7 +25,7 @@ import { WebPullToRefresh } from './WebPullToRefresh';
 type Row =
   | { key: string; type: 'loading' }
   | { key: string; type: 'message'; message: string }
-  | { key: string; type: 'card'; article: Article; index: number };
+  | { key: string; type: 'card'; article: Article; index: number; still: boolean };
 
 type Props = {
   future: Promise<ArticleList>;
@@ -50,9 +53,27 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
   const { colors } = useTheme();
   const followed = useFollow(future);
   const scrollY = useRef(0);
+  const list = useRef<FlatList<Row>>(null);
+
+  // On the server the start answer is drawn at once. In a page that holds that drawing, the first
+  // result stands in place of it without an entrance (the reader may already be reading those
+  // cards), and the drawing stays in view until this result is on screen.
+  const drawnOnServer = useContext(ServerDrawnList);
+  const [serverView, setServerView] = useState(findServerView);
+  const [stillList, setStillList] = useState<ArticleList | null>(null);
+  if (serverView && stillList === null && followed.status === 'succeeded' && followed.value)
+    setStillList(followed.value);
+  useEffect(() => {
+    if (!serverView || followed.status === 'waiting') return;
+    return handOver(
+      serverView,
+      () => list.current,
+      () => setServerView(null),
+    );
+  }, [serverView, followed]);
 
   const rows: Row[] = useMemo(() => {
-    const area = resultArea(followed);
+    const area = resultArea(drawnOnServer ? { status: 'succeeded', value: drawnOnServer } : followed);
     switch (area.kind) {
       case 'waiting':
         return LOADING_ROWS.slice(0, area.slots);
@@ -61,10 +82,11 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         return [{ key: `message-${area.kind}`, type: 'message', message: area.message }];
       case 'list': {
         const g = generationOf(area.articles);
-        return area.articles.map((article, index) => ({ key: `${g}-${index}`, type: 'card', article, index }));
+        const still = drawnOnServer !== null || area.articles === stillList;
+        return area.articles.map((article, index) => ({ key: `${g}-${index}`, type: 'card', article, index, still }));
       }
     }
-  }, [followed]);
+  }, [followed, drawnOnServer, stillList]);
 
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item }) => {
@@ -74,7 +96,11 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         case 'message':
           return <ErrorPanel message={item.message} onRetry={onRetry} />;
         case 'card':
-          return <EntranceAnimation index={item.index}>{renderCard(item.article, item.index === 0)}</EntranceAnimation>;
+          return (
+            <EntranceAnimation index={item.index} still={item.still}>
+              {renderCard(item.article, item.index === 0)}
+            </EntranceAnimation>
+          );
       }
     },
     [onRetry, renderCard],
@@ -85,9 +111,10 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
   }, []);
   const refresh = useCallback(() => onRefresh(), [onRefresh]);
 
-  const list = (
+  const feed = (
     <FlatList
-      testID="feed-list"
+      ref={list}
+      testID={FEED_SCROLLER}
       data={rows}
       extraData={extraData}
       keyExtractor={(row) => row.key}
@@ -95,6 +122,8 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       ListHeaderComponent={header}
       contentContainerStyle={styles.content}
       {...lazyListProps}
+      // Without a window to measure, the server draws every card, so the page reads in full.
+      initialNumToRender={drawnOnServer ? rows.length : lazyListProps.initialNumToRender}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={
@@ -104,10 +133,10 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       }
     />
   );
-  if (Platform.OS !== 'web') return list;
+  if (Platform.OS !== 'web') return feed;
   return (
     <WebPullToRefresh onRefresh={refresh} atTop={() => scrollY.current <= 0}>
-      {list}
+      {feed}
     </WebPullToRefresh>
   );
 }

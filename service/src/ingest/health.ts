@@ -1,0 +1,59 @@
+import type { FeedHealth, FeedState } from '../store/types.ts';
+
+/** After this many failed polls in a row a feed is no longer having a bad day. */
+export const KEEPS_FAILING = 3;
+
+/** What one poll taught us about a feed. */
+export type HealthEvent =
+  | {
+      kind: 'read';
+      stored: number;
+      warnings: readonly string[];
+      undatedItems: number;
+      droppedItems: Readonly<Record<string, number>>;
+    }
+  | { kind: 'not-modified' }
+  | { kind: 'failed'; error: string; refused: boolean };
+
+const NO_FIGURES: FeedHealth = { itemsSeen: 0, storiesStored: 0, undatedItems: 0, droppedItems: {}, warnings: [] };
+
+const sum = (counts: Readonly<Record<string, number>>) => Object.values(counts).reduce((a, b) => a + b, 0);
+
+/**
+ * The feed's health after a poll. `failures` is its count of failed polls in a row after this
+ * one. Warnings are what an operator should act on: a feed that gives nothing usable, that we
+ * refused, whose dates cannot be read, or that keeps failing.
+ */
+export function nextHealth(previous: FeedHealth | null, event: HealthEvent, failures: number): FeedHealth {
+  const before = previous ?? NO_FIGURES;
+  switch (event.kind) {
+    case 'read': {
+      const itemsSeen = event.stored + sum(event.droppedItems);
+      const warnings = [...event.warnings];
+      if (itemsSeen === 0) warnings.push('the feed holds no items');
+      else if (event.stored === 0) warnings.push(`none of its ${itemsSeen} items could be used`);
+      if (event.stored > 0 && event.undatedItems >= event.stored) {
+        warnings.push(`none of its items has a readable date: they are dated when first seen`);
+      }
+      return {
+        itemsSeen,
+        storiesStored: event.stored,
+        undatedItems: event.undatedItems,
+        droppedItems: { ...event.droppedItems },
+        warnings,
+      };
+    }
+    case 'not-modified':
+      return before;
+    case 'failed': {
+      const warnings: string[] = [];
+      if (event.refused) warnings.push(event.error.startsWith('refused') ? event.error : `refused: ${event.error}`);
+      if (failures >= KEEPS_FAILING) warnings.push(`failed ${failures} polls in a row (last: ${event.error})`);
+      return { ...before, warnings };
+    }
+  }
+}
+
+export function isUnhealthy(state: FeedState): boolean {
+  return (state.health?.warnings.length ?? 0) > 0;
+}

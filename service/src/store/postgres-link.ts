@@ -1,0 +1,145 @@
+import pg from 'pg';
+import { LOCKS } from './postgres-migrations.ts';
+import { StoreUnavailableError } from './unavailable.ts';
+
+export const REVISION_CHANNEL = 'zivaro_revision';
+
+export interface LinkOptions {
+  /** How often the link reads the revision row: the longest a missed notification goes unseen. */
+  heartbeatMs: number;
+  /** The wait before the next attempt to reconnect. */
+  retryMs: number;
+  /** Hears of the database being lost and found again. */
+  onNotice?: (message: string) => void;
+}
+
+type LinkState = { up: true } | { up: false; reason: string };
+
+/**
+ * One long-lived session of this process with the database, beside the query pool. It
+ * listens for revision notices, reads the revision row as a heartbeat (so a lost database is
+ * noticed within a beat even when nothing is asked), and holds the polling lock, which the
+ * server frees by itself when this session ends: a dead replica hands the role on.
+ */
+export class PostgresLink {
+  readonly #config: pg.ClientConfig;
+  readonly #options: LinkOptions;
+  #client: pg.Client | null = null;
+  #state: LinkState = { up: false, reason: 'not connected yet' };
+  #revision = '';
+  #leading = false;
+  #timer: NodeJS.Timeout | null = null;
+  #closed = false;
+
+  constructor(config: pg.ClientConfig, options: LinkOptions) {
+    this.#config = config;
+    this.#options = options;
+  }
+
+  /** Connects for the first time; later losses are mended in the background. */
+  async open(): Promise<void> {
+    await this.#connect();
+    this.#schedule(this.#options.heartbeatMs);
+  }
+
+  /** The revision last seen; throws while the database cannot be reached. */
+  revision(): string {
+    if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason);
+    return this.#revision;
+  }
+
+  /** A commit of this process moved the revision: no need to wait for its own notice. */
+  saw(revision: string): void {
+    if (BigInt(revision) > BigInt(this.#revision || '0')) this.#revision = revision;
+  }
+
+  async leadPolling(): Promise<boolean> {
+    const client = this.#client;
+    if (this.#leading || client === null || !this.#state.up) return this.#leading;
+    try {
+      const { rows } = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [LOCKS.polling]);
+      // The session may have been lost while the query was in flight, and the lock with it.
+      this.#leading = (rows[0]?.ok ?? false) && this.#client === client;
+    } catch (error) {
+      this.#lost(client, error);
+    }
+    return this.#leading;
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    if (this.#timer) clearTimeout(this.#timer);
+    const client = this.#client;
+    this.#client = null;
+    this.#leading = false;
+    await client?.end().catch(() => undefined);
+  }
+
+  async #connect(): Promise<void> {
+    const client = new pg.Client(this.#config);
+    client.on('error', (error) => this.#lost(client, error));
+    client.on('end', () => this.#lost(client, new Error('the connection was closed')));
+    client.on('notification', (message) => {
+      if (message.channel === REVISION_CHANNEL && message.payload) this.saw(message.payload);
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${REVISION_CHANNEL}`);
+      await this.#readRevision(client);
+    } catch (error) {
+      await client.end().catch(() => undefined);
+      throw error;
+    }
+    this.#client = client;
+    this.#state = { up: true };
+  }
+
+  async #readRevision(client: pg.Client): Promise<void> {
+    const { rows } = await client.query<{ value: string }>('SELECT value::text AS value FROM store_revision');
+    const value = rows[0]?.value;
+    if (value !== undefined) this.saw(value);
+  }
+
+  #lost(client: pg.Client, error: unknown): void {
+    if (this.#client !== client) return;
+    this.#client = null;
+    this.#leading = false;
+    const reason = describe(error);
+    this.#state = { up: false, reason };
+    this.#options.onNotice?.(`database connection lost (${reason}); reconnecting`);
+    void client.end().catch(() => undefined);
+  }
+
+  #schedule(delay: number): void {
+    if (this.#closed) return;
+    this.#timer = setTimeout(() => void this.#beat(), delay);
+    this.#timer.unref();
+  }
+
+  async #beat(): Promise<void> {
+    const client = this.#client;
+    try {
+      if (client === null) {
+        await this.#connect();
+        this.#options.onNotice?.('database connection restored');
+      } else {
+        await this.#readRevision(client);
+      }
+    } catch (error) {
+      if (client !== null) this.#lost(client, error);
+      else this.#state = { up: false, reason: describe(error) };
+    }
+    this.#schedule(this.#state.up ? this.#options.heartbeatMs : this.#options.retryMs);
+  }
+}
+
+/** A short reason for the health check and the log, without addresses or credentials. */
+export function describe(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && /^[A-Z]+$/.test(code)) return code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (/terminat|closed|ended/i.test(message)) return 'the connection was closed';
+  if (/timeout/i.test(message)) return 'timed out';
+  if (typeof code === 'string') return `database error ${code}`;
+  return 'connection failed';
+}

@@ -1,0 +1,123 @@
+import type pg from 'pg';
+import type { Migration } from './migrations.ts';
+
+/** Advisory lock keys of this service; any fixed numbers that other applications are unlikely to use. */
+export const LOCKS = {
+  migrations: 7_269_876_001,
+  polling: 7_269_876_002,
+  /** Work done under `exclusive(name)`: hashed into the second key of the two-key form. */
+  exclusiveClass: 726_987_600,
+} as const;
+
+/** Append only: a released migration is never edited, a change gets the next number. */
+export const PG_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'articles with their search vector, feed state, revision',
+    sql: `
+      CREATE EXTENSION IF NOT EXISTS unaccent;
+      -- unaccent() is only STABLE (its dictionary could be changed), so it cannot feed a stored
+      -- column or an index; this wrapper pins the dictionary and promises not to change.
+      DO $migration$
+      DECLARE
+        home text := (SELECT n.nspname FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace
+                      WHERE e.extname = 'unaccent');
+      BEGIN
+        EXECUTE format(
+          'CREATE FUNCTION zivaro_unaccent(text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+             AS $body$ SELECT %I.unaccent(%L::regdictionary, $1) $body$',
+          home, format('%I.unaccent', home));
+      END
+      $migration$;
+
+      CREATE TABLE articles (
+        id            bigint  GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        dedupe_key    text    NOT NULL UNIQUE,
+        title         text    NOT NULL,
+        summary       text    NOT NULL,
+        source        text    NOT NULL,
+        country       text    NOT NULL,
+        topic         text    NOT NULL,
+        link          text    NOT NULL,
+        published_at  bigint  NOT NULL,
+        first_seen_at bigint  NOT NULL,
+        minutes       integer NOT NULL,
+        sample        boolean NOT NULL DEFAULT false,
+        feed_url      text    NOT NULL,
+        -- Weights A, B, C: headline, source, summary (ranked 1, 0.5, 0.25).
+        search        tsvector GENERATED ALWAYS AS (
+          setweight(to_tsvector('simple', zivaro_unaccent(title)), 'A') ||
+          setweight(to_tsvector('simple', zivaro_unaccent(source)), 'B') ||
+          setweight(to_tsvector('simple', zivaro_unaccent(summary)), 'C')
+        ) STORED
+      );
+      -- The ORDER BY of the list queries, read straight off the index.
+      CREATE INDEX articles_by_country_topic_time ON articles (country, topic, published_at DESC, id DESC);
+      CREATE INDEX articles_by_country_time ON articles (country, published_at DESC, id DESC);
+      CREATE INDEX articles_sample ON articles (id) WHERE sample;
+      CREATE INDEX articles_search ON articles USING gin (search);
+
+      CREATE TABLE feed_state (
+        url                  text PRIMARY KEY,
+        etag                 text,
+        last_modified        text,
+        last_fetched_at      bigint,
+        last_success_at      bigint,
+        next_fetch_at        bigint  NOT NULL,
+        interval_ms          bigint  NOT NULL,
+        last_status          integer,
+        last_error           text,
+        consecutive_failures integer NOT NULL DEFAULT 0,
+        health               jsonb
+      );
+
+      -- One row that every commit which changes articles moves on; replicas follow it.
+      CREATE TABLE store_revision (
+        only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
+        value    bigint  NOT NULL
+      );
+      INSERT INTO store_revision (value) VALUES (1);
+    `,
+  },
+];
+
+/**
+ * Brings the database to the newest version. Replicas starting together queue on an advisory
+ * lock, so each migration runs once; each one commits on its own with its version row.
+ */
+export async function migratePostgres(
+  client: pg.ClientBase,
+  migrations: readonly Migration[] = PG_MIGRATIONS,
+): Promise<number> {
+  await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migrations]);
+  try {
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version    integer PRIMARY KEY,
+      name       text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM schema_migrations',
+    );
+    let current = rows[0]?.version ?? 0;
+    for (const migration of migrations) {
+      if (migration.version <= current) continue;
+      await client.query('BEGIN');
+      try {
+        await client.query(migration.sql);
+        await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+          migration.version,
+          migration.name,
+        ]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+      current = migration.version;
+    }
+    return current;
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [LOCKS.migrations]);
+  }
+}

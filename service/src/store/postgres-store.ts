@@ -1,0 +1,352 @@
+import pg from 'pg';
+import { TOP_STORIES } from '../domain.ts';
+import { searchWords } from './fts-query.ts';
+import { describe, PostgresLink, REVISION_CHANNEL } from './postgres-link.ts';
+import { LOCKS, migratePostgres } from './postgres-migrations.ts';
+import { SEARCH_WINDOW } from './sqlite-store.ts';
+import { pickTopStories, scanLimit } from './top-stories.ts';
+import type {
+  CommitResult,
+  FeedHealth,
+  FeedState,
+  IngestBatch,
+  ListQuery,
+  NewsStore,
+  SearchQuery,
+  StoredArticle,
+} from './types.ts';
+import { StoreUnavailableError } from './unavailable.ts';
+
+const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.link,
+  a.published_at AS "publishedAt", a.minutes`;
+
+/** ts_rank weights for D, C, B, A: unused, summary, source, headline (as bm25's 1 : 2 : 4 in SQLite). */
+const RANK_WEIGHTS = '{0.1, 0.25, 0.5, 1.0}';
+
+/** Every word a phrase of its own tokens, all of them required; the words travel as parameters. */
+function tsquery(words: number, first: number): string {
+  return Array.from({ length: words }, (_, i) => `phraseto_tsquery('simple', zivaro_unaccent($${first + i}))`).join(
+    ' && ',
+  );
+}
+
+/** The read queries, exported so their plans can be checked against the real schema. */
+export const PG_SQL = {
+  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM articles a
+    WHERE a.country = $1 AND a.topic = $2
+    ORDER BY a.published_at DESC, a.id DESC LIMIT $3`,
+  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM articles a
+    WHERE a.country = $1
+    ORDER BY a.published_at DESC, a.id DESC LIMIT $2`,
+  /**
+   * The newest matches, ranked. The query is a constant when planned, so the planner weighs
+   * the words' frequencies: a rare word is looked up in the GIN index, while a word found in
+   * much of the archive is met walking the primary key backwards, which stops after the window.
+   * Either way only the window is ranked, as in SQLite.
+   */
+  search: (words: number) => `SELECT c.id, c.title, c.summary, c.source, c.country, c.topic, c.link,
+      c."publishedAt", c.minutes
+    FROM (SELECT ${ARTICLE_COLUMNS}, a.search FROM articles a
+          WHERE a.search @@ (${tsquery(words, 3)}) ORDER BY a.id DESC LIMIT $2) c
+    ORDER BY ts_rank('${RANK_WEIGHTS}', c.search, (${tsquery(words, 3)})) DESC, c."publishedAt" DESC, c.id DESC
+    LIMIT $1`,
+} as const;
+
+const INSERT_ARTICLES = `INSERT INTO articles
+    (dedupe_key, title, summary, source, country, topic, link, published_at, first_seen_at, minutes, sample, feed_url)
+  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
+    $8::bigint[], $9::bigint[], $10::integer[], $11::boolean[], $12::text[])
+  ON CONFLICT (dedupe_key) DO NOTHING
+  RETURNING sample`;
+
+const UPSERT_FEED_STATE = `INSERT INTO feed_state
+    (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
+     last_status, last_error, consecutive_failures, health)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
+  ON CONFLICT (url) DO UPDATE SET
+    etag = excluded.etag, last_modified = excluded.last_modified,
+    last_fetched_at = excluded.last_fetched_at, last_success_at = excluded.last_success_at,
+    next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
+    last_status = excluded.last_status, last_error = excluded.last_error,
+    consecutive_failures = excluded.consecutive_failures, health = excluded.health`;
+
+/** Rows per INSERT: one statement per chunk keeps a 50,000-article load to a few round trips. */
+const INSERT_CHUNK = 5_000;
+
+interface FeedStateRow {
+  url: string;
+  etag: string | null;
+  last_modified: string | null;
+  last_fetched_at: number | null;
+  last_success_at: number | null;
+  next_fetch_at: number;
+  interval_ms: number;
+  last_status: number | null;
+  last_error: string | null;
+  consecutive_failures: number;
+  health: FeedHealth | null;
+}
+
+/** bigint columns (ids, times in ms) as numbers: they stay far below 2^53. */
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Errors that mean the database went away, as against a fault in a query. */
+function isConnectionError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (/^(08|57P0[1-3]|53300)/.test(code)) return true;
+    if (/^E[A-Z]+$/.test(code)) return true;
+  }
+  const message = error instanceof Error ? error.message : '';
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+    message,
+  );
+}
+
+export interface PostgresOptions {
+  heartbeatMs?: number;
+  retryMs?: number;
+  onNotice?: (message: string) => void;
+}
+
+export class PostgresStore implements NewsStore {
+  readonly #pool: pg.Pool;
+  readonly #link: PostgresLink;
+  #closed = false;
+
+  private constructor(pool: pg.Pool, link: PostgresLink) {
+    this.#pool = pool;
+    this.#link = link;
+  }
+
+  static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
+    const config = {
+      connectionString: url,
+      types: TYPES,
+      keepAlive: true,
+      connectionTimeoutMillis: 5_000,
+      // Names the process in pg_stat_activity, so an operator can tell the replicas apart.
+      application_name: `zivaro-service ${process.pid}`,
+    };
+    const pool = new pg.Pool({ ...config, max: 10, query_timeout: 15_000 });
+    // An idle connection that dies is dropped by the pool; the next query opens a new one.
+    pool.on('error', () => undefined);
+    const link = new PostgresLink(config, {
+      heartbeatMs: options.heartbeatMs ?? 1_000,
+      retryMs: options.retryMs ?? 1_000,
+      onNotice: options.onNotice,
+    });
+    try {
+      const client = await pool.connect();
+      try {
+        await migratePostgres(client);
+      } finally {
+        client.release();
+      }
+      await link.open();
+    } catch (error) {
+      await link.close();
+      await pool.end();
+      throw error;
+    }
+    return new PostgresStore(pool, link);
+  }
+
+  async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
+    try {
+      return await this.#pool.query<R>(sql, params);
+    } catch (error) {
+      throw unavailableOr(error);
+    }
+  }
+
+  async #withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.#pool.connect();
+    } catch (error) {
+      throw unavailableOr(error);
+    }
+    let broken = false;
+    try {
+      return await work(client);
+    } catch (error) {
+      broken = isConnectionError(error);
+      throw unavailableOr(error);
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async commit(batch: IngestBatch): Promise<CommitResult> {
+    const result = await this.#withClient(async (client) => {
+      await client.query('BEGIN');
+      try {
+        const outcome = await writeBatch(client, batch);
+        await client.query('COMMIT');
+        return outcome;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
+    if (result.revision !== null) this.#link.saw(result.revision);
+    return { inserted: result.inserted, removedSamples: result.removedSamples, pruned: result.pruned };
+  }
+
+  async listArticles({ country, topic, limit }: ListQuery): Promise<StoredArticle[]> {
+    if (topic === TOP_STORIES) {
+      // pickTopStories never reads past its scan limit, so neither does the query.
+      const { rows } = await this.#query<StoredArticle>(PG_SQL.listByCountry, [country, scanLimit(limit)]);
+      return pickTopStories(rows, limit);
+    }
+    return (await this.#query<StoredArticle>(PG_SQL.listByTopic, [country, topic, limit])).rows;
+  }
+
+  async searchArticles({ text, limit }: SearchQuery): Promise<StoredArticle[]> {
+    const words = searchWords(text);
+    if (words.length === 0) return [];
+    return (await this.#query<StoredArticle>(PG_SQL.search(words.length), [limit, SEARCH_WINDOW, ...words])).rows;
+  }
+
+  async feedStates(): Promise<FeedState[]> {
+    const { rows } = await this.#query<FeedStateRow>('SELECT * FROM feed_state ORDER BY url');
+    return rows.map((row) => ({
+      url: row.url,
+      etag: row.etag,
+      lastModified: row.last_modified,
+      lastFetchedAt: row.last_fetched_at,
+      lastSuccessAt: row.last_success_at,
+      nextFetchAt: row.next_fetch_at,
+      intervalMs: row.interval_ms,
+      lastStatus: row.last_status,
+      lastError: row.last_error,
+      consecutiveFailures: row.consecutive_failures,
+      health: row.health,
+    }));
+  }
+
+  async counts(): Promise<{ total: number; sample: number }> {
+    const { rows } = await this.#query<{ total: number; sample: number }>(
+      'SELECT count(*)::integer AS total, count(*) FILTER (WHERE sample)::integer AS sample FROM articles',
+    );
+    return rows[0] ?? { total: 0, sample: 0 };
+  }
+
+  async samplesLoadedAt(): Promise<number | null> {
+    const { rows } = await this.#query<{ at: number | null }>(
+      'SELECT max(first_seen_at) AS at FROM articles WHERE sample',
+    );
+    return rows[0]?.at ?? null;
+  }
+
+  async revision(): Promise<string> {
+    return this.#link.revision();
+  }
+
+  leadPolling(): Promise<boolean> {
+    return this.#link.leadPolling();
+  }
+
+  async exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // The lock lives in a session of its own, held while `work` uses the pool as it likes.
+    return this.#withClient(async (client) => {
+      await client.query('SELECT pg_advisory_lock($1, hashtext($2))', [LOCKS.exclusiveClass, name]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1, hashtext($2))', [LOCKS.exclusiveClass, name]);
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.#link.close();
+    await this.#pool.end();
+  }
+}
+
+function unavailableOr(error: unknown): unknown {
+  if (error instanceof StoreUnavailableError || !isConnectionError(error)) return error;
+  return new StoreUnavailableError(describe(error), { cause: error });
+}
+
+/**
+ * PostgreSQL text cannot hold NUL, which the ingest uses to join the parts of a dedupe key:
+ * there it becomes the unit separator, which no publisher's name or GUID holds either.
+ * Anywhere else a NUL carries no meaning and is dropped.
+ */
+const KEY_SEPARATOR = '\u001f';
+
+function withoutNul(text: string): string {
+  return text.includes('\u0000') ? text.replaceAll('\u0000', '') : text;
+}
+
+async function writeBatch(
+  client: pg.PoolClient,
+  batch: IngestBatch,
+): Promise<CommitResult & { revision: string | null }> {
+  const deleteSamples = 'DELETE FROM articles WHERE sample';
+  let removedSamples = batch.replaceSamples ? ((await client.query(deleteSamples)).rowCount ?? 0) : 0;
+  let inserted = 0;
+  let realInserted = 0;
+  for (let start = 0; start < batch.articles.length; start += INSERT_CHUNK) {
+    const chunk = batch.articles.slice(start, start + INSERT_CHUNK);
+    const column = <K extends keyof (typeof chunk)[number]>(key: K) => chunk.map((a) => a[key]);
+    const text = (key: 'title' | 'summary' | 'source' | 'link' | 'feedUrl') => chunk.map((a) => withoutNul(a[key]));
+    const { rows } = await client.query<{ sample: boolean }>(INSERT_ARTICLES, [
+      chunk.map((a) => a.dedupeKey.replaceAll('\u0000', KEY_SEPARATOR)),
+      text('title'),
+      text('summary'),
+      text('source'),
+      column('country'),
+      column('topic'),
+      text('link'),
+      column('publishedAt'),
+      column('firstSeenAt'),
+      column('minutes'),
+      column('sample'),
+      text('feedUrl'),
+    ]);
+    inserted += rows.length;
+    realInserted += rows.filter((row) => !row.sample).length;
+  }
+  // Sample news only stands in until the first real articles arrive.
+  if (realInserted > 0) removedSamples += (await client.query(deleteSamples)).rowCount ?? 0;
+  for (const s of batch.feedStates) {
+    await client.query(UPSERT_FEED_STATE, [
+      s.url,
+      s.etag,
+      s.lastModified,
+      s.lastFetchedAt,
+      s.lastSuccessAt,
+      s.nextFetchAt,
+      s.intervalMs,
+      s.lastStatus,
+      s.lastError,
+      s.consecutiveFailures,
+      s.health === null ? null : JSON.stringify(s.health),
+    ]);
+  }
+  const cutoff = batch.pruneBefore;
+  const pruned =
+    cutoff === undefined
+      ? 0
+      : ((
+          await client.query('DELETE FROM articles WHERE NOT sample AND published_at < $1 AND first_seen_at < $1', [
+            cutoff,
+          ])
+        ).rowCount ?? 0);
+  if (inserted + removedSamples + pruned === 0) return { inserted, removedSamples, pruned, revision: null };
+  // The notice is sent on commit, so no replica hears of a revision it cannot read yet.
+  const { rows } = await client.query<{ value: string }>(
+    `WITH moved AS (UPDATE store_revision SET value = value + 1 RETURNING value::text AS value)
+     SELECT value, pg_notify('${REVISION_CHANNEL}', value) FROM moved`,
+  );
+  return { inserted, removedSamples, pruned, revision: rows[0]?.value ?? null };
+}

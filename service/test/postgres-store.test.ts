@@ -1,0 +1,203 @@
+// What only the PostgreSQL store has: a server shared by several processes, which can go away.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { loadSampleManifest } from '../src/ingest/feeds.ts';
+import { fillWithSamplesIfEmpty } from '../src/ingest/sample.ts';
+import { silentLog } from '../src/log.ts';
+import { LOCKS, PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
+import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
+import { SEARCH_WINDOW } from '../src/store/sqlite-store.ts';
+import { article } from './helpers.ts';
+import { pgSkipReason, startPgServer } from './pg-server.ts';
+import { eventually, sharedPgServer } from './stores.ts';
+
+const skip = pgSkipReason() ?? false;
+const SAMPLE_DIR = new URL('../sample', import.meta.url).pathname;
+
+async function client(url: string): Promise<pg.Client> {
+  const c = new pg.Client(url);
+  await c.connect();
+  return c;
+}
+
+async function openMany(url: string, count: number): Promise<PostgresStore[]> {
+  return Promise.all(Array.from({ length: count }, () => PostgresStore.open(url, { heartbeatMs: 100, retryMs: 100 })));
+}
+
+describe('PostgreSQL store', { skip }, () => {
+  test('replicas starting together migrate once', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const stores = await openMany(url, 4);
+    t.after(() => Promise.all(stores.map((s) => s.close())));
+    const db = await client(url);
+    t.after(() => db.end());
+    const { rows } = await db.query('SELECT version FROM schema_migrations ORDER BY version');
+    assert.deepEqual(
+      rows.map((r) => r.version),
+      PG_MIGRATIONS.map((m) => m.version),
+    );
+  });
+
+  test('one process leads the polling; another takes over when its session ends', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const [first, second] = (await openMany(url, 2)) as [PostgresStore, PostgresStore];
+    t.after(() => Promise.all([first.close(), second.close()]));
+    const leads = await Promise.all([first.leadPolling(), second.leadPolling()]);
+    assert.equal(leads.filter(Boolean).length, 1, 'exactly one leader');
+    const [leader, follower] = leads[0] ? [first, second] : [second, first];
+    assert.equal(await leader.leadPolling(), true, 'the leader keeps its role');
+    assert.equal(await follower.leadPolling(), false);
+
+    // As when the leader's machine dies: the server ends its sessions and frees the lock.
+    const db = await client(url);
+    t.after(() => db.end());
+    await db.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_locks
+       WHERE locktype = 'advisory' AND ((classid::bigint << 32) | objid::bigint) = $1`,
+      [LOCKS.polling],
+    );
+    await eventually(() => follower.leadPolling());
+    assert.equal(await leader.leadPolling(), false, 'the old leader, back again, follows');
+  });
+
+  test('samples are loaded once however many replicas start together on an empty database', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const stores = await openMany(url, 3);
+    t.after(() => Promise.all(stores.map((s) => s.close())));
+    const loaded = await Promise.all(
+      stores.map((store) =>
+        fillWithSamplesIfEmpty({ store, clock: Date.now, log: silentLog }, SAMPLE_DIR, { refresh: true }),
+      ),
+    );
+    assert.equal(loaded.filter((n) => n > 0).length, 1, `loads: ${loaded.join(', ')}`);
+    const manifest = await loadSampleManifest(`${SAMPLE_DIR}/feeds.json`);
+    assert.ok(manifest.length > 0);
+    const db = await client(url);
+    t.after(() => db.end());
+    const { rows } = await db.query('SELECT count(*)::int AS n, max(id)::int AS top FROM articles');
+    assert.equal(rows[0].top, rows[0].n, 'no row was ever replaced');
+  });
+
+  test('keys and texts holding NUL are stored, and still tell stories apart', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const [store] = (await openMany(url, 1)) as [PostgresStore];
+    t.after(() => store.close());
+    const one = article({ dedupeKey: 'guid:Source\u0000a', title: 'Habari\u0000 njema' });
+    const two = article({ dedupeKey: 'guid:Source\u0000b' });
+    assert.equal((await store.commit({ articles: [one, two, { ...one }], feedStates: [] })).inserted, 2);
+    assert.deepEqual(
+      (await store.searchArticles({ text: 'njema', limit: 5 })).map((a) => a.title),
+      ['Habari njema'],
+    );
+  });
+
+  test('lists read an index in order; searches use the GIN index or stop early, as the word is rare or common', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const [store] = (await openMany(url, 1)) as [PostgresStore];
+    t.after(() => store.close());
+    const now = Date.now();
+    const countries = ['kenya', 'uganda', 'tanzania', 'rwanda', 'burundi'] as const;
+    const topics = ['National', 'Business', 'Health', 'Sports', 'Technology'] as const;
+    const articles = Array.from({ length: 20_000 }, (_, i) =>
+      article({
+        title: `Habari ya kawaida ${i} ${i % 6000 === 0 ? 'nadra' : 'zaidi'}`,
+        country: countries[i % 5],
+        topic: topics[Math.floor(i / 5) % 5],
+        publishedAt: now - i * 1000,
+      }),
+    );
+    await store.commit({ articles, feedStates: [] });
+    const db = await client(url);
+    t.after(() => db.end());
+    await db.query('ANALYZE articles');
+    const plan = async (sql: string, params: unknown[]) => {
+      const { rows } = await db.query(`EXPLAIN (FORMAT JSON) ${sql}`, params);
+      const nodes: Array<Record<string, unknown>> = [];
+      const walk = (node: Record<string, unknown>) => {
+        nodes.push(node);
+        for (const child of (node.Plans as Array<Record<string, unknown>> | undefined) ?? []) walk(child);
+      };
+      walk((rows[0]['QUERY PLAN'] as Array<{ Plan: Record<string, unknown> }>)[0]?.Plan ?? {});
+      return nodes.map((n) => `${n['Node Type']}${n['Index Name'] ? ` on ${n['Index Name']}` : ''}`);
+    };
+    const lists: Array<[string, string, unknown[], string]> = [
+      ['listByTopic', PG_SQL.listByTopic, ['kenya', 'Health', 50], 'articles_by_country_topic_time'],
+      ['listByCountry', PG_SQL.listByCountry, ['kenya', 1000], 'articles_by_country_time'],
+    ];
+    for (const [name, sql, params, index] of lists) {
+      const steps = await plan(sql, params);
+      assert.ok(steps.includes(`Index Scan on ${index}`), `${name}: ${steps.join(' / ')}`);
+      assert.ok(!steps.some((s) => /Sort|Seq Scan/.test(s)), `${name}: ${steps.join(' / ')}`);
+    }
+    const search = PG_SQL.search(1);
+    const common = await plan(search, [50, SEARCH_WINDOW, 'kawaida']);
+    assert.ok(common.includes('Index Scan on articles_pkey'), `common word: ${common.join(' / ')}`);
+    assert.ok(!common.some((s) => /Seq Scan|Bitmap/.test(s)), `common word: ${common.join(' / ')}`);
+    const rare = await plan(search, [50, SEARCH_WINDOW, 'nadra']);
+    assert.ok(rare.includes('Bitmap Index Scan on articles_search'), `rare word: ${rare.join(' / ')}`);
+    assert.ok(!rare.some((s) => /Seq Scan/.test(s)), `rare word: ${rare.join(' / ')}`);
+    // And the answers themselves: the newest matches of the common word, the four rare ones.
+    assert.equal((await store.searchArticles({ text: 'nadra', limit: 50 })).length, 4);
+    assert.equal((await store.searchArticles({ text: 'kawaida', limit: 50 })).length, 50);
+  });
+
+  test('a story committed through one replica is served by another, with a new ETag, within 5 s', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const [writer, reader] = (await openMany(url, 2)) as [PostgresStore, PostgresStore];
+    t.after(() => Promise.all([writer.close(), reader.close()]));
+    await writer.commit({ articles: [article({ title: 'Mvua Nairobi' })], feedStates: [] });
+    const app = await buildApp({ store: reader });
+    t.after(() => app.close());
+    const get = (url: string) => app.inject({ url });
+    const list = '/api/v1/articles?country=kenya&topic=National';
+    const search = '/api/v1/search?q=mvua';
+    const before = await Promise.all([get(list), get(search)]);
+    await writer.commit({ articles: [article({ title: 'Mvua kubwa Mombasa' })], feedStates: [] });
+    const started = Date.now();
+    for (const [i, url] of [list, search].entries()) {
+      const after = await eventually(async () => {
+        const res = await get(url);
+        return res.body.includes('Mvua kubwa Mombasa') && res;
+      });
+      assert.notEqual(after.headers.etag, before[i]?.headers.etag, url);
+    }
+    assert.ok(Date.now() - started < 5_000);
+  });
+});
+
+describe('PostgreSQL going away', { skip }, () => {
+  test('the API answers 503 JSON, the health check says why, and both recover without a restart', async (t) => {
+    // A server of its own: this test stops it.
+    const server = await startPgServer();
+    t.after(() => server.stop());
+    const store = await PostgresStore.open(await server.createDatabase(), { heartbeatMs: 100, retryMs: 100 });
+    t.after(() => store.close());
+    await store.commit({ articles: [article({ title: 'Soko la hisa' })], feedStates: [] });
+    const app = await buildApp({ store });
+    t.after(() => app.close());
+    const urls = ['/api/v1/articles?country=kenya&topic=National', '/api/v1/search?q=soko', '/healthz'];
+    for (const url of urls) assert.equal((await app.inject({ url })).statusCode, 200, url);
+
+    server.pause();
+    // A cached answer may still go out until the loss is noticed: within a heartbeat.
+    await eventually(async () => (await app.inject({ url: urls[0] ?? '' })).statusCode === 503);
+    for (const url of urls) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 503, url);
+      assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(res.headers.etag, undefined);
+      assert.match((res.json() as { error: string }).error, /database cannot be reached/, url);
+      assert.doesNotMatch(res.body, /127\.0\.0\.1|postgres:|password/);
+    }
+
+    server.resume();
+    for (const url of urls) {
+      await eventually(async () => (await app.inject({ url })).statusCode === 200, 10_000);
+    }
+    const health = (await app.inject({ url: '/healthz' })).json() as { status: string; articles: number };
+    assert.deepEqual([health.status, health.articles], ['ok', 1]);
+  });
+});

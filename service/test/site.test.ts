@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { styleHash } from '../src/http/security.ts';
+import { article, tempStore } from './helpers.ts';
+import { policyOf, siteWith } from './site-helpers.ts';
+
+async function appWith(t: TestContext, siteDir: string | null) {
+  const { store } = await tempStore(t);
+  await store.commit({ articles: [article()], feedStates: [] });
+  const app = await buildApp({ store, siteDir });
+  t.after(() => app.close());
+  return app;
+}
+
+describe('security headers', () => {
+  test('every answer carries them, errors and 304s included', async (t) => {
+    const app = await appWith(t, await siteWith(t));
+    const list = '/api/v1/articles?country=kenya&topic=National';
+    const etag = String((await app.inject({ url: list })).headers.etag);
+    const cases: Array<[string, Record<string, string>, number, 'document' | 'data']> = [
+      ['/', {}, 200, 'document'],
+      ['/saved/articles', {}, 200, 'document'],
+      ['/sw.js', {}, 200, 'document'],
+      ['/_expo/static/js/web/entry-0a1b2c.js', {}, 200, 'document'],
+      ['/_expo/static/js/web/missing.js', {}, 404, 'data'],
+      [list, {}, 200, 'data'],
+      [list, { 'if-none-match': etag }, 304, 'document'],
+      ['/api/v1/articles?country=atlantis', {}, 400, 'data'],
+      ['/api/v1/unknown', {}, 404, 'data'],
+      ['/healthz', {}, 200, 'data'],
+    ];
+    for (const [url, headers, status, kind] of cases) {
+      const res = await app.inject({ url, headers });
+      assert.equal(res.statusCode, status, url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      const policy = policyOf(res);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+      if (kind === 'data') assert.deepEqual(policy.get('default-src'), ["'none'"], url);
+      else assert.deepEqual(policy.get('script-src'), ["'self'"], url);
+    }
+  });
+
+  test('the API alone, without a site, still sends them', async (t) => {
+    const app = await appWith(t, null);
+    const res = await app.inject({ url: '/api/v1/articles?country=kenya&topic=National' });
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.deepEqual(policyOf(res).get('frame-ancestors'), ["'none'"]);
+  });
+
+  test("a page's policy names exactly its inline style elements and allows no inline script", async (t) => {
+    const app = await appWith(t, await siteWith(t));
+    const res = await app.inject({ url: '/' });
+    const policy = policyOf(res);
+    const inline = [...res.body.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]!));
+    assert.equal(inline.length, 3);
+    assert.deepEqual(policy.get('style-src-elem')?.toSorted(), ["'self'", ...new Set(inline)].toSorted());
+    assert.deepEqual(policy.get('default-src'), ["'none'"]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'"]);
+    assert.deepEqual(policy.get('base-uri'), ["'none'"]);
+    for (const directive of ['script-src', 'style-src-elem', 'connect-src', 'img-src', 'font-src'])
+      assert.ok(!policy.get(directive)?.includes("'unsafe-inline'"), directive);
+  });
+});
+
+describe('dotfiles', () => {
+  test('are never served, however the address is written', async (t) => {
+    const secret = 'fingerprint-0123456789abcdef';
+    const app = await appWith(
+      t,
+      await siteWith(t, {
+        '.source-fingerprint': secret,
+        '.server/first-view.mjs': `export const secret = '${secret}';`,
+        'fonts/.hidden': secret,
+      }),
+    );
+    for (const url of [
+      '/.source-fingerprint',
+      '/%2esource-fingerprint',
+      '/%2Esource-fingerprint?x=1',
+      '/.server/first-view.mjs',
+      '/.server/',
+      '/fonts/.hidden',
+      '/fonts/%2ehidden',
+      '/_expo/../.source-fingerprint',
+    ]) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.body, new RegExp(secret), url);
+      assert.doesNotMatch(res.body, /<html/i, `${url} is no page either`);
+    }
+  });
+});
