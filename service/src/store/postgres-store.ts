@@ -81,7 +81,7 @@ function isConnectionError(error: unknown): boolean {
     if (/^E[A-Z]+$/.test(code)) return true;
   }
   const message = error instanceof Error ? error.message : '';
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
     message,
   );
 }
@@ -120,11 +120,14 @@ export class PostgresStore implements NewsStore {
       onNotice: options.onNotice,
     });
     try {
-      const client = await pool.connect();
+      // A session without the pool's query timeout: a migration, or the wait for another
+      // replica's, may take longer than any query.
+      const client = new pg.Client(config);
+      await client.connect();
       try {
         await migratePostgres(client);
       } finally {
-        client.release();
+        await client.end();
       }
       await link.open();
     } catch (error) {
