@@ -178,6 +178,35 @@ describe('PostgreSQL store', { skip }, () => {
 });
 
 describe('PostgreSQL going away', { skip }, () => {
+  test('a database that stops answering is noticed within a beat: 503 at once, then service again', async (t) => {
+    const server = await startPgServer();
+    t.after(() => {
+      server.thaw();
+      server.stop();
+    });
+    const store = await PostgresStore.open(await server.createDatabase(), {
+      heartbeatMs: 100,
+      retryMs: 100,
+      stallMs: 500,
+    });
+    t.after(() => store.close());
+    await store.commit({ articles: [article({ title: 'Soko la hisa' })], feedStates: [] });
+    const app = await buildApp({ store });
+    t.after(() => app.close());
+    const urls = ['/api/v1/articles?country=kenya&topic=National', '/api/v1/search?q=soko', '/healthz'];
+    for (const url of urls) assert.equal((await app.inject({ url })).statusCode, 200, url);
+
+    server.freeze();
+    await eventually(async () => (await app.inject({ url: urls[0] ?? '' })).statusCode === 503, 3_000);
+    for (const url of urls) {
+      const started = Date.now();
+      assert.equal((await app.inject({ url })).statusCode, 503, url);
+      assert.ok(Date.now() - started < 200, `${url} answered without waiting on the database`);
+    }
+    server.thaw();
+    for (const url of urls) await eventually(async () => (await app.inject({ url })).statusCode === 200, 10_000);
+  });
+
   test('the API answers 503 JSON, the health check says why, and both recover without a restart', async (t) => {
     // A server of its own: this test stops it.
     const server = await startPgServer();
