@@ -2,7 +2,7 @@
 // frozen Article objects) against the least any JavaScript client can do with the same bytes.
 // Run: node --import tsx bench/decode.mts [--json]
 import { Bench } from 'tinybench';
-import { parseArticles } from '../app/src/service/api_service.ts';
+import { parseArticles } from '../app/src/service/answer.ts';
 import { answerBytes, makeStories } from './fixture.mjs';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
