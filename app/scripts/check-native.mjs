@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportNative } from './native_bundle.mjs';
 
-// Tree-shaken Hermes bytecode measured 1.91 MB (Android) when these were set; the untreated bundle
-// was 2.16 MB, so a budget breach most likely means tree shaking is off again.
-const BUDGET = { android: 2_000_000, ios: 2_000_000 };
+// Tree-shaken Hermes bytecode with react-native-svg's element modules measured 1.83 MB (Android)
+// when these were set; untreated, the bundle was 2.16 MB. A breach most likely means tree shaking
+// is off again, or a library's index (which keeps all of it) is imported somewhere.
+const BUDGET = { android: 1_900_000, ios: 1_900_000 };
 
 const out = mkdtempSync(join(tmpdir(), 'zivaro-native-'));
 let failed = false;

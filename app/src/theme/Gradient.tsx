@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from './svg';
 
 /** A diagonal two-colour gradient filling its parent, top left to bottom right. */
 export function DiagonalGradient({ from, to }: { from: string; to: string }) {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svg';
 import { iconPaths, type IconName } from './icon_paths.generated';
 
 export type { IconName };
