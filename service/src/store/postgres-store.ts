@@ -81,7 +81,7 @@ function isConnectionError(error: unknown): boolean {
     if (/^E[A-Z]+$/.test(code)) return true;
   }
   const message = error instanceof Error ? error.message : '';
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
     message,
   );
 }
@@ -89,6 +89,7 @@ function isConnectionError(error: unknown): boolean {
 export interface PostgresOptions {
   heartbeatMs?: number;
   retryMs?: number;
+  stallMs?: number;
   onNotice?: (message: string) => void;
 }
 
@@ -117,14 +118,18 @@ export class PostgresStore implements NewsStore {
     const link = new PostgresLink(config, {
       heartbeatMs: options.heartbeatMs ?? 1_000,
       retryMs: options.retryMs ?? 1_000,
+      stallMs: options.stallMs ?? 5_000,
       onNotice: options.onNotice,
     });
     try {
-      const client = await pool.connect();
+      // A session without the pool's query timeout: a migration, or the wait for another
+      // replica's, may take longer than any query.
+      const client = new pg.Client(config);
+      await client.connect();
       try {
         await migratePostgres(client);
       } finally {
-        client.release();
+        await client.end();
       }
       await link.open();
     } catch (error) {
@@ -136,6 +141,7 @@ export class PostgresStore implements NewsStore {
   }
 
   async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
+    this.#link.assertUp();
     try {
       return await this.#pool.query<R>(sql, params);
     } catch (error) {
@@ -144,6 +150,7 @@ export class PostgresStore implements NewsStore {
   }
 
   async #withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    this.#link.assertUp();
     let client: pg.PoolClient;
     try {
       client = await this.#pool.connect();
