@@ -1,6 +1,12 @@
 // `npm start`: builds the web app when its sources changed since the last build, then runs the news
-// service, which serves the site at / and the API under /api/v1 on the same origin.
-import { spawn, spawnSync } from 'node:child_process';
+// service, which serves the site at / and the API under /api/v1 on the same origin. A site folder
+// named in ZIVARO_SITE_DIR is served as it is, without a build.
+//
+// Each child runs in a process group of its own and a signal to this script goes to the whole
+// group: npm and the tsx launcher each add processes that a signal to the direct child alone
+// would leave running, holding the port. The service is started through node itself for the same
+// reason.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -32,28 +38,83 @@ function sourceFingerprint() {
 }
 
 const stampFile = join(dist, '.source-fingerprint');
-const fingerprint = sourceFingerprint();
-const built =
-  existsSync(join(dist, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint;
-if (!built) {
-  console.log('start: building the web app…');
-  const build = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_NEWS_API_URL: apiUrl },
+/** After the signal, a child group gets this long to finish before it is killed outright. */
+const STOP_GRACE_MS = 8_000;
+const children = new Set();
+let stopping = null;
+
+function run(command, args, options) {
+  const child = spawn(command, args, { stdio: 'inherit', detached: true, ...options });
+  children.add(child);
+  const exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      resolve({ code, signal });
+    });
+    child.once('error', (error) => {
+      children.delete(child);
+      console.error(`start: could not run ${command}: ${error.message}`);
+      resolve({ code: 1, signal: null });
+    });
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  writeFileSync(stampFile, fingerprint);
-} else {
-  console.log('start: web app is up to date');
+  return exited;
 }
 
-const service = spawn('npm', ['start', '-w', 'service'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, ZIVARO_SITE_DIR: process.env.ZIVARO_SITE_DIR || dist },
-});
-const stop = (signal) => service.kill(signal);
+function signalGroups(signal) {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // The group is already gone.
+    }
+  }
+}
+
+function stop(signal) {
+  if (stopping) return signalGroups('SIGKILL');
+  stopping = signal;
+  signalGroups(signal);
+  setTimeout(() => signalGroups('SIGKILL'), STOP_GRACE_MS).unref();
+}
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.on('SIGHUP', stop);
+// `npm start` runs this script under `sh -c`, and a SIGTERM to npm ends that shell without passing
+// the signal on: this script then finds itself orphaned and stops as if it had been signalled.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 250).unref();
+
+/** A stop we were asked for is a clean end, unless the service itself reported a failure. */
+const exitCode = ({ code, signal }) => code ?? (signal && !stopping ? 1 : 0);
+
+async function buildIfNeeded() {
+  if (process.env.ZIVARO_SITE_DIR) return 0;
+  const fingerprint = sourceFingerprint();
+  const built =
+    existsSync(join(dist, 'index.html')) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === fingerprint;
+  if (built) {
+    console.log('start: web app is up to date');
+    return 0;
+  }
+  console.log('start: building the web app…');
+  const result = await run('npm', ['run', 'build:web', '-w', 'app'], {
+    cwd: root,
+    env: { ...process.env, EXPO_PUBLIC_NEWS_API_URL: apiUrl },
+  });
+  if (stopping) return 0;
+  if (result.code !== 0) return result.code ?? 1;
+  writeFileSync(stampFile, fingerprint);
+  return 0;
+}
+
+const buildCode = await buildIfNeeded();
+if (stopping) process.exit(0);
+if (buildCode !== 0) process.exit(buildCode);
+
+const service = await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'service'),
+  env: { ...process.env, HOST: host, PORT: port, ZIVARO_SITE_DIR: process.env.ZIVARO_SITE_DIR || dist },
+});
+process.exit(exitCode(service));

@@ -52,7 +52,6 @@ const manifest = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  orientation: 'portrait',
   theme_color: '#075E57',
   background_color: '#F4F7F4',
   icons: [

@@ -24,7 +24,8 @@ export function ZivaroApp({ safeAreaMetrics, createApi }: Props) {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={zivaroTheme} settings={paperSettings}>
-        <StatusBar barStyle="light-content" backgroundColor={tokens.headerGradientEnd} />
+        {/* Edge to edge under dark icons: the screen behind the status bar is the near-white background. */}
+        <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
         <View style={styles.frame}>{fontsReady ? <NewsHomePage createApi={createApi} /> : null}</View>
       </PaperProvider>
     </SafeAreaProvider>

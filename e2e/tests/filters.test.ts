@@ -7,7 +7,7 @@ const START = 'country=tanzania&topic=Top+Stories&limit=50';
 
 /** The region field; its label may go on to name the region it shows. */
 function regionField(page: Page) {
-  return page.getByLabel('Eneo lako');
+  return page.getByRole('button', { name: /^Eneo lako/ });
 }
 
 test.describe('region and topic filters', () => {

@@ -18,6 +18,16 @@ async function tabTo(page: Page, matches: (el: Element) => boolean, limit = 30):
 }
 
 test.describe('keyboard', () => {
+  test('the first Tab stop has an accessible name', async ({ page, news }) => {
+    news.replyAlways(listOf(article(TITLE, news.storyUrl('mvua'))));
+    await page.goto('/');
+    await expect(card(page, TITLE)).toBeVisible();
+    await page.keyboard.press('Tab');
+    const focused = page.locator('*:focus');
+    await expect(focused).toHaveCount(1);
+    await expect(focused).toHaveAccessibleName(/\S/);
+  });
+
   for (const key of ['Enter', 'Space'] as const) {
     test(`${key} on a card opens its story in a new page without opener or referrer`, async ({ page, news }) => {
       const link = news.storyUrl('mvua?kutoka=kibodi');

@@ -78,9 +78,9 @@ test.describe('against the real news service', () => {
     expect(answer.articles.map((a) => a.title)).toContain("Wakulima wa parachichi wapata soko jipya ng'ambo");
 
     await openApp(page, liveNews);
-    await page.getByLabel('Eneo lako').tap();
+    await page.getByRole('button', { name: /^Eneo lako/ }).tap();
     await page.getByRole('menuitem', { name: 'Kenya', exact: true }).tap();
-    await expect(page.getByLabel('Eneo lako')).toContainText('Kenya');
+    await expect(page.getByRole('button', { name: /^Eneo lako/ })).toContainText('Kenya');
     await page.getByRole('button', { name: 'Business', exact: true }).tap();
 
     // The sample feeds hold only a few business stories per country: all of them fit on screen.

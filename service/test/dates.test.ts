@@ -17,6 +17,9 @@ describe('parseFeedDate', () => {
     ['German', 'Do, 20 Dez 2018 10:00:00 +0100', '2018-12-20T09:00:00.000Z'],
     ['German long month with umlaut', '3. März 2019 08:15 MEZ', '2019-03-03T07:15:00.000Z'],
     ['Swahili', 'Jumatatu, 24 Septemba 2018 09:00:00 EAT', '2018-09-24T06:00:00.000Z'],
+    ['Kinyarwanda', '3 Ugushyingo 2024 08:00 CAT', '2024-11-03T06:00:00.000Z'],
+    ['Luganda', '1 Sebuttemba 2024 08:00 EAT', '2024-09-01T05:00:00.000Z'],
+    ['a prefix two months share names neither', '1 jui 2024 08:00 GMT', null],
     ['Portuguese long form with "de"', '18 de setembro de 2018 10:00 -0300', '2018-09-18T13:00:00.000Z'],
     ['EAT', 'Tue, 02 Jun 2026 08:00:00 EAT', '2026-06-02T05:00:00.000Z'],
     ['CAT', 'Tue, 02 Jun 2026 08:00:00 CAT', '2026-06-02T06:00:00.000Z'],
@@ -27,6 +30,7 @@ describe('parseFeedDate', () => {
     ['PST', 'Tue, 02 Dec 2025 08:00:00 PST', '2025-12-02T16:00:00.000Z'],
     ['GMT with an offset', 'Tue, 02 Jun 2026 08:00:00 GMT+3', '2026-06-02T05:00:00.000Z'],
     ['month first, 12-hour clock', 'Sat, Dec 16 2023 02:02:33 PM', '2023-12-16T11:02:33.000Z'],
+    ['"p.m." spelled with dots', 'Sep 24, 2018, 1:30 p.m. EAT', '2018-09-24T10:30:00.000Z'],
     ['midnight on a 12-hour clock', 'Dec 16, 2023 12:05 AM +0000', '2023-12-16T00:05:00.000Z'],
     ['day-month-year with dashes', '16-Dec-2023 10:00 CAT', '2023-12-16T08:00:00.000Z'],
     // Without a zone: the wall clock of the feed's country, never the server's.

@@ -143,6 +143,16 @@ describe('PostgreSQL store', { skip }, () => {
     assert.equal((await store.searchArticles({ text: 'kawaida', limit: 50 })).length, 50);
   });
 
+  test('a commit is heard of at once, not only on the next heartbeat', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const writer = await PostgresStore.open(url);
+    const reader = await PostgresStore.open(url, { heartbeatMs: 60_000 });
+    t.after(() => Promise.all([writer.close(), reader.close()]));
+    const before = await reader.revision();
+    await writer.commit({ articles: [article()], feedStates: [] });
+    await eventually(async () => (await reader.revision()) !== before, 1_000);
+  });
+
   test('a story committed through one replica is served by another, with a new ETag, within 5 s', async (t) => {
     const url = await (await sharedPgServer()).createDatabase();
     const [writer, reader] = (await openMany(url, 2)) as [PostgresStore, PostgresStore];

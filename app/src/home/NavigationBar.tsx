@@ -20,49 +20,52 @@ export function NavigationBar({ selected, onSelect }: { selected: number; onSele
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      role="navigation"
       style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: insets.bottom }]}
     >
-      {DESTINATIONS.map((d, index) => {
-        const isSelected = index === selected;
-        return (
-          <Pressable
-            key={d.label}
-            accessibilityRole="tab"
-            accessibilityLabel={d.label}
-            accessibilityState={{ selected: isSelected }}
-            // react-native-web drops accessibilityState; the tab's state must still reach the browser.
-            aria-selected={isSelected}
-            onPress={() => onSelect(index)}
-            style={styles.item}
-            testID={`nav-${index}`}
-          >
-            <View style={[styles.indicator, isSelected && { backgroundColor: colors.secondaryContainer }]}>
-              <Icon
-                name={isSelected ? d.selectedIcon : d.icon}
-                size={24}
-                color={isSelected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
-              />
-            </View>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.label,
-                { color: isSelected ? colors.onSurface : colors.onSurfaceVariant },
-                font('Libre_Franklin', isSelected ? '700' : '500'),
-              ]}
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {DESTINATIONS.map((d, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={d.label}
+              accessibilityRole="tab"
+              accessibilityLabel={d.label}
+              accessibilityState={{ selected: isSelected }}
+              // react-native-web drops accessibilityState; the tab's state must still reach the browser.
+              aria-selected={isSelected}
+              onPress={() => onSelect(index)}
+              style={styles.item}
+              testID={`nav-${index}`}
             >
-              {d.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.indicator, isSelected && { backgroundColor: colors.secondaryContainer }]}>
+                <Icon
+                  name={isSelected ? d.selectedIcon : d.icon}
+                  size={24}
+                  color={isSelected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+                />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[
+                  styles.label,
+                  { color: isSelected ? colors.onSurface : colors.onSurfaceVariant },
+                  font('Libre_Franklin', isSelected ? '700' : '500'),
+                ]}
+              >
+                {d.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', minHeight: NAV_BAR_HEIGHT, alignItems: 'stretch' },
+  bar: { minHeight: NAV_BAR_HEIGHT },
+  tabs: { flexDirection: 'row', alignItems: 'stretch' },
   item: { flex: 1, height: NAV_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 4 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, letterSpacing: 0.5 },

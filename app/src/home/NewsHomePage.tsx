@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Article } from '../model/article';
 import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
@@ -11,7 +11,7 @@ import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
-import { NavigationBar } from './NavigationBar';
+import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
@@ -41,7 +41,8 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   useMountEffect(() => () => state.dispose());
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
 
-  const snacks = useSnackQueue();
+  const insets = useSafeAreaInsets();
+  const snacks = useSnackQueue(NAV_BAR_HEIGHT + insets.bottom);
   const showSnack = snacks.show;
   const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
   const searchButton = useRef<View>(null);
@@ -145,7 +146,9 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   return (
     <View style={styles.screen}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.content}>
-        <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+        <View role="main" style={styles.content}>
+          <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+        </View>
       </SafeAreaView>
       <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
       {snacks.element}

@@ -6,8 +6,11 @@ export const SNACK_MS = 4000;
 
 type Snack = { id: number; text: string };
 
-/** Messages shown one after another, each for four seconds, without an action. */
-export function useSnackQueue() {
+/**
+ * Messages shown one after another, each for four seconds, without an action, standing `above`
+ * logical pixels over the bottom of the screen (above the navigation bar, which they must not hide).
+ */
+export function useSnackQueue(above = 0) {
   const [queue, setQueue] = useState<readonly Snack[]>([]);
   const nextId = useRef(0);
   const show = useCallback((text: string) => {
@@ -22,6 +25,8 @@ export function useSnackQueue() {
       onDismiss={dismiss}
       duration={SNACK_MS}
       style={styles.snack}
+      wrapperStyle={{ bottom: above }}
+      testID="snack-bar"
     >
       {current?.text ?? ''}
     </Snackbar>

@@ -66,6 +66,40 @@ describe('home screen state', () => {
     assert.equal(state._future, second);
   });
 
+  it('keeps in _articles only the list of the load the feed follows, whichever answers last', async () => {
+    const cases: Array<[string, (p: Deferred[]) => Promise<void>, string[]]> = [
+      [
+        'the older answers last',
+        async (p) => (p[1].resolve([a('new')]), await tick(), p[0].resolve([a('old')])),
+        ['new'],
+      ],
+      [
+        'the older answers first',
+        async (p) => (p[0].resolve([a('old')]), await tick(), p[1].resolve([a('new')])),
+        ['new'],
+      ],
+      [
+        'the newer fails',
+        async (p) => (p[1].reject(new Error('Unable to load news (500)')), await tick(), p[0].resolve([a('old')])),
+        ['kept'],
+      ],
+    ];
+    for (const [name, settle, expected] of cases) {
+      const { state, pending } = started();
+      pending[0].resolve([a('kept')]);
+      await state._future;
+      state._load();
+      state._load();
+      await settle(pending.slice(1));
+      await tick();
+      assert.deepEqual(
+        state._articles.map((x) => x.title),
+        expected,
+        name,
+      );
+    }
+  });
+
   it('keeps the last good list when a later load fails', async () => {
     const { state, pending } = started();
     pending[0].resolve([a('one')]);

@@ -93,10 +93,12 @@ export class _NewsHomePageState {
   _load(): void {
     const request =
       this._query !== '' ? this._api.search(this._query) : this._api.fetchArticles(this._country, this._topic);
-    const future = request.then((list) => {
+    const future: Promise<ArticleList> = request.then((list) => {
+      // Only the list of the request the feed follows is kept: an older answer arriving late must not
+      // take the place of what the feed shows (the saved tab would lose an article marked there).
       // Stored without a redraw of its own: the feed redraws when it sees the future complete.
-      if (!this.disposed) this._articles = list;
-      return list as ArticleList;
+      if (!this.disposed && this._futureField === future) this._articles = list;
+      return list;
     });
     // A replaced request may fail with nobody following it; that is not an unhandled error.
     future.catch(() => undefined);

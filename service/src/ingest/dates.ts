@@ -52,36 +52,45 @@ const ZONE_NAMES: Readonly<Record<string, number>> = {
 };
 
 // Month names come from ICU rather than a table of ours, in the languages feeds of the region
-// and their neighbours are written in. Every prefix of three letters or more that names one
-// month only is accepted ("Sept", "Febr", "Dez"), without dots or accents.
-const LANGUAGES = ['en', 'sw', 'fr', 'pt', 'es', 'de', 'it', 'nl'];
+// and their neighbours are written in. A word is a month when it is one's name or short form
+// in one of them ("Set", "déc.", "Septemba"), else when it starts a single month's long name
+// only ("Sept", "Febr"); accents and dots are ignored. A word that would name two months names none.
+const LANGUAGES = ['en', 'sw', 'fr', 'rw', 'rn', 'lg', 'pt', 'es', 'de', 'it', 'nl'];
 
 function fold(word: string): string {
   return word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\.$/, '');
 }
 
-function monthNames(): ReadonlyMap<string, number> {
-  const months = new Map<string, number>();
-  const ambiguous = new Set<string>();
-  const add = (word: string, month: number) => {
-    const existing = months.get(word);
-    if (existing !== undefined && existing !== month) ambiguous.add(word);
-    else months.set(word, month);
-  };
+class Unambiguous {
+  readonly #months = new Map<string, number>();
+  readonly #ambiguous = new Set<string>();
+  add(word: string, month: number): void {
+    const existing = this.#months.get(word);
+    if (existing !== undefined && existing !== month) this.#ambiguous.add(word);
+    else this.#months.set(word, month);
+  }
+  get(word: string): number | undefined {
+    return this.#ambiguous.has(word) ? undefined : this.#months.get(word);
+  }
+}
+
+function monthNames(): (word: string) => number | undefined {
+  const names = new Unambiguous();
+  const prefixes = new Unambiguous();
   for (const language of LANGUAGES) {
     for (const style of ['long', 'short'] as const) {
       const format = new Intl.DateTimeFormat(language, { month: style, timeZone: 'UTC' });
       for (let month = 0; month < 12; month++) {
         const name = fold(format.format(Date.UTC(2020, month, 15)));
-        for (let end = 3; end <= name.length; end++) add(name.slice(0, end), month);
+        names.add(name, month);
+        if (style === 'long') for (let end = 3; end < name.length; end++) prefixes.add(name.slice(0, end), month);
       }
     }
   }
-  for (const word of ambiguous) months.delete(word);
-  return months;
+  return (word) => names.get(word) ?? prefixes.get(word);
 }
 
-const MONTHS = monthNames();
+const monthOf = monthNames();
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
@@ -132,7 +141,9 @@ function fromWords(text: string): Parts | null {
   // "GMT+3": the offset that follows a name of UTC is the zone.
   let utcNamed = false;
   const monthWords: number[] = [];
-  for (const match of text.matchAll(TOKENS)) {
+  // "2 p.m." is "2 pm".
+  const spelled = text.replace(/\b([ap])\.\s?m\.?(?!\p{L})/giu, '$1m');
+  for (const match of spelled.matchAll(TOKENS)) {
     const token = match[0];
     if (match[1] !== undefined) {
       time ??= [Number(match[1]), Number(match[2]), Number(match[3] ?? 0)];
@@ -155,7 +166,7 @@ function fromWords(text: string): Parts | null {
         offset = ZONE_NAMES[word];
         utcNamed = offset === 0;
       } else {
-        const month = MONTHS.get(word);
+        const month = monthOf(word);
         if (month !== undefined) monthWords.push(month);
       }
     }

@@ -50,6 +50,19 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 class LimitError extends Error {}
 
+/** The network errors an operator meets most, in words; the code stays for searching. */
+const NETWORK_ERRORS: Record<string, string> = {
+  ENOTFOUND: 'host not found',
+  EAI_AGAIN: 'name lookup failed',
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection reset',
+  ETIMEDOUT: 'connection timed out',
+  ENETUNREACH: 'network unreachable',
+  EHOSTUNREACH: 'host unreachable',
+  UND_ERR_CONNECT_TIMEOUT: 'connection timed out',
+  UND_ERR_SOCKET: 'connection closed by the server',
+};
+
 function failure(error: unknown, signal: AbortSignal): FetchOutcome {
   const failed = (message: string, refused = false): FetchOutcome => ({
     kind: 'failed',
@@ -64,7 +77,9 @@ function failure(error: unknown, signal: AbortSignal): FetchOutcome {
   const cause = (error as { cause?: unknown }).cause;
   if (cause instanceof RefusedAddressError) return failed(cause.message, true);
   const detail = cause as { code?: string; message?: string } | undefined;
-  return failed(detail?.code ?? detail?.message ?? (error as Error).message ?? String(error));
+  const code = detail?.code;
+  if (code !== undefined) return failed(NETWORK_ERRORS[code] ? `${NETWORK_ERRORS[code]} (${code})` : code);
+  return failed(detail?.message ?? (error as Error).message ?? String(error));
 }
 
 /**

@@ -29,12 +29,10 @@ export function nextHealth(previous: FeedHealth | null, event: HealthEvent, fail
   switch (event.kind) {
     case 'read': {
       const itemsSeen = event.stored + sum(event.droppedItems);
+      // The reader's own warnings come first: ill-formed XML, doubtful encoding, no readable dates.
       const warnings = [...event.warnings];
       if (itemsSeen === 0) warnings.push('the feed holds no items');
       else if (event.stored === 0) warnings.push(`none of its ${itemsSeen} items could be used`);
-      if (event.stored > 0 && event.undatedItems >= event.stored) {
-        warnings.push(`none of its items has a readable date: they are dated when first seen`);
-      }
       return {
         itemsSeen,
         storiesStored: event.stored,

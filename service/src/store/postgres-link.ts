@@ -27,6 +27,8 @@ export class PostgresLink {
   #client: pg.Client | null = null;
   #state: LinkState = { up: false, reason: 'not connected yet' };
   #revision = '';
+  /** Moves on each new session: what happened while the database was away is unknown. */
+  #session = 0;
   #leading = false;
   #timer: NodeJS.Timeout | null = null;
   #closed = false;
@@ -45,7 +47,7 @@ export class PostgresLink {
   /** The revision last seen; throws while the database cannot be reached. */
   revision(): string {
     if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason);
-    return this.#revision;
+    return `${this.#session}:${this.#revision}`;
   }
 
   /** A commit of this process moved the revision: no need to wait for its own notice. */
@@ -76,7 +78,8 @@ export class PostgresLink {
   }
 
   async #connect(): Promise<void> {
-    const client = new pg.Client(this.#config);
+    // A database that stops answering (a cut network) must count as lost, not hang the beat.
+    const client = new pg.Client({ query_timeout: 5_000, ...this.#config });
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, new Error('the connection was closed')));
     client.on('notification', (message) => {
@@ -85,12 +88,15 @@ export class PostgresLink {
     try {
       await client.connect();
       await client.query(`LISTEN ${REVISION_CHANNEL}`);
+      // Taken as it is, not as a maximum: the database may be back from a backup.
+      this.#revision = '';
       await this.#readRevision(client);
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;
     }
     this.#client = client;
+    this.#session += 1;
     this.#state = { up: true };
   }
 

@@ -1,8 +1,9 @@
 import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
 import { searchWords } from './fts-query.ts';
-import { describe, PostgresLink, REVISION_CHANNEL } from './postgres-link.ts';
+import { describe, PostgresLink } from './postgres-link.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
+import { writeBatch } from './postgres-writes.ts';
 import { SEARCH_WINDOW } from './sqlite-store.ts';
 import { pickTopStories, scanLimit } from './top-stories.ts';
 import type {
@@ -52,27 +53,6 @@ export const PG_SQL = {
     LIMIT $1`,
 } as const;
 
-const INSERT_ARTICLES = `INSERT INTO articles
-    (dedupe_key, title, summary, source, country, topic, link, published_at, first_seen_at, minutes, sample, feed_url)
-  SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
-    $8::bigint[], $9::bigint[], $10::integer[], $11::boolean[], $12::text[])
-  ON CONFLICT (dedupe_key) DO NOTHING
-  RETURNING sample`;
-
-const UPSERT_FEED_STATE = `INSERT INTO feed_state
-    (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
-     last_status, last_error, consecutive_failures, health)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
-  ON CONFLICT (url) DO UPDATE SET
-    etag = excluded.etag, last_modified = excluded.last_modified,
-    last_fetched_at = excluded.last_fetched_at, last_success_at = excluded.last_success_at,
-    next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
-    last_status = excluded.last_status, last_error = excluded.last_error,
-    consecutive_failures = excluded.consecutive_failures, health = excluded.health`;
-
-/** Rows per INSERT: one statement per chunk keeps a 50,000-article load to a few round trips. */
-const INSERT_CHUNK = 5_000;
-
 interface FeedStateRow {
   url: string;
   etag: string | null;
@@ -101,7 +81,7 @@ function isConnectionError(error: unknown): boolean {
     if (/^E[A-Z]+$/.test(code)) return true;
   }
   const message = error instanceof Error ? error.message : '';
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
     message,
   );
 }
@@ -140,11 +120,14 @@ export class PostgresStore implements NewsStore {
       onNotice: options.onNotice,
     });
     try {
-      const client = await pool.connect();
+      // A session without the pool's query timeout: a migration, or the wait for another
+      // replica's, may take longer than any query.
+      const client = new pg.Client(config);
+      await client.connect();
       try {
         await migratePostgres(client);
       } finally {
-        client.release();
+        await client.end();
       }
       await link.open();
     } catch (error) {
@@ -274,79 +257,4 @@ export class PostgresStore implements NewsStore {
 function unavailableOr(error: unknown): unknown {
   if (error instanceof StoreUnavailableError || !isConnectionError(error)) return error;
   return new StoreUnavailableError(describe(error), { cause: error });
-}
-
-/**
- * PostgreSQL text cannot hold NUL, which the ingest uses to join the parts of a dedupe key:
- * there it becomes the unit separator, which no publisher's name or GUID holds either.
- * Anywhere else a NUL carries no meaning and is dropped.
- */
-const KEY_SEPARATOR = '\u001f';
-
-function withoutNul(text: string): string {
-  return text.includes('\u0000') ? text.replaceAll('\u0000', '') : text;
-}
-
-async function writeBatch(
-  client: pg.PoolClient,
-  batch: IngestBatch,
-): Promise<CommitResult & { revision: string | null }> {
-  const deleteSamples = 'DELETE FROM articles WHERE sample';
-  let removedSamples = batch.replaceSamples ? ((await client.query(deleteSamples)).rowCount ?? 0) : 0;
-  let inserted = 0;
-  let realInserted = 0;
-  for (let start = 0; start < batch.articles.length; start += INSERT_CHUNK) {
-    const chunk = batch.articles.slice(start, start + INSERT_CHUNK);
-    const column = <K extends keyof (typeof chunk)[number]>(key: K) => chunk.map((a) => a[key]);
-    const text = (key: 'title' | 'summary' | 'source' | 'link' | 'feedUrl') => chunk.map((a) => withoutNul(a[key]));
-    const { rows } = await client.query<{ sample: boolean }>(INSERT_ARTICLES, [
-      chunk.map((a) => a.dedupeKey.replaceAll('\u0000', KEY_SEPARATOR)),
-      text('title'),
-      text('summary'),
-      text('source'),
-      column('country'),
-      column('topic'),
-      text('link'),
-      column('publishedAt'),
-      column('firstSeenAt'),
-      column('minutes'),
-      column('sample'),
-      text('feedUrl'),
-    ]);
-    inserted += rows.length;
-    realInserted += rows.filter((row) => !row.sample).length;
-  }
-  // Sample news only stands in until the first real articles arrive.
-  if (realInserted > 0) removedSamples += (await client.query(deleteSamples)).rowCount ?? 0;
-  for (const s of batch.feedStates) {
-    await client.query(UPSERT_FEED_STATE, [
-      s.url,
-      s.etag,
-      s.lastModified,
-      s.lastFetchedAt,
-      s.lastSuccessAt,
-      s.nextFetchAt,
-      s.intervalMs,
-      s.lastStatus,
-      s.lastError,
-      s.consecutiveFailures,
-      s.health === null ? null : JSON.stringify(s.health),
-    ]);
-  }
-  const cutoff = batch.pruneBefore;
-  const pruned =
-    cutoff === undefined
-      ? 0
-      : ((
-          await client.query('DELETE FROM articles WHERE NOT sample AND published_at < $1 AND first_seen_at < $1', [
-            cutoff,
-          ])
-        ).rowCount ?? 0);
-  if (inserted + removedSamples + pruned === 0) return { inserted, removedSamples, pruned, revision: null };
-  // The notice is sent on commit, so no replica hears of a revision it cannot read yet.
-  const { rows } = await client.query<{ value: string }>(
-    `WITH moved AS (UPDATE store_revision SET value = value + 1 RETURNING value::text AS value)
-     SELECT value, pg_notify('${REVISION_CHANNEL}', value) FROM moved`,
-  );
-  return { inserted, removedSamples, pruned, revision: rows[0]?.value ?? null };
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { NewsHomePage } from '../NewsHomePage';
 import { article, elapse, ManualApi, renderWithTheme } from '../test-support/screen';
 import type { ShareOutcome } from './share_story';
@@ -68,5 +69,28 @@ describe('sharing a story', () => {
     fireEvent(links[0], 'longPress');
     await elapse();
     expect(shared).toEqual([]);
+  });
+});
+
+describe('the look of a card', () => {
+  it('never cuts the source, however long', async () => {
+    await showCards(['https://example.org/a']);
+    expect(screen.getByText('Taifa Leo').props.numberOfLines).toBeUndefined();
+  });
+
+  it('draws the new bookmark icon from nothing on the first frame after a press', async () => {
+    await showCards(['https://example.org/a']);
+    fireEvent.press(screen.getByRole('button', { name: 'Hifadhi habari' }));
+    const icon = screen.getByTestId('icon-bookmark');
+    expect(StyleSheet.flatten(icon.props.style).transform).toEqual([{ scale: 0 }]);
+  });
+
+  it('shows its snack bar above the navigation bar', async () => {
+    await showCards(['#']);
+    fireEvent.press(screen.getAllByRole('link')[0]);
+    await elapse();
+    expect(screen.getByText('Hatukuweza kufungua habari hii.')).toBeTruthy();
+    const wrapper = screen.UNSAFE_getByProps({ testID: 'snack-bar' }).props.wrapperStyle;
+    expect(StyleSheet.flatten(wrapper).bottom).toBe(70);
   });
 });

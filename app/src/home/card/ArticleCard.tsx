@@ -1,4 +1,4 @@
-import { memo, useCallback, useId, useMemo } from 'react';
+import { memo, useCallback, useId, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
@@ -10,9 +10,10 @@ import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
 import { cardSpeech } from './card_speech';
 import { cardWebProps } from './card_web_props';
 import { launchableLink } from './link';
+import { PressRipple, type RippleHandle } from './PressRipple';
 
 const { colors } = zivaroTheme;
-const ripple = { color: colors.primaryContainer };
+const ANDROID_RIPPLE = { color: colors.primaryContainer };
 
 type Props = {
   article: Article;
@@ -42,6 +43,7 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
   }, [onShare, article, uri]);
   const toggle = useCallback(() => onToggleSaved(article, saved), [onToggleSaved, article, saved]);
   const webProps = useMemo(() => cardWebProps(uri, { open, share }), [uri, open, share]);
+  const ripple = useRef<RippleHandle>(null);
   return (
     <View style={[styles.card, v.border]} testID={featured ? 'card-featured' : 'card'}>
       <Pressable
@@ -54,10 +56,13 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
         onPress={isWeb && uri !== null ? undefined : open}
         onLongPress={isWeb || uri === null ? undefined : share}
         {...webProps}
-        android_ripple={ripple}
-        style={({ pressed }) => [v.padding, pressed && Platform.OS !== 'android' && styles.pressed]}
+        android_ripple={ANDROID_RIPPLE}
+        onPressIn={isWeb ? (e) => ripple.current?.start(e) : undefined}
+        onPressOut={isWeb ? () => ripple.current?.end() : undefined}
+        style={({ pressed }) => [v.padding, pressed && Platform.OS === 'ios' && styles.pressed]}
         testID="card-open"
       >
+        <PressRipple ref={ripple} color={colors.primaryContainer} />
         <View style={styles.topRow}>
           <View style={styles.pill}>
             <Text style={styles.pillText}>{article.topic.toUpperCase()}</Text>
@@ -66,7 +71,7 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
             {article.published}
           </Text>
         </View>
-        <Text style={[styles.title, v.title]} nativeID={titleId} accessibilityRole="header" aria-level={3}>
+        <Text style={[styles.title, v.title]} nativeID={titleId} accessibilityRole="header" aria-level={2}>
           {article.title}
         </Text>
         {article.summary !== '' ? (
@@ -75,9 +80,7 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
           </Text>
         ) : null}
         <View style={styles.bottomRow}>
-          <Text numberOfLines={1} style={styles.source}>
-            {article.source}
-          </Text>
+          <Text style={styles.source}>{article.source}</Text>
           <View style={styles.bookmarkSlot} />
           <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
         </View>
@@ -101,16 +104,26 @@ const styles = StyleSheet.create({
     marginBottom: tokens.space.m,
   },
   pressed: { opacity: 0.92 },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: tokens.space.s, marginBottom: tokens.space.m },
+  // The topic never gives way to the time: a time that does not fit beside it goes to a line of its
+  // own, and a topic word is never broken.
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: tokens.space.s,
+    rowGap: tokens.space.xs,
+    marginBottom: tokens.space.m,
+  },
   pill: {
     borderRadius: tokens.radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    flexShrink: 1,
+    flexShrink: 0,
+    maxWidth: '100%',
     backgroundColor: colors.primaryContainer,
   },
   pillText: { fontSize: 11, letterSpacing: 0.8, color: colors.primary, ...font('Libre_Franklin', '800') },
-  published: { marginLeft: 'auto', fontSize: 12, flexShrink: 0, color: colors.onSurfaceVariant },
+  published: { marginLeft: 'auto', fontSize: 12, flexShrink: 1, textAlign: 'right', color: colors.onSurfaceVariant },
   title: { marginBottom: tokens.space.s, color: colors.onSurface, ...font('Crimson_Text', '700') },
   summary: { fontSize: 15, lineHeight: 22, marginBottom: tokens.space.s, color: colors.onSurfaceVariant },
   bottomRow: { flexDirection: 'row', alignItems: 'center', minHeight: 20, marginTop: tokens.space.xs },

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
@@ -25,14 +25,16 @@ function BookmarkButtonView({ saved, onPress, articleTitle, titleId }: Props) {
   const { colors } = useTheme();
   const [previous, setPrevious] = useState<boolean | null>(null);
   const [shown, setShown] = useState(saved);
-  const progress = useRef(new Animated.Value(1)).current;
+  // A value of its own for each switch, made at 0 when the flag changes, so that the very first
+  // frame after a press already shows the new icon at nothing rather than at full size.
+  const [progress, setProgress] = useState(() => new Animated.Value(1));
   if (shown !== saved) {
     setPrevious(shown);
     setShown(saved);
+    setProgress(new Animated.Value(0));
   }
   useEffect(() => {
     if (previous === null) return;
-    progress.setValue(0);
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: BOOKMARK_SWITCH_MS,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useNativeDriver } from '../../theme/motion';
+import { useReducedMotion } from '../../theme/reduced_motion';
 import { entranceDuration } from './feed_model';
 
 type Props = {
@@ -15,9 +16,15 @@ type Props = {
  * slot (a bookmark toggle) keep the value at its end and start nothing.
  */
 export function EntranceAnimation({ index, still = false, children }: Props) {
-  const value = useRef(new Animated.Value(still ? 1 : 0)).current;
+  // With reduced motion the card stands in place too, also when the setting changes meanwhile.
+  const reduced = useReducedMotion();
+  const stand = still || reduced;
+  const value = useRef(new Animated.Value(stand ? 1 : 0)).current;
   useEffect(() => {
-    if (still) return;
+    if (stand) {
+      value.setValue(1);
+      return;
+    }
     const animation = Animated.timing(value, {
       toValue: 1,
       duration: entranceDuration(index),
@@ -28,7 +35,7 @@ export function EntranceAnimation({ index, still = false, children }: Props) {
     return () => animation.stop();
     // The duration and stillness are fixed when the slot is built; later changes replay nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [value]);
+  }, [value, stand]);
   const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
   return (
     <Animated.View testID="entrance" style={{ opacity: value, transform: [{ translateY }] }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useReducedMotion } from '../../theme/reduced_motion';
 import { entranceDuration } from './feed_model';
 
 // On the web the entrance runs as a CSS animation on the compositor: a card that scrolls into view
@@ -8,8 +9,10 @@ import { entranceDuration } from './feed_model';
 const enter = {
   animationKeyframes: [
     {
-      '0%': { opacity: 0, transform: [{ translateY: 18 }] },
-      '100%': { opacity: 1, transform: [{ translateY: 0 }] },
+      // As CSS text: React Native for Web writes keyframes out as they are given, and an array of
+      // transforms there comes out as no transform at all.
+      '0%': { opacity: 0, transform: 'translateY(18px)' },
+      '100%': { opacity: 1, transform: 'translateY(0px)' },
     },
   ],
   animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
@@ -35,11 +38,12 @@ type Props = {
   children: ReactNode;
 };
 
-/** Fades and slides a card into place once, when its slot is first built. */
+/** Fades and slides a card into place once, when its slot is first built; not with reduced motion. */
 export function EntranceAnimation({ index, still = false, children }: Props) {
+  const reduced = useReducedMotion();
   const c = Math.min(Math.max(Math.trunc(index), 0), 6);
   return (
-    <View testID="entrance" style={still ? null : [styles.enter, durations[`d${c}`]]}>
+    <View testID="entrance" style={still || reduced ? null : [styles.enter, durations[`d${c}`]]}>
       {children}
     </View>
   );

@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../../theme/Text';
 import { Menu, useTheme } from '../../theme/paper';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
 import { moveFocusTo } from '../focus';
+import { useBackCloses } from '../useBackCloses';
 
 export const REGION_LABEL = 'Eneo lako';
 export const CLOSE_MENU_LABEL = 'Funga orodha';
@@ -54,6 +55,7 @@ export function RegionField({ codes, value, displayName, onPick }: Props) {
     setOpen(false);
     moveFocusTo(field.current);
   }, []);
+  useBackCloses(open, close);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width)), []);
 
   const name = displayName(value);
@@ -65,7 +67,9 @@ export function RegionField({ codes, value, displayName, onPick }: Props) {
         onPress={show}
         onLayout={onLayout}
         accessibilityRole="button"
-        accessibilityLabel={regionFieldLabel(name)}
+        // The web names the button by what it shows ("Eneo lako Tanzania"), so that the name a
+        // voice-control user reads off the screen is the one that works.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : regionFieldLabel(name)}
         // React Native for Web reads only the aria-* form of a state.
         aria-expanded={open}
         aria-haspopup="menu"
@@ -91,22 +95,26 @@ export function RegionField({ codes, value, displayName, onPick }: Props) {
             overlayAccessibilityLabel={CLOSE_MENU_LABEL}
             testID="region-menu"
           >
-            {codes.map((code) => {
-              const selected = code === value;
-              return (
-                <Menu.Item
-                  key={code}
-                  title={displayName(code)}
-                  accessibilityState={{ selected }}
-                  onPress={() => {
-                    close();
-                    onPick(code);
-                  }}
-                  style={[itemWidth, selected && { backgroundColor: colors.secondaryContainer }]}
-                  testID={`region-${code}`}
-                />
-              );
-            })}
+            <View accessibilityRole="menu" accessibilityLabel={REGION_LABEL}>
+              {codes.map((code) => {
+                const selected = code === value;
+                return (
+                  <Menu.Item
+                    key={code}
+                    title={displayName(code)}
+                    accessibilityState={{ selected }}
+                    // Paper caps its menu text at 1.5 times; the phone's own text size is followed here.
+                    titleMaxFontSizeMultiplier={0}
+                    onPress={() => {
+                      close();
+                      onPick(code);
+                    }}
+                    style={[itemWidth, selected && { backgroundColor: colors.secondaryContainer }]}
+                    testID={`region-${code}`}
+                  />
+                );
+              })}
+            </View>
           </Menu>
         </View>
       ) : null}

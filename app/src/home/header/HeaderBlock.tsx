@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
-import { IconButton, Tooltip } from '../../theme/paper';
 import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';
+import { SearchButton } from './SearchButton';
 
 export const WORDMARK = 'zivaro.';
 export const SEARCH_LABEL = 'Tafuta';
@@ -29,17 +29,7 @@ export function HeaderBlock({ query, onSearch, searchButtonRef }: Props) {
         <DiagonalGradient from={tokens.headerGradientStart} to={tokens.headerGradientEnd} />
         <View style={styles.row}>
           <Text style={[styles.wordmark, font('Libre_Franklin', '800')]}>{WORDMARK}</Text>
-          <Tooltip title={SEARCH_LABEL}>
-            <IconButton
-              ref={searchButtonRef}
-              icon="search_rounded"
-              mode="contained-tonal"
-              size={24}
-              accessibilityLabel={SEARCH_LABEL}
-              onPress={onSearch}
-              testID="search-button"
-            />
-          </Tooltip>
+          <SearchButton ref={searchButtonRef} label={SEARCH_LABEL} onPress={onSearch} />
         </View>
         <Text style={[styles.headline, font('Crimson_Text', '700')]} accessibilityRole="header" testID="headline">
           {headline(query)}

@@ -7,7 +7,6 @@ import {
   COLLAPSE_DISTANCE,
   LARGE_TITLE_FADE,
   LARGE_TITLE_SIZE,
-  SCROLLED_UNDER,
   SMALL_TITLE_FADE,
   TITLE_SIZE,
 } from './app_bar_model';
@@ -16,22 +15,13 @@ type Props = { title: string; scrollY: Animated.Value };
 
 /**
  * The pinned row of the bar: always BAR_HEIGHT tall, its small title visible only once the large
- * title has scrolled away beneath it.
+ * title has scrolled away beneath it, on the screen's background throughout.
  */
 export function PinnedTitleRow({ title, scrollY }: Props) {
   const { colors } = useTheme();
   return (
+    // The bar keeps the screen's background however far the list has scrolled under it.
     <Animated.View style={styles.row}>
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            backgroundColor: colors.elevation.level2,
-            opacity: scrollY.interpolate({ ...SCROLLED_UNDER, extrapolate: 'clamp' }),
-          },
-        ]}
-      />
       {/* The large title below already names the tab for screen readers. */}
       <Animated.Text
         numberOfLines={1}

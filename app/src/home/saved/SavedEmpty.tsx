@@ -8,7 +8,7 @@ import { tokens } from '../../theme/theme';
 export const EMPTY_TITLE = 'Hifadhi habari uzisome baadaye';
 export const EMPTY_HINT = 'Bonyeza alama ya bookmark kwenye habari yoyote.';
 
-/** Fills what the list leaves of the screen and centres the hint there. */
+/** Fills what the list leaves of the screen below the bar and stands in its middle. */
 export function SavedEmpty() {
   const { colors } = useTheme();
   return (
@@ -26,7 +26,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: tokens.space.xxl,
-    paddingBottom: 64,
     gap: tokens.space.m,
   },
   title: { fontSize: 22, lineHeight: 28, textAlign: 'center', marginTop: tokens.space.s },

@@ -37,7 +37,8 @@ export function SavedView({ items, renderCard, extraData }: SavedViewProps) {
         renderItem={renderItem}
         ListHeaderComponent={<ExpandedTitle title={SAVED_TITLE} scrollY={scrollY} />}
         ListEmptyComponent={SavedEmpty}
-        contentContainerStyle={styles.content}
+        // Without cards nothing may sit under the empty state, or it would stand above the middle.
+        contentContainerStyle={items.length > 0 ? styles.content : styles.emptyContent}
         {...lazyListProps}
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -55,4 +56,5 @@ function keyOf(_: Article, index: number): string {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: tokens.screenBackground },
   content: { flexGrow: 1, paddingBottom: tokens.space.xxl },
+  emptyContent: { flexGrow: 1 },
 });

@@ -22,8 +22,6 @@ export function visibleBarHeight(scrollY: number): number {
 }
 
 // Interpolation ranges over the scroll position: the large title fades while it slides under the
-// pinned row, the small title fades in over the last part of the way, and the bar takes its
-// scrolled-under colour once content passes beneath it.
+// pinned row, and the small title fades in over the last part of the way.
 export const LARGE_TITLE_FADE = { inputRange: [0, COLLAPSE_DISTANCE * 0.7], outputRange: [1, 0] };
 export const SMALL_TITLE_FADE = { inputRange: [COLLAPSE_DISTANCE * 0.6, COLLAPSE_DISTANCE], outputRange: [0, 1] };
-export const SCROLLED_UNDER = { inputRange: [COLLAPSE_DISTANCE, COLLAPSE_DISTANCE + 8], outputRange: [0, 1] };

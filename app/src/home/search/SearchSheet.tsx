@@ -23,6 +23,8 @@ import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { rememberFocus, restoreFocus } from '../focus';
+import { useBackCloses } from '../useBackCloses';
+import { useReducedMotion } from '../../theme/reduced_motion';
 
 export const SHEET_TITLE = 'Tafuta habari';
 export const FIELD_HINT = 'Andika mada, nchi au jina\u2026';
@@ -49,6 +51,10 @@ export function SearchSheet({ request, onClosed }: Props) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const [text, setText] = useState(request.initialText);
+  // With reduced motion the sheet stands in place at once and leaves the same way; only the dimming
+  // of the screen behind it still fades.
+  const still = useRef(false);
+  still.current = useReducedMotion();
 
   // Captured while drawing for the first time, before the field takes the focus.
   const [returnTo] = useState(rememberFocus);
@@ -80,7 +86,7 @@ export function SearchSheet({ request, onClosed }: Props) {
       Keyboard.dismiss();
       Animated.parallel([
         Animated.timing(offset, {
-          toValue: Math.max(height.current, 1),
+          toValue: still.current ? 0 : Math.max(height.current, 1),
           duration: SHEET_CLOSE_MS,
           easing: Easing.in(Easing.cubic),
           useNativeDriver: JS_DRIVER,
@@ -107,7 +113,7 @@ export function SearchSheet({ request, onClosed }: Props) {
       height.current = e.nativeEvent.layout.height;
       if (opened.current || closing.current || height.current <= 0) return;
       opened.current = true;
-      offset.setValue(height.current);
+      offset.setValue(still.current ? 0 : height.current);
       Animated.parallel([
         Animated.timing(offset, {
           toValue: 0,
@@ -144,6 +150,8 @@ export function SearchSheet({ request, onClosed }: Props) {
 
   const submit = useCallback(() => close(submittedText(text)), [close, text]);
   const dismiss = useCallback(() => close(null), [close]);
+  // Mounted for one opening: the entry lives from the first drawing until the sheet has gone.
+  useBackCloses(true, dismiss);
   const onHandleAction = useCallback(
     (e: AccessibilityActionEvent) => {
       if (e.nativeEvent.actionName === 'activate') dismiss();
@@ -164,7 +172,15 @@ export function SearchSheet({ request, onClosed }: Props) {
 
   const backdropOpacity = dim.interpolate({ inputRange: [0, 1], outputRange: [0, 0.4], extrapolate: 'clamp' });
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={dismiss}
+      // On the web the modal itself is the dialog that screen readers meet; it takes the sheet's title.
+      {...(Platform.OS === 'web' ? { 'aria-labelledby': TITLE_ID } : null)}
+    >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim, opacity: backdropOpacity }]}>
           <Pressable
@@ -179,9 +195,7 @@ export function SearchSheet({ request, onClosed }: Props) {
           {...drag.panHandlers}
           onLayout={onLayout}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-labelledby={TITLE_ID}
+          {...(Platform.OS === 'web' ? null : SHEET_DIALOG)}
           onAccessibilityEscape={dismiss}
           style={[
             styles.sheet,
@@ -208,7 +222,7 @@ export function SearchSheet({ request, onClosed }: Props) {
             value={text}
             onChangeText={setText}
             placeholder={FIELD_HINT}
-            left={<TextInput.Icon icon="search" accessible={false} importantForAccessibility="no" />}
+            left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
             autoFocus
             returnKeyType="search"
             enterKeyHint="search"
@@ -217,6 +231,8 @@ export function SearchSheet({ request, onClosed }: Props) {
             multiline={false}
             numberOfLines={1}
             accessibilityLabel={SHEET_TITLE}
+            // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
+            maxFontSizeMultiplier={0}
             outlineStyle={styles.outline}
             style={styles.field}
             testID="search-field"
@@ -236,6 +252,16 @@ export function SearchSheet({ request, onClosed }: Props) {
     </Modal>
   );
 }
+
+const SHEET_DIALOG = { 'aria-modal': true, role: 'dialog', 'aria-labelledby': TITLE_ID } as const;
+
+// Paper draws the field's icon as a button; it only decorates the field, so readers and Tab pass it.
+const DECORATIVE_ICON = {
+  accessible: false,
+  importantForAccessibility: 'no',
+  'aria-hidden': true,
+  tabIndex: -1,
+} as Record<string, unknown>;
 
 function settle(offset: Animated.Value): void {
   Animated.spring(offset, { toValue: 0, bounciness: 0, speed: 16, useNativeDriver: JS_DRIVER }).start();

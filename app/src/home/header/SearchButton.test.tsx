@@ -1,0 +1,25 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { zivaroTheme } from '../../theme/theme';
+import { elapse, setupScreen } from '../test-support/screen';
+import { TOOLTIP_MS } from './SearchButton';
+
+describe('search button', () => {
+  it('is filled tonal: the secondary container behind an icon in its "on" colour', () => {
+    setupScreen();
+    const button = screen.getByRole('button', { name: 'Tafuta' });
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(zivaroTheme.colors.secondaryContainer);
+    const icon = screen.UNSAFE_getByProps({ name: 'search_rounded' });
+    expect(icon.props.color).toBe(zivaroTheme.colors.onSecondaryContainer);
+  });
+
+  it('shows its tooltip on a long press without opening the sheet, and hides it again', async () => {
+    setupScreen();
+    fireEvent(screen.getByRole('button', { name: 'Tafuta' }), 'longPress');
+    expect(screen.getByTestId('search-tooltip')).toBeTruthy();
+    expect(screen.getByText('Tafuta', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('search-sheet')).toBeNull();
+    await elapse(TOOLTIP_MS + 50);
+    expect(screen.queryByTestId('search-tooltip')).toBeNull();
+  });
+});

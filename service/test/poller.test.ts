@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { OFFLINE_LINE, passLines } from '../src/ingest/pass-report.ts';
+import type { IngestReport } from '../src/ingest/pipeline.ts';
+import { FeedPoller } from '../src/ingest/poller.ts';
+import type { NewsStore } from '../src/store/types.ts';
+import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
+
+process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
+
+const report = (fields: Partial<IngestReport>): IngestReport => ({
+  feeds: [],
+  inserted: 0,
+  removedSamples: 0,
+  reached: 0,
+  offline: false,
+  ...fields,
+});
+
+describe('what a pass says', () => {
+  test('no internet is said once, in one line, and again only after a feed was reached in between', () => {
+    const context = { pass: 1, feedCount: 17, offlineSaid: false, onlySamples: true };
+    const first = passLines(report({ offline: true }), context);
+    assert.deepEqual(first.lines, [{ level: 'warn', text: OFFLINE_LINE }]);
+    assert.equal(OFFLINE_LINE, 'no feed reachable: showing the bundled sample news; `ZIVARO_POLL=0` skips the feeds');
+    const again = passLines(report({ offline: true }), { ...context, pass: 2, offlineSaid: first.offlineSaid });
+    assert.deepEqual(again.lines, []);
+    const back = passLines(report({ reached: 3, inserted: 12, removedSamples: 80 }), {
+      ...context,
+      pass: 3,
+      offlineSaid: true,
+    });
+    assert.deepEqual(
+      back.lines.map((l) => l.text),
+      ['ingest: 12 new articles', 'Removed 80 sample articles now that real news has arrived.'],
+    );
+    assert.equal(back.offlineSaid, false);
+    const gone = passLines(report({ offline: true }), { ...context, pass: 4, onlySamples: false });
+    assert.match(gone.lines[0]?.text ?? '', /^no feed reachable: showing the news stored earlier;/);
+    const start = passLines(report({ reached: 16, inserted: 300 }), context);
+    assert.deepEqual(start.lines[0]?.text, 'First ingest pass: 16 of 17 feeds reached, 300 new articles.');
+  });
+});
+
+describe('feed poller', () => {
+  test('a pass that cannot write is logged and the next tick tries again', { timeout: 20_000 }, async (t) => {
+    const { store } = await tempStore(t);
+    let failures = 1;
+    // The store fails its first commit, as a full disk would, and then recovers.
+    const flaky: NewsStore = {
+      commit: (batch) => (failures-- > 0 ? Promise.reject(new Error('database or disk is full')) : store.commit(batch)),
+      feedStates: () => store.feedStates(),
+      counts: () => store.counts(),
+      listArticles: (query) => store.listArticles(query),
+      searchArticles: (query) => store.searchArticles(query),
+      revision: () => store.revision(),
+      samplesLoadedAt: () => store.samplesLoadedAt(),
+      leadPolling: () => store.leadPolling(),
+      exclusive: (name, work) => store.exclusive(name, work),
+      close: () => store.close(),
+    };
+    const server = await feedServer(t, {
+      '/feed': (_req, res) =>
+        void res.writeHead(200).end(
+          rss(
+            rssItem({
+              title: 'Habari',
+              link: 'https://news.test/1',
+              pubDate: new Date(Date.now() - HOUR).toUTCString(),
+            }),
+          ),
+        ),
+    });
+    const log = recordingLog();
+    const passes: IngestReport[] = [];
+    let landed: () => void = () => {};
+    const done = new Promise<void>((resolve) => (landed = resolve));
+    const poller = new FeedPoller({ store: flaky, clock: Date.now, log }, [feed(server.url('/feed'))], {
+      tickMs: 50,
+      afterPass: (pass) => {
+        passes.push(pass);
+        landed();
+      },
+    });
+    poller.start();
+    await done;
+    await poller.stop();
+    assert.deepEqual(log.lines, ['error ingest pass failed, trying again in 0 s: database or disk is full']);
+    assert.equal(passes[0]?.inserted, 1);
+    assert.equal((await store.counts()).total, 1);
+  });
+});
