@@ -2,7 +2,7 @@
 // binaries in a temp folder on a free loopback port. A detached watchdog stops it and removes
 // the folder if this process dies without cleaning up (a crash, SIGKILL, Ctrl-C).
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,9 @@ export interface PgServer {
   pause(): void;
   /** Starts it again on the same port. */
   resume(): void;
+  /** Stops every server process in its tracks, as when the network to it is cut; `thaw` undoes it. */
+  freeze(): void;
+  thaw(): void;
   stop(): void;
 }
 
@@ -64,6 +67,20 @@ function asServerUser(): { prefix: string[]; uid: number; gid: number } | null {
   return { prefix: ['runuser', '-u', 'postgres', '--'], uid, gid };
 }
 
+/** The postmaster, named on the first line of its pid file, and every process under it. */
+function signalServer(data: string, signal: 'STOP' | 'CONT'): void {
+  const postmaster = readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]?.trim() ?? '';
+  const children = (parent: string): string[] => {
+    try {
+      const direct = execFileSync('pgrep', ['-P', parent], { encoding: 'utf8' }).split('\n').filter(Boolean);
+      return direct.flatMap((pid) => [pid, ...children(pid)]);
+    } catch {
+      return [];
+    }
+  };
+  execFileSync('kill', [`-${signal}`, postmaster, ...children(postmaster)]);
+}
+
 let databases = 0;
 
 export async function startPgServer(): Promise<PgServer> {
@@ -96,7 +113,9 @@ export async function startPgServer(): Promise<PgServer> {
   const stopScript = [...(user?.prefix ?? []), join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', 'stop']
     .map((word) => `'${word}'`)
     .join(' ');
-  writeFileSync(join(dir, 'stop.sh'), `${stopScript} >/dev/null 2>&1\nrm -rf '${dir}'\n`);
+  // A frozen server (see `freeze`) must be woken before it can hear the stop.
+  const wake = `pm=$(head -n 1 '${join(data, 'postmaster.pid')}' 2>/dev/null) && kill -CONT "$pm" && pkill -CONT -P "$pm"`;
+  writeFileSync(join(dir, 'stop.sh'), `${wake}\n${stopScript} >/dev/null 2>&1\nrm -rf '${dir}'\n`);
   const watchdog = spawn(
     'sh',
     ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; sh '${join(dir, 'stop.sh')}'`],
@@ -110,6 +129,7 @@ export async function startPgServer(): Promise<PgServer> {
     stopped = true;
     process.off('exit', stop);
     try {
+      signalServer(data, 'CONT');
       ctl('-m', 'immediate', 'stop');
     } catch {
       // Already down (paused): nothing to stop.
@@ -136,6 +156,8 @@ export async function startPgServer(): Promise<PgServer> {
       return url(name);
     },
     pause: () => ctl('-m', 'fast', 'stop'),
+    freeze: () => signalServer(data, 'STOP'),
+    thaw: () => signalServer(data, 'CONT'),
     resume: startServer,
     stop,
   };

@@ -1,6 +1,6 @@
 // What only the PostgreSQL store has: a server shared by several processes, which can go away.
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadSampleManifest } from '../src/ingest/feeds.ts';
@@ -177,23 +177,50 @@ describe('PostgreSQL store', { skip }, () => {
   });
 });
 
-describe('PostgreSQL going away', { skip }, () => {
-  test('the API answers 503 JSON, the health check says why, and both recover without a restart', async (t) => {
-    // A server of its own: this test stops it.
-    const server = await startPgServer();
-    t.after(() => server.stop());
-    const store = await PostgresStore.open(await server.createDatabase(), { heartbeatMs: 100, retryMs: 100 });
-    t.after(() => store.close());
-    await store.commit({ articles: [article({ title: 'Soko la hisa' })], feedStates: [] });
-    const app = await buildApp({ store });
-    t.after(() => app.close());
-    const urls = ['/api/v1/articles?country=kenya&topic=National', '/api/v1/search?q=soko', '/healthz'];
-    for (const url of urls) assert.equal((await app.inject({ url })).statusCode, 200, url);
+const URLS = ['/api/v1/articles?country=kenya&topic=National', '/api/v1/search?q=soko', '/healthz'];
 
+/** A server of its own, as these tests stop it, and an app on a store of one article that answers. */
+async function appOnOwnServer(t: TestContext) {
+  const server = await startPgServer();
+  t.after(() => server.stop());
+  const store = await PostgresStore.open(await server.createDatabase(), {
+    heartbeatMs: 100,
+    retryMs: 100,
+    stallMs: 500,
+  });
+  t.after(() => store.close());
+  await store.commit({ articles: [article({ title: 'Soko la hisa' })], feedStates: [] });
+  const app = await buildApp({ store });
+  t.after(() => app.close());
+  for (const url of URLS) assert.equal((await app.inject({ url })).statusCode, 200, url);
+  const status = async (url: string) => (await app.inject({ url })).statusCode;
+  // A cached answer may still go out until the loss is noticed: within a heartbeat.
+  const noticed = () => eventually(async () => (await status(URLS[0] ?? '')) === 503, 3_000);
+  const recovered = async () => {
+    for (const url of URLS) await eventually(async () => (await status(url)) === 200, 10_000);
+  };
+  return { server, app, noticed, recovered };
+}
+
+describe('PostgreSQL going away', { skip }, () => {
+  test('a database that stops answering is noticed within a beat: 503 at once, then service again', async (t) => {
+    const { server, app, noticed, recovered } = await appOnOwnServer(t);
+    server.freeze();
+    await noticed();
+    for (const url of URLS) {
+      const started = Date.now();
+      assert.equal((await app.inject({ url })).statusCode, 503, url);
+      assert.ok(Date.now() - started < 200, `${url} answered without waiting on the database`);
+    }
+    server.thaw();
+    await recovered();
+  });
+
+  test('the API answers 503 JSON, the health check says why, and both recover without a restart', async (t) => {
+    const { server, app, noticed, recovered } = await appOnOwnServer(t);
     server.pause();
-    // A cached answer may still go out until the loss is noticed: within a heartbeat.
-    await eventually(async () => (await app.inject({ url: urls[0] ?? '' })).statusCode === 503);
-    for (const url of urls) {
+    await noticed();
+    for (const url of URLS) {
       const res = await app.inject({ url });
       assert.equal(res.statusCode, 503, url);
       assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
@@ -202,11 +229,8 @@ describe('PostgreSQL going away', { skip }, () => {
       assert.match((res.json() as { error: string }).error, /database cannot be reached/, url);
       assert.doesNotMatch(res.body, /127\.0\.0\.1|postgres:|password/);
     }
-
     server.resume();
-    for (const url of urls) {
-      await eventually(async () => (await app.inject({ url })).statusCode === 200, 10_000);
-    }
+    await recovered();
     const health = (await app.inject({ url: '/healthz' })).json() as { status: string; articles: number };
     assert.deepEqual([health.status, health.articles], ['ok', 1]);
   });

@@ -9,6 +9,8 @@ export interface LinkOptions {
   heartbeatMs: number;
   /** The wait before the next attempt to reconnect. */
   retryMs: number;
+  /** A beat that takes longer than this means the database stopped answering (a cut network). */
+  stallMs: number;
   /** Hears of the database being lost and found again. */
   onNotice?: (message: string) => void;
 }
@@ -44,9 +46,14 @@ export class PostgresLink {
     this.#schedule(this.#options.heartbeatMs);
   }
 
+  /** Throws while the database is known to be away, so that callers fail at once rather than wait. */
+  assertUp(): void {
+    if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason);
+  }
+
   /** The revision last seen; throws while the database cannot be reached. */
   revision(): string {
-    if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason);
+    this.assertUp();
     return `${this.#session}:${this.#revision}`;
   }
 
@@ -78,8 +85,7 @@ export class PostgresLink {
   }
 
   async #connect(): Promise<void> {
-    // A database that stops answering (a cut network) must count as lost, not hang the beat.
-    const client = new pg.Client({ query_timeout: 5_000, ...this.#config });
+    const client = new pg.Client({ ...this.#config, query_timeout: this.#options.stallMs });
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, new Error('the connection was closed')));
     client.on('notification', (message) => {

@@ -89,6 +89,7 @@ function isConnectionError(error: unknown): boolean {
 export interface PostgresOptions {
   heartbeatMs?: number;
   retryMs?: number;
+  stallMs?: number;
   onNotice?: (message: string) => void;
 }
 
@@ -117,6 +118,7 @@ export class PostgresStore implements NewsStore {
     const link = new PostgresLink(config, {
       heartbeatMs: options.heartbeatMs ?? 1_000,
       retryMs: options.retryMs ?? 1_000,
+      stallMs: options.stallMs ?? 5_000,
       onNotice: options.onNotice,
     });
     try {
@@ -139,6 +141,7 @@ export class PostgresStore implements NewsStore {
   }
 
   async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
+    this.#link.assertUp();
     try {
       return await this.#pool.query<R>(sql, params);
     } catch (error) {
@@ -147,6 +150,7 @@ export class PostgresStore implements NewsStore {
   }
 
   async #withClient<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    this.#link.assertUp();
     let client: pg.PoolClient;
     try {
       client = await this.#pool.connect();
