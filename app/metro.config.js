@@ -1,3 +1,9 @@
+// Release bundles for every platform (web export, native export, the native builds' embedded
+// bundle) drop the modules and exports the app never uses; this file is read by every one of those
+// commands, before they look at these settings. Development servers never optimise.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -1,56 +1,43 @@
 // A made-up but life-sized day of Tanzanian news: Swahili and English stories with the lengths,
-// punctuation and non-ASCII characters real feeds carry. Seeded, so every run measures the same
-// bytes. Used as the decoding benchmark's answer and as the sample feeds the browser runs load.
+// punctuation, non-ASCII characters and compressibility real feeds have. Seeded, so every run
+// measures the same bytes. Used as the decoding benchmark's answer and as the sample feeds the
+// browser runs load.
 
-const SW_PEOPLE = ['Wakazi', 'Wakulima', 'Wafanyabiashara', 'Walimu', 'Wauguzi', 'Wavuvi', 'Madereva wa bodaboda'];
-const SW_PLACES = ['Dodoma', 'Arusha', 'Mwanza', 'Mbeya', 'Tanga', 'Morogoro', 'Kigoma', 'Mtwara', 'Zanzibar'];
-const SW_ACTIONS = [
-  'wapongeza mradi mpya wa maji safi',
-  'walalamikia kupanda kwa bei ya mbolea',
-  'wasubiri kukamilika kwa barabara ya lami',
-  'wapata mafunzo ya kilimo cha kisasa',
-  'waomba muda zaidi wa kulipa kodi ya mwaka',
-  'wafurahia huduma mpya ya umeme vijijini',
-];
-const SW_WHEN = [
-  'kabla ya msimu wa mvua',
-  'baada ya miezi sita ya kusubiri',
-  'katika kata nne za mkoa',
-  'huku bei zikipanda',
-];
-const SW_SENTENCES = [
-  'Kwa mujibu wa viongozi wa eneo hilo, zaidi ya kaya elfu kumi zinatarajiwa kunufaika na hatua hiyo kufikia mwisho wa mwaka.',
-  'Mkuu wa wilaya amesema serikali itaongeza bajeti ya mradi huo ili kuhakikisha “hakuna mwananchi anayeachwa nyuma”.',
-  'Wananchi waliozungumza na mwandishi wetu walisema foleni za asubuhi zimepungua na gharama za usafiri zimeshuka.',
-  'Wataalamu wanaonya kuwa mafanikio hayo yanategemea matengenezo ya mara kwa mara na ushiriki wa jamii yenyewe.',
-  'Shirika la maendeleo la kanda limeahidi kutoa vifaa zaidi – ikiwemo pampu na mabomba – kabla ya Desemba.',
-];
-const EN_SUBJECTS = [
-  'Farmers',
-  'Traders',
-  'Health workers',
-  'Teachers',
-  'Fishing crews',
-  'Small lenders',
-  'Bus operators',
-];
-const EN_PLACES = ['Dar es Salaam', 'Arusha', 'Mwanza', 'Dodoma', 'Mbeya', 'Tanga', 'Lindi', 'Shinyanga'];
-const EN_ACTIONS = [
-  'welcome new cold-storage hubs as harvest nears',
-  'push back on proposed levy on mobile money',
-  'report longer queues after fuel prices rise again',
-  'get faster clinics under revised referral plan',
-  'say new road cuts travel time to market by half',
-  'await tax relief promised in the mid-year budget',
-];
-const EN_WHEN = ['this week', 'ahead of the rains', 'after months of delays', 'despite funding gaps'];
-const EN_SENTENCES = [
-  'Officials said more than 10,000 households would benefit by the end of the year, though some districts are still waiting.',
-  'The regional commissioner told reporters the budget would be raised so that “no family is left behind”.',
-  'Residents who spoke to our reporter said morning queues had shortened and that the cost of transport had fallen.',
-  'Economists warn the gains depend on steady maintenance – and on prices staying where they are for the next quarter.',
-  'A development agency has pledged more equipment, including pumps and pipes, before December’s short rains begin.',
-];
+// Real news text compresses about 3x (many distinct words, few repeats within one answer); a
+// handful of sentences reused across 50 stories compresses 9x and would flatter every byte figure.
+// So the text is drawn word by word: a Zipf distribution over real Swahili and English news words
+// and a long tail of made-up words of the same shape.
+const SW_WORDS = `na ya wa kwa la za katika ni kuwa hiyo huo hilo yake wake zao wao mwaka leo jana kesho
+  serikali wananchi mkoa wilaya kata kijiji soko bei wakulima mvua maji shule wanafunzi walimu hospitali
+  afya chanjo wagonjwa timu mchezo ligi kombe uwanja mashabiki biashara uchumi benki kodi mafuta umeme
+  barabara reli bandari teknolojia simu mtandao vijana wanawake watoto mradi ujenzi mahakama bunge
+  uchaguzi polisi ukame mavuno kahawa chai korosho mahindi utalii ziwa mto mji waziri halmashauri
+  wafanyabiashara wawekezaji mauzo bajeti mikopo zahanati madaktari wauguzi malaria kipindupindu
+  amesema walisema imeelezwa kuhusu zaidi ya elfu milioni asilimia wiki mwezi siku saa baada kabla
+  hata hivyo pia lakini ambapo ambao ambayo kwamba kutokana wakati huku kufikia ongezeko kupungua
+  mpango mpya huduma jamii taifa kimataifa mazingira ajira vijijini mjini elimu kilimo usafiri`
+  .split(/\s+/)
+  .filter(Boolean);
+const EN_WORDS = `the of and in to for on a is that with by as at from said has have will was were be
+  government county market prices farmers rain water school students teachers hospital health
+  vaccine patients team match league cup stadium fans business economy bank tax fuel power road
+  railway port technology phone network internet youth women children project court parliament
+  election police drought harvest coffee tea cashew maize tourism lake river city village minister
+  council traders investors exports imports budget loans startup solar mobile money clinic doctors
+  nurses malaria cholera officials residents reporters district region national percent million
+  thousand week month year new plan after before despite while more than about last next says
+  expected announced according warned rose fell cost costs families households services roads`
+  .split(/\s+/)
+  .filter(Boolean);
+const PLACES = `Dodoma Arusha Mwanza Mbeya Tanga Morogoro Kigoma Mtwara Zanzibar Lindi Shinyanga Iringa
+  Tabora Singida Songea Musoma Moshi Bukoba Nairobi Mombasa Kisumu Nakuru Eldoret Kampala Gulu
+  Jinja Mbarara Kigali Huye Musanze Rubavu Bujumbura Gitega Ngozi`
+  .split(/\s+/)
+  .filter(Boolean);
+const SYLLABLES =
+  'ka ki ku ma mi mu na ni nu to ta se si wa we ra ri lo la zu ze bo ba do di ga go pe pi ha ho ja ji cha sha'.split(
+    ' ',
+  );
 const SW_TIMES = [
   'dakika 12 zilizopita',
   'dakika 40 zilizopita',
@@ -73,14 +60,62 @@ function random(seed) {
   };
 }
 
-/**
- * Distinct sentences in a random order until the text reaches `max` characters, cut at a word
- * the way the service shortens a long feed description.
- */
-function paragraph(rnd, sentences, max) {
-  const order = sentences.map((s) => [rnd(), s]).sort((a, b) => a[0] - b[0]);
-  const text = order.map(([, s]) => s).join(' ');
-  return text.length <= max ? text : text.slice(0, text.lastIndexOf(' ', max));
+/** Draws words of one language: its real words first in rank, then made-up ones, Zipf-weighted. */
+function wordSource(rnd, words, tail = 6000) {
+  const ranked = [...words];
+  const seen = new Set(ranked);
+  while (ranked.length < words.length + tail) {
+    const length = 2 + Math.floor(rnd() * 3);
+    const word = Array.from({ length }, () => SYLLABLES[Math.floor(rnd() * SYLLABLES.length)]).join('');
+    if (!seen.has(word)) {
+      seen.add(word);
+      ranked.push(word);
+    }
+  }
+  const cumulative = [];
+  let total = 0;
+  for (let rank = 1; rank <= ranked.length; rank++) cumulative.push((total += 1 / rank ** 0.95));
+  return () => {
+    const target = rnd() * total;
+    let low = 0;
+    let high = cumulative.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (cumulative[mid] < target) low = mid + 1;
+      else high = mid;
+    }
+    return ranked[low];
+  };
+}
+
+function capital(text) {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** One sentence: words with the odd place name, number, comma or quoted phrase. */
+function sentence(rnd, word) {
+  const count = 8 + Math.floor(rnd() * 12);
+  const parts = [];
+  for (let i = 0; i < count; i++) {
+    const r = rnd();
+    if (r < 0.06) parts.push(PLACES[Math.floor(rnd() * PLACES.length)]);
+    else if (r < 0.09) parts.push(String(Math.floor(rnd() * 5000) + 2));
+    else parts.push(word());
+    if (i > 2 && i < count - 2 && rnd() < 0.08) parts[parts.length - 1] += ',';
+  }
+  if (rnd() < 0.15) {
+    const at = 2 + Math.floor(rnd() * (parts.length - 4));
+    parts[at] = `\u201c${parts[at]}`;
+    parts[at + 2] = `${parts[at + 2]}\u201d`;
+  }
+  return `${capital(parts.join(' '))}.`;
+}
+
+/** Sentences until the text reaches `max` characters, cut at a word as the service cuts a description. */
+function paragraph(rnd, word, max) {
+  let text = '';
+  while (text.length < max + 40) text += (text ? ' ' : '') + sentence(rnd, word);
+  return text.slice(0, text.lastIndexOf(' ', max));
 }
 
 function slug(text) {
@@ -98,22 +133,23 @@ function slug(text) {
  */
 export function makeStories(count = 50, seed = 7, country = 'tanzania') {
   const rnd = random(seed);
-  const pick = (list) => list[Math.floor(rnd() * list.length)];
+  const swahili = wordSource(rnd, SW_WORDS);
+  const english = wordSource(rnd, EN_WORDS);
   const stories = [];
   const titles = new Set();
   for (let i = 0; i < count; i++) {
-    const swahili = i % 2 === 0;
+    const inSwahili = i % 2 === 0;
+    const word = inSwahili ? swahili : english;
     let title = '';
-    // Titles name the cards on screen, so they stay unique; a few tries find a fresh one.
-    for (let attempt = 0; attempt < 20 && (title === '' || titles.has(title)); attempt++) {
-      title = swahili
-        ? `${pick(SW_PEOPLE)} wa ${pick(SW_PLACES)} ${pick(SW_ACTIONS)} ${pick(SW_WHEN)}`
-        : `${pick(EN_PLACES)}: ${pick(EN_SUBJECTS)} ${pick(EN_ACTIONS)} ${pick(EN_WHEN)}`;
+    // Titles name the cards on screen, so they stay unique.
+    while (title === '' || titles.has(title)) {
+      const words = Array.from({ length: 6 + Math.floor(rnd() * 6) }, word);
+      if (rnd() < 0.4) words.splice(1, 0, PLACES[Math.floor(rnd() * PLACES.length)]);
+      title = capital(words.join(' '));
     }
-    if (titles.has(title)) title = `${title} (${i + 1})`;
     titles.add(title);
-    const summary = paragraph(rnd, swahili ? SW_SENTENCES : EN_SENTENCES, 240);
-    const source = swahili ? (i % 4 === 0 ? 'Mwananchi' : 'HabariLeo') : i % 4 === 1 ? 'The Citizen' : 'Daily News';
+    const summary = paragraph(rnd, word, 200 + Math.floor(rnd() * 40));
+    const source = inSwahili ? (i % 4 === 0 ? 'Mwananchi' : 'HabariLeo') : i % 4 === 1 ? 'The Citizen' : 'Daily News';
     stories.push({
       title,
       summary,
@@ -123,7 +159,7 @@ export function makeStories(count = 50, seed = 7, country = 'tanzania') {
       link: `https://news.example.org/${country}/${slug(source)}/2026/${slug(title)}-${i + 1}`,
       published: SW_TIMES[Math.min(SW_TIMES.length - 1, Math.floor(i / 9))],
       minutes: String(3 + (i % 5)),
-      language: swahili ? 'sw' : 'en',
+      language: inSwahili ? 'sw' : 'en',
       ageMs: (4 + i * 11) * 60_000,
     });
   }

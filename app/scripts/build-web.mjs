@@ -8,6 +8,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
 import { buildFirstView, FIRST_VIEW_MODULE } from './build-first-view.mjs';
+import { precompress } from './precompress.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : join(appDir, 'dist');
@@ -32,9 +33,6 @@ const run = spawnSync('npx', exportArgs, {
     EXPO_PUBLIC_NEWS_API_URL: base,
     EXPO_NO_TELEMETRY: '1',
     CI: process.env.CI ?? '1',
-    // Drops the parts of react-native-paper and react-native-web that the app never imports.
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   },
 });
 if (run.status !== 0) process.exit(run.status ?? 1);
@@ -80,7 +78,7 @@ const precache = files(outDir)
       !p.endsWith('.ttf') &&
       !p.endsWith('-512.png') &&
       !['/sw.js', '/metadata.json', '/index.html'].includes(p) &&
-      !p.endsWith('.map'),
+      !/\.(map|br|gz)$/.test(p),
   )
   .sort();
 const version = createHash('sha256');
@@ -93,3 +91,5 @@ writeFileSync(
     .replace('__PRECACHE__', JSON.stringify(precache)),
 );
 console.log(`build:web: ${precache.length} files precached by the service worker`);
+// Last, so that the worker script and the manifest get their compressed copies too.
+console.log(`build:web: ${precompress(outDir)} files precompressed (br 11, gzip 9)`);

@@ -1,30 +1,36 @@
 // Bundles the app for Android and iOS (Hermes bytecode), as a release build would, so that a
 // native-only break (a module that only the web build replaces, a bad import) fails the tests
-// even on a machine without a phone or simulator.
-import { spawnSync } from 'node:child_process';
+// even on a machine without a phone or simulator. The bundles are also held to a byte budget:
+// every byte is downloaded with the app and parsed at each cold start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { exportNative } from './native_bundle.mjs';
 
-const appDir = fileURLToPath(new URL('..', import.meta.url));
+// Tree-shaken Hermes bytecode measured 1.91 MB (Android) when these were set; the untreated bundle
+// was 2.16 MB, so a budget breach most likely means tree shaking is off again.
+const BUDGET = { android: 2_000_000, ios: 2_000_000 };
+
 const out = mkdtempSync(join(tmpdir(), 'zivaro-native-'));
+let failed = false;
 try {
   for (const platform of ['android', 'ios']) {
     const started = Date.now();
-    const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)], {
-      cwd: appDir,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    if (run.status !== 0) {
-      process.stderr.write(`${run.stdout}${run.stderr}`);
+    try {
+      const { bytes } = await exportNative(platform, join(out, platform));
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`check:native: ${platform} bundle ${(bytes / 1e6).toFixed(2)} MB, built in ${seconds} s`);
+      if (bytes > BUDGET[platform]) {
+        console.error(`check:native: the ${platform} bundle is over its ${BUDGET[platform] / 1e6} MB budget`);
+        failed = true;
+      }
+    } catch (error) {
+      process.stderr.write(`${error instanceof Error ? error.message : error}\n`);
       console.error(`check:native: the ${platform} bundle failed`);
-      process.exit(1);
+      failed = true;
     }
-    console.log(`check:native: ${platform} bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 } finally {
   rmSync(out, { recursive: true, force: true });
 }
+process.exit(failed ? 1 : 0);

@@ -1,35 +1,32 @@
-// Writes public/fonts/*.woff2: the app's faces cut down to the Latin letters that Swahili, English,
-// French and Kinyarwanda text needs, for the web build. Native builds keep the full TTFs.
+// Writes public/fonts/*.woff2 for the web build: each face in two parts. The main part holds Basic
+// Latin, Latin-1 and the punctuation news text uses (quotes, dashes, ellipsis, euro), which is all
+// that Swahili and English stories need; the -ext part holds the rarer Latin letters (Latin
+// Extended-A: Kinyarwanda, Kirundi names, French and Central European names). index.html gives
+// each part its unicode-range, so the browser fetches the -ext part only for a page that shows one
+// of its letters. Native builds keep the full TTFs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import subsetFont from 'subset-font';
+import { FACES, RANGES } from './web_font_ranges.mjs';
 
-const FACES = [
-  ['LibreFranklin_400Regular', 'libre-franklin-400'],
-  ['LibreFranklin_500Medium', 'libre-franklin-500'],
-  ['LibreFranklin_700Bold', 'libre-franklin-700'],
-  ['LibreFranklin_800ExtraBold', 'libre-franklin-800'],
-  ['CrimsonText_700Bold', 'crimson-text-700'],
-];
-
-// Basic Latin, Latin-1, Latin Extended-A, and the punctuation news text uses (quotes, dashes, ellipsis, euro).
-function latinText() {
+function text(ranges) {
   let s = '';
-  const add = (from, to) => {
-    for (let c = from; c <= to; c++) s += String.fromCodePoint(c);
-  };
-  add(0x20, 0x7e);
-  add(0xa0, 0xff);
-  add(0x100, 0x17f);
-  add(0x2010, 0x2027);
-  add(0x2030, 0x203a);
-  s += '\u20ac\u2122\u2212\u02c6\u02dc';
+  for (const [from, to] of ranges) for (let c = from; c <= to; c++) s += String.fromCodePoint(c);
   return s;
 }
 
-const text = latinText();
-for (const [file, out] of FACES) {
+for (const { ttf: file, out } of FACES) {
   const ttf = readFileSync(new URL(`../assets/fonts/${file}.ttf`, import.meta.url));
-  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
-  writeFileSync(new URL(`../public/fonts/${out}.woff2`, import.meta.url), woff2);
-  console.log(`${out}.woff2 ${woff2.length} bytes (ttf ${ttf.length})`);
+  for (const [part, ranges] of Object.entries(RANGES)) {
+    // Hinting instructions steer glyphs onto the pixel grid of low-resolution screens; phones draw
+    // at two or three device pixels per point, where browsers leave them unused. They are two
+    // fifths of Crimson Text's file; Libre Franklin's cuts come out about the same either way, so
+    // each part keeps the smaller one.
+    const cuts = await Promise.all(
+      [false, true].map((noHinting) => subsetFont(ttf, text(ranges), { targetFormat: 'woff2', noHinting })),
+    );
+    const woff2 = cuts[0].length <= cuts[1].length ? cuts[0] : cuts[1];
+    const name = `${out}${part === 'main' ? '' : `-${part}`}.woff2`;
+    writeFileSync(new URL(`../public/fonts/${name}`, import.meta.url), woff2);
+    console.log(`${name} ${woff2.length} bytes (ttf ${ttf.length})`);
+  }
 }

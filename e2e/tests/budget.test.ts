@@ -1,12 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { runSettings } from '../fixtures/env.ts';
 
 // Bytes are deterministic, unlike times: the first view's JavaScript stays within what a reader on
-// a slow, costly link should pay before the first article.
-const INITIAL_JS_BUDGET = 250_000;
+// a slow, costly link should pay before the first article. Brotli is what phones get (the build's
+// quality-11 copies); gzip is for the few browsers without it.
+const INITIAL_JS_BROTLI_BUDGET = 135_000;
+const INITIAL_JS_GZIP_BUDGET = 170_000;
+/** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
+const FIRST_VIEW_FONTS_BUDGET = 76_000;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -15,18 +19,58 @@ function files(dir: string): string[] {
   });
 }
 
+function kB(bytes: number): string {
+  return `${(bytes / 1000).toFixed(1)} kB`;
+}
+
 test.describe('web build budget', () => {
-  test('the page loads at most 250 kB of gzipped JavaScript before the first drawing', () => {
+  test('the page loads at most 135 kB of JavaScript (brotli) before the first drawing, and no Paper', () => {
     const { siteDir } = runSettings();
     const html = readFileSync(join(siteDir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');
     expect(scripts.length).toBeGreaterThan(0);
-    const gzipped = scripts.reduce(
-      (sum, src) => sum + gzipSync(readFileSync(join(siteDir, src)), { level: 9 }).length,
-      0,
-    );
-    console.log(`initial JavaScript: ${(gzipped / 1000).toFixed(1)} kB gzipped`);
-    expect(gzipped).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
+    // What goes on the wire is the build's own compressed copy of each script.
+    const size = (src: string, suffix: string) => statSync(join(siteDir, src + suffix)).size;
+    const brotli = scripts.reduce((sum, src) => sum + size(src, '.br'), 0);
+    const gzipped = scripts.reduce((sum, src) => sum + size(src, '.gz'), 0);
+    console.log(`initial JavaScript: ${kB(brotli)} brotli, ${kB(gzipped)} gzip, in ${scripts.length} file(s)`);
+    expect(brotli).toBeLessThanOrEqual(INITIAL_JS_BROTLI_BUDGET);
+    expect(gzipped).toBeLessThanOrEqual(INITIAL_JS_GZIP_BUDGET);
+    // Paper's portal host names its missing provider in this message; only the late chunk has it.
+    const initial = scripts.map((src) => readFileSync(join(siteDir, src), 'utf8')).join('\n');
+    expect(initial).not.toContain('forgot to wrap your root component with');
+    const late = files(join(siteDir, '_expo')).filter((p) => p.endsWith('.js'));
+    expect(late.some((p) => readFileSync(p, 'utf8').includes('forgot to wrap your root component with'))).toBe(true);
+  });
+
+  test('every text file has its brotli and gzip copy, and each unpacks to the file', () => {
+    const { siteDir } = runSettings();
+    const texts = files(siteDir).filter((p) => /\.(js|html|json|webmanifest|svg)$/.test(p));
+    expect(texts.length).toBeGreaterThan(3);
+    for (const path of texts) {
+      const bytes = readFileSync(path);
+      for (const [suffix, unpack] of [
+        ['.br', brotliDecompressSync],
+        ['.gz', gunzipSync],
+      ] as const) {
+        const copy = `${path}${suffix}`;
+        // A copy that would not be smaller is left out on purpose (tiny files).
+        if (!existsSync(copy)) {
+          expect(gzipSync(bytes, { level: 9 }).length, copy).toBeGreaterThanOrEqual(bytes.length - 40);
+          continue;
+        }
+        expect(unpack(readFileSync(copy)).equals(bytes), copy).toBe(true);
+      }
+    }
+  });
+
+  test('the fonts every first view needs stay within 76 kB', () => {
+    const { siteDir } = runSettings();
+    const main = files(join(siteDir, 'fonts')).filter((p) => p.endsWith('.woff2') && !p.endsWith('-ext.woff2'));
+    expect(main.length).toBe(5);
+    const total = main.reduce((sum, p) => sum + statSync(p).size, 0);
+    console.log(`first-view fonts: ${kB(total)} in ${main.length} files`);
+    expect(total).toBeLessThanOrEqual(FIRST_VIEW_FONTS_BUDGET);
   });
 
   test('ships no font but the WOFF2 text faces, and no icon font at all', () => {

@@ -20,7 +20,10 @@ import { pgSkipReason, startPgServer, type PgServer } from '../test/pg-server.ts
 import { corpus, SEARCHES } from './corpus.ts';
 
 const ARTICLES = 50_000;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 2);
+/** Each pair of runs alternates this many times, so a busy moment of the machine falls on both. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const JSON_PATH = process.argv.includes('--json') ? process.argv[process.argv.indexOf('--json') + 1] : undefined;
 const CONNECTIONS = 10;
 const LIST_PATH = '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50';
 
@@ -81,6 +84,8 @@ interface Row {
   p50: number;
   p99: number;
   failures: number;
+  /** Lowest and highest p99 of the rounds. */
+  p99Range?: [number, number];
 }
 
 async function load(name: string, base: string, paths: string[], connections = CONNECTIONS): Promise<Row> {
@@ -112,6 +117,35 @@ async function loadSpread(name: string, bases: string[], paths: string[]): Promi
     p99: Math.max(...rows.map((row) => row.p99)),
     failures: rows.reduce((sum, row) => sum + row.failures, 0),
   };
+}
+
+function medianRow(rows: Row[]): Row {
+  const mid = (pick: (r: Row) => number) => rows.map(pick).toSorted((a, b) => a - b)[rows.length >> 1] ?? 0;
+  const p99s = rows.map((r) => r.p99);
+  return {
+    name: rows[0]?.name ?? '',
+    rps: mid((r) => r.rps),
+    p50: mid((r) => r.p50),
+    p99: mid((r) => r.p99),
+    failures: rows.reduce((sum, r) => sum + r.failures, 0),
+    p99Range: [Math.min(...p99s), Math.max(...p99s)],
+  };
+}
+
+/** The service's run and the bare server's, interleaved ROUNDS times; the median round of each. */
+async function sideBySide(mine: () => Promise<Row>, theirs: () => Promise<Row>): Promise<[Row, Row]> {
+  const a: Row[] = [];
+  const b: Row[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round % 2 === 0) {
+      a.push(await mine());
+      b.push(await theirs());
+    } else {
+      b.push(await theirs());
+      a.push(await mine());
+    }
+  }
+  return [medianRow(a), medianRow(b)];
 }
 
 async function fillPostgres(server: PgServer): Promise<string> {
@@ -186,69 +220,97 @@ async function main(): Promise<void> {
     const bare = await spawnServer('bare', bodiesPath);
     const bareTwo = [bare, await spawnServer('bare', bodiesPath)];
     console.log(
-      `answers: list ${Buffer.byteLength(bodies.list)} bytes, search "${SEARCHES[0]}" ${Buffer.byteLength(bodies.search)} bytes; ${CONNECTIONS} connections, ${DURATION_S} s per run\n`,
+      `answers: list ${Buffer.byteLength(bodies.list)} bytes, search "${SEARCHES[0]}" ${Buffer.byteLength(bodies.search)} bytes; ${CONNECTIONS} connections, ${ROUNDS} interleaved rounds of ${DURATION_S} s (median round, p99 range)\n`,
     );
 
     const rows: Array<[Row, Row]> = [];
-    rows.push([
-      await load('articles (service)', service.base, [LIST_PATH]),
-      await load('articles (bare)', bare.base, [LIST_PATH]),
-    ]);
+    rows.push(
+      await sideBySide(
+        () => load('articles (service)', service.base, [LIST_PATH]),
+        () => load('articles (bare)', bare.base, [LIST_PATH]),
+      ),
+    );
     if (first && second) {
-      rows.push([
-        await load('articles, PostgreSQL, 1 replica', first.base, [LIST_PATH]),
-        await load('articles (bare)', bare.base, [LIST_PATH]),
-      ]);
-      rows.push([
-        await loadSpread('articles, PostgreSQL, 2 replicas', [first.base, second.base], [LIST_PATH]),
-        await loadSpread(
-          'articles (2 bare)',
-          bareTwo.map((b) => b.base),
-          [LIST_PATH],
+      rows.push(
+        await sideBySide(
+          () => load('articles, PostgreSQL, 1 replica', first.base, [LIST_PATH]),
+          () => load('articles (bare)', bare.base, [LIST_PATH]),
         ),
-      ]);
+      );
+      rows.push(
+        await sideBySide(
+          () => loadSpread('articles, PostgreSQL, 2 replicas', [first.base, second.base], [LIST_PATH]),
+          () =>
+            loadSpread(
+              'articles (2 bare)',
+              bareTwo.map((b) => b.base),
+              [LIST_PATH],
+            ),
+        ),
+      );
     }
-    rows.push([
-      await load(`search, ${SEARCHES.length} queries (service)`, service.base, searchPaths),
-      await load('search (bare)', bare.base, searchPaths),
-    ]);
-    rows.push([
-      await load(`search, no answer cache (service)`, uncached.base, searchPaths),
-      await load('search (bare)', bare.base, searchPaths),
-    ]);
-    rows.push([
-      await load(`search, no cache, no reader threads`, inline.base, searchPaths),
-      await load('search (bare)', bare.base, searchPaths),
-    ]);
+    rows.push(
+      await sideBySide(
+        () => load(`search, ${SEARCHES.length} queries (service)`, service.base, searchPaths),
+        () => load('search (bare)', bare.base, searchPaths),
+      ),
+    );
+    rows.push(
+      await sideBySide(
+        () => load(`search, no answer cache (service)`, uncached.base, searchPaths),
+        () => load('search (bare)', bare.base, searchPaths),
+      ),
+    );
+    rows.push(
+      await sideBySide(
+        () => load(`search, no cache, no reader threads`, inline.base, searchPaths),
+        () => load('search (bare)', bare.base, searchPaths),
+      ),
+    );
     if (first && second) {
-      rows.push([
-        await load('search, no cache, PostgreSQL, 1 replica', first.base, searchPaths),
-        await load('search (bare)', bare.base, searchPaths),
-      ]);
-      rows.push([
-        await loadSpread('search, no cache, PostgreSQL, 2 replicas', [first.base, second.base], searchPaths),
-        await loadSpread(
-          'search (2 bare)',
-          bareTwo.map((b) => b.base),
-          searchPaths,
+      rows.push(
+        await sideBySide(
+          () => load('search, no cache, PostgreSQL, 1 replica', first.base, searchPaths),
+          () => load('search (bare)', bare.base, searchPaths),
         ),
-      ]);
+      );
+      rows.push(
+        await sideBySide(
+          () => loadSpread('search, no cache, PostgreSQL, 2 replicas', [first.base, second.base], searchPaths),
+          () =>
+            loadSpread(
+              'search (2 bare)',
+              bareTwo.map((b) => b.base),
+              searchPaths,
+            ),
+        ),
+      );
     }
     // One reader at a time: the latency of a search itself, without queueing behind others.
-    rows.push([
-      await load('search, 1 conn, no cache (service)', uncached.base, searchPaths, 1),
-      await load('search, 1 connection (bare)', bare.base, searchPaths, 1),
-    ]);
+    rows.push(
+      await sideBySide(
+        () => load('search, 1 conn, no cache (service)', uncached.base, searchPaths, 1),
+        () => load('search, 1 connection (bare)', bare.base, searchPaths, 1),
+      ),
+    );
     if (first) {
-      rows.push([
-        await load('search, 1 conn, no cache, PostgreSQL', first.base, searchPaths, 1),
-        await load('search, 1 connection (bare)', bare.base, searchPaths, 1),
-      ]);
+      rows.push(
+        await sideBySide(
+          () => load('search, 1 conn, no cache, PostgreSQL', first.base, searchPaths, 1),
+          () => load('search, 1 connection (bare)', bare.base, searchPaths, 1),
+        ),
+      );
     }
 
     const cell = (text: string, width: number) => text.padEnd(width);
     console.log(
-      cell('run', 42) + cell('req/s', 10) + cell('p50 ms', 8) + cell('p99 ms', 8) + cell('failed', 8) + 'vs bare',
+      cell('run', 42) +
+        cell('req/s', 10) +
+        cell('p50 ms', 8) +
+        cell('p99 ms', 8) +
+        cell('p99 range', 11) +
+        cell('failed', 8) +
+        'vs bare',
     );
     for (const [mine, theirs] of rows) {
       for (const row of [mine, theirs]) {
@@ -258,11 +320,13 @@ async function main(): Promise<void> {
             cell(row.rps.toFixed(0), 10) +
             cell(String(row.p50), 8) +
             cell(String(row.p99), 8) +
+            cell(row.p99Range ? `${row.p99Range[0]}–${row.p99Range[1]}` : '', 11) +
             cell(String(row.failures), 8) +
             ratio,
         );
       }
     }
+    if (JSON_PATH) await writeFile(JSON_PATH, JSON.stringify({ articles: ARTICLES, connections: CONNECTIONS, rows }));
   } finally {
     for (const child of children) child.kill();
     pgServer?.stop();

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AnswerCache, CACHED_LISTS, CACHED_SEARCHES, listKey, sendAnswer, type Serialize } from './http/answers.ts';
 import { ArticleListBody, ArticlesQuery, ErrorBody, HealthBody, SearchQuery } from './schemas.ts';
+import { isUnhealthy } from './ingest/health.ts';
 import type { NewsStore } from './store/types.ts';
 
 export interface RouteDeps {
@@ -56,8 +57,10 @@ export function registerRoutes(fastify: FastifyInstance, { store, clock, cachedS
   );
 
   app.get('/healthz', { schema: { response: { 200: HealthBody } } }, async (_request, reply) => {
-    const { total, sample } = await store.counts();
+    const [{ total, sample }, states] = await Promise.all([store.counts(), store.feedStates()]);
     reply.header('cache-control', 'no-store');
-    return { status: 'ok' as const, articles: total, sampleArticles: sample };
+    // A number only: which feeds and why is for the operator's `npm run feeds`, not the public.
+    const unhealthyFeeds = states.filter(isUnhealthy).length;
+    return { status: 'ok' as const, articles: total, sampleArticles: sample, unhealthyFeeds };
   });
 }

@@ -39,4 +39,6 @@ export const HealthBody = Type.Object({
   status: Type.Literal('ok'),
   articles: Type.Integer(),
   sampleArticles: Type.Integer(),
+  /** Feeds whose last polls left a warning. */
+  unhealthyFeeds: Type.Integer(),
 });

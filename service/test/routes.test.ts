@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
+import { initialState } from '../src/ingest/schedule.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { article, HOUR, MINUTE } from './helpers.ts';
 import { STORE_KINDS, type StoreKind } from './stores.ts';
@@ -286,11 +287,23 @@ for (const kind of STORE_KINDS) {
       });
     });
 
-    test('health check reports the store', async (t) => {
-      const { app } = await appWith(t, [article({ sample: true }), article({ sample: true })]);
+    test('health check reports the store and how many feeds carry a warning', async (t) => {
+      const { app, store } = await appWith(t, [article({ sample: true }), article({ sample: true })]);
       const res = await app.inject({ url: '/healthz' });
       assert.equal(res.statusCode, 200);
-      assert.deepEqual(res.json(), { status: 'ok', articles: 2, sampleArticles: 2 });
+      assert.deepEqual(res.json(), { status: 'ok', articles: 2, sampleArticles: 2, unhealthyFeeds: 0 });
+      const health = { itemsSeen: 0, storiesStored: 0, undatedItems: 0, droppedItems: {} };
+      await store.commit({
+        articles: [],
+        feedStates: [
+          { ...initialState('https://a.test/rss', 1), health: { ...health, warnings: ['the feed holds no items'] } },
+          { ...initialState('https://b.test/rss', 1), health: { ...health, warnings: [] } },
+          initialState('https://c.test/rss', 1),
+        ],
+      });
+      const after = await app.inject({ url: '/healthz' });
+      assert.equal(after.json().unhealthyFeeds, 1);
+      assert.doesNotMatch(after.body, /a\.test|holds no items/, 'which feed and why stay private');
     });
   });
 }

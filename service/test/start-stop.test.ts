@@ -92,6 +92,19 @@ describe('the service process', { concurrency: true }, () => {
     assert.match(child.output(), /SIGTERM: shutting down/);
   });
 
+  test('its first answers hold the sample news, while the first pass still waits on a slow publisher', async (t) => {
+    const { dir } = await tempStore(t);
+    const server = await feedServer(t, { '/feed': () => {} });
+    const child = service(dir, { ZIVARO_FEEDS: await feedsFile(dir, server.url('/feed')) });
+    t.after(() => killLeftovers([child.child.pid!]));
+    const port = Number((await child.waitFor(LISTENING))[1]);
+    const answer = await fetch(`http://127.0.0.1:${port}/api/v1/articles?country=kenya&topic=Top%20Stories`);
+    const { data } = (await answer.json()) as { data: unknown[] };
+    assert.ok(data.length > 0, 'not an empty list');
+    child.child.kill('SIGTERM');
+    assert.equal((await child.exited).code, 0);
+  });
+
   test('a store that cannot be written at start is logged, and the service serves and keeps trying', async (t) => {
     const { store, path, dir } = await tempStore(t);
     await store.close();

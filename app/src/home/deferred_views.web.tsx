@@ -2,28 +2,27 @@ import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react'
 import { StyleSheet, View } from 'react-native';
 import type { SavedView as SavedViewType } from './saved/SavedView';
 import type { SearchSheetHost as SearchSheetHostType } from './search/SearchSheetHost';
+import { loadLateChunk } from '../theme/web_paper/late';
+import { runWhenReaderIdle } from './prefetch_when_idle';
 
 // The saved tab and the search sheet are not part of the first drawing, so on the web they arrive
 // in chunks of their own: the first view downloads only what it shows.
 const loadSaved = () => import('./saved/SavedView');
-const loadSheet = () => import('./search/SearchSheetHost');
+// The sheet comes in the chunk of Paper's late components, which its field and button are.
+const loadSheet = () => loadLateChunk();
 
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
 
-// Once the reader has the first articles and the line is idle, fetch both, so a later tap does
-// not wait for a round trip on a slow link.
+// Once the reader has the first articles and the line is idle, fetch them (and Paper's late
+// components: the region menu, the snack bar), so a later tap does not wait for a round trip on a
+// slow link; not in the middle of a fling, which evaluating them would stall.
 const PREFETCH_AFTER_MS = 4000;
 let prefetched = false;
 function prefetchSoon(): void {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  window.setTimeout(() => {
-    const go = () => void Promise.all([loadSaved(), loadSheet()]).catch(() => undefined);
-    const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    if (idle) idle(go);
-    else go();
-  }, PREFETCH_AFTER_MS);
+  runWhenReaderIdle(() => void Promise.all([loadSaved(), loadSheet()]).catch(() => undefined), PREFETCH_AFTER_MS);
 }
 
 export function SavedView(props: ComponentProps<typeof SavedViewType>) {

@@ -1,13 +1,3 @@
-// The Paper components the app uses, from one place. The web build takes them from their own
-// modules (paper.web.ts), so the bundle carries only these and not every component of the library.
-export {
-  Button,
-  Chip,
-  IconButton,
-  MD3LightTheme,
-  Menu,
-  PaperProvider,
-  Snackbar,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+// The Paper components the app uses, from one place. Android and iOS take them from Paper's own
+// modules (see paper_modules.ts); the web build has lighter first-view stand-ins (paper.web.tsx).
+export { Button, IconButton, MD3LightTheme, Menu, PaperProvider, Snackbar, Tooltip, useTheme } from './paper_modules';

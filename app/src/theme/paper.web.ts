@@ -1,22 +1,9 @@
-import type * as Paper from 'react-native-paper';
-import ButtonImpl from 'react-native-paper/lib/module/components/Button/Button';
-import ChipImpl from 'react-native-paper/lib/module/components/Chip/Chip';
-import IconButtonImpl from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import MenuImpl from 'react-native-paper/lib/module/components/Menu/Menu';
-import SnackbarImpl from 'react-native-paper/lib/module/components/Snackbar';
-import TooltipImpl from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
-import PaperProviderImpl from 'react-native-paper/lib/module/core/PaperProvider';
-import { useTheme as useThemeImpl } from 'react-native-paper/lib/module/core/theming';
-import { MD3LightTheme as LightThemeImpl } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-
-// Importing Paper's index pulls in every component, as several of them attach sub-components at
-// module level, which the bundler must keep; these direct imports leave the rest out.
-export const Button = ButtonImpl as typeof Paper.Button;
-export const Chip = ChipImpl as typeof Paper.Chip;
-export const IconButton = IconButtonImpl as typeof Paper.IconButton;
-export const Menu = MenuImpl as typeof Paper.Menu;
-export const Snackbar = SnackbarImpl as typeof Paper.Snackbar;
-export const Tooltip = TooltipImpl as typeof Paper.Tooltip;
-export const PaperProvider = PaperProviderImpl as typeof Paper.PaperProvider;
-export const useTheme = useThemeImpl as typeof Paper.useTheme;
-export const MD3LightTheme = LightThemeImpl as typeof Paper.MD3LightTheme;
+// The web's first view draws with these light stand-ins for Paper's provider, theme hook, icon
+// button and tooltip; Paper's other components arrive in a chunk of their own on first use
+// (web_paper/late_components.tsx). Paper with its colour library was a third of the page's first
+// script and of the time the phone spent evaluating it. Android and iOS use Paper itself (paper.ts).
+export { MD3LightTheme } from './md3_light_theme.generated';
+export { PaperProvider, useTheme } from './web_paper/PaperProvider';
+export { IconButton } from './web_paper/IconButton';
+export { Tooltip } from './web_paper/Tooltip';
+export { Button, Menu, Snackbar } from './web_paper/late_components';

@@ -1,6 +1,3 @@
-import type * as Paper from 'react-native-paper';
-import TextInputImpl from 'react-native-paper/lib/module/components/TextInput/TextInput';
-
-// Paper's text field, apart from the other components: only the search sheet, which the web build
-// loads on first use, needs it.
-export const TextInput = TextInputImpl as typeof Paper.TextInput;
+// Paper's text field, from the web's chunk of late Paper components (the search sheet fetches it
+// together with its own chunk).
+export { TextInput } from './web_paper/late_components';

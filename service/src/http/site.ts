@@ -35,8 +35,20 @@ export async function registerSite(app: FastifyInstance, dir: string, log?: Log)
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build writes .br and .gz copies at the strongest settings; they go out as files with a
+    // length, and the compression plugin leaves a reply that already has an encoding alone.
+    preCompressed: true,
     setHeaders: (res, path) => {
-      res.setHeader('cache-control', siteCacheControl(relative(dir, path).split(sep).join('/')));
+      res.setHeader(
+        'cache-control',
+        siteCacheControl(
+          relative(dir, path)
+            .split(sep)
+            .join('/')
+            .replace(/\.(br|gz)$/, ''),
+        ),
+      );
+      res.setHeader('vary', 'accept-encoding');
     },
   });
   // Declared routes win over the file server's wildcard, so the page is always the drawn one.

@@ -1,0 +1,156 @@
+// Throttled cold loads of the app and of the plain page, interleaved round by round, so that a
+// busy moment of the shared machine falls on both. Each load gives: first contentful paint, first
+// readable card, when the app first handles a tap, the long tasks until then, the bytes, and the
+// long tasks while a finger flings through all the cards.
+/* global window, document, innerHeight */
+import { fling } from './fling.mjs';
+import {
+  categoryOf,
+  fileName,
+  newPhonePage,
+  spread,
+  sumBytes,
+  tapAt,
+  THROTTLE,
+  throttle,
+  waitForReadableCard,
+} from './browser.mjs';
+import { startScripts } from './weight.mjs';
+
+const TAP_EVERY_MS = 100;
+const TAP_TIMEOUT_MS = 30_000;
+/** Lets the cards' entrance and the first idle work finish, so the fling meets a feed at rest. */
+const SETTLE_BEFORE_FLING_MS = 1_500;
+
+/**
+ * Taps the first bookmark button on screen every TAP_EVERY_MS until the page shows that a tap
+ * changed it; the probe notes the moment. Server-drawn buttons do nothing until the app has
+ * taken over, so this is when the app handles taps.
+ */
+async function tapUntilHandled(page, cdp) {
+  const end = Date.now() + TAP_TIMEOUT_MS;
+  while (Date.now() < end) {
+    const state = await page.evaluate(() => {
+      const handled = window.__zivaroBench.tapHandled;
+      if (handled !== null) return { handled };
+      const button = [...document.querySelectorAll('[data-testid="bookmark-button"]')].find((b) => {
+        const box = b.getBoundingClientRect();
+        return box.width > 0 && box.top >= 0 && box.bottom <= innerHeight;
+      });
+      if (!button) return { handled: null, at: null };
+      const box = button.getBoundingClientRect();
+      return { handled: null, at: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
+    });
+    if (state.handled !== null) return state.handled;
+    if (state.at) await tapAt(cdp, Math.round(state.at.x), Math.round(state.at.y));
+    await page.waitForTimeout(TAP_EVERY_MS);
+  }
+  throw new Error(`no tap on a bookmark button was handled within ${TAP_TIMEOUT_MS / 1000} s`);
+}
+
+/** How many requests had to follow one another before `entry` could be sent (document = 1). */
+function depth(entry, byUrl, seen = new Set()) {
+  const from = entry.initiator?.url ?? entry.initiator?.stack?.callFrames?.find((f) => f.url)?.url;
+  const parent = from ? byUrl.get(from) : undefined;
+  if (!parent || seen.has(parent)) return 1;
+  seen.add(parent);
+  return 1 + depth(parent, byUrl, seen);
+}
+
+/**
+ * The least time the app's fixed set of bytes can take under the throttling: the document, the
+ * scripts it starts and the API answer, at the link's bandwidth, plus one round trip per step of
+ * the longest chain among them (document → script → API call). The emulation adds latency per
+ * request, not per connection, so no connection round trip is charged.
+ */
+function appFloor(entries) {
+  const byUrl = new Map();
+  for (const e of entries) if (!byUrl.has(e.url)) byUrl.set(e.url, e);
+  const set = [
+    entries.find((e) => e.type === 'Document'),
+    ...startScripts(entries),
+    entries.find((e) => categoryOf(e) === 'api'),
+  ].filter(Boolean);
+  const bytes = sumBytes(set);
+  const steps = Math.max(...set.map((e) => depth(e, byUrl)));
+  return {
+    bytes,
+    steps,
+    ms: (bytes / THROTTLE.downloadBytesPerS) * 1000 + steps * THROTTLE.latencyMs,
+    files: set.map((e) => fileName(e.url)),
+  };
+}
+
+/** One throttled cold load of `url`; `app` adds the tap probe and the app's floor. */
+async function coldLoad(browser, url, titles, lastTitle, { app }) {
+  const { context, page, cdp, log } = await newPhonePage(browser, titles, { serviceWorkers: 'block' });
+  try {
+    await throttle(cdp);
+    await page.goto(url, { waitUntil: 'commit' });
+    let probe = await waitForReadableCard(page);
+    const tapMs = app ? await tapUntilHandled(page, cdp) : null;
+    await log.quiet(page);
+    probe = await page.evaluate(() => ({ ...window.__zivaroBench }));
+    const until = tapMs ?? probe.readableCard;
+    const early = probe.longTasks.filter((t) => t.start < until);
+    const entries = log.list().filter((e) => e.done && !e.failed);
+    await page.waitForTimeout(SETTLE_BEFORE_FLING_MS);
+    const flung = await fling(page, cdp, lastTitle);
+    return {
+      fcpMs: probe.fcp,
+      readableMs: probe.readableCard,
+      firstCardMs: probe.firstCard,
+      tapMs,
+      longTasksBefore: early.length,
+      longestBeforeMs: Math.max(0, ...early.map((t) => t.duration)),
+      bytes: sumBytes(entries),
+      requests: entries.length,
+      floor: app ? appFloor(entries) : null,
+      fling: flung,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const FIGURES = {
+  fcpMs: (l) => l.fcpMs,
+  readableMs: (l) => l.readableMs,
+  tapMs: (l) => l.tapMs,
+  longestBeforeMs: (l) => l.longestBeforeMs,
+  longTasksBefore: (l) => l.longTasksBefore,
+  bytes: (l) => l.bytes,
+  floorMs: (l) => l.floor?.ms,
+  flingLongTasks: (l) => l.fling.longTasks,
+  flingLongestMs: (l) => l.fling.longestTaskMs,
+  flingWorstFrameMs: (l) => l.fling.worstFrameMs,
+};
+
+function summarise(loads) {
+  const out = { rounds: loads.length };
+  for (const [name, pick] of Object.entries(FIGURES)) out[name] = spread(loads.map(pick));
+  out.reachedEnd = loads.every((l) => l.fling.reachedEnd);
+  out.floor = loads.find((l) => l.floor)?.floor ?? null;
+  out.requests = loads[0]?.requests ?? 0;
+  return out;
+}
+
+/**
+ * `rounds` rounds of one cold load of each page, the order alternating from round to round.
+ * Returns the median and range of every figure, per page, and the app-to-plain ratio of the first
+ * readable card within each round.
+ */
+export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, rounds, progress) {
+  const app = [];
+  const plain = [];
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+    for (const which of order) {
+      progress?.(`round ${round + 1}/${rounds}: ${which}`);
+      if (which === 'app') app.push(await coldLoad(browser, appUrl, titles, lastTitle, { app: true }));
+      else plain.push(await coldLoad(browser, plainUrl, titles, lastTitle, { app: false }));
+    }
+  }
+  const ratios = app.map((a, i) => a.readableMs / plain[i].readableMs);
+  return { app: summarise(app), plain: summarise(plain), readableRatio: spread(ratios) };
+}
