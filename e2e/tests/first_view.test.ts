@@ -1,6 +1,7 @@
 // The page as the service sends it: the first view drawn in, readable before (and without) any
 // JavaScript, then taken over by the app in place; and the service worker around it.
 import type { Page } from '@playwright/test';
+import { untilAppTookOver } from '../fixtures/app.ts';
 import { gate } from '../fixtures/articles.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
@@ -39,10 +40,6 @@ async function holdNews(page: Page): Promise<() => void> {
     },
   );
   return held.open;
-}
-
-async function untilTakenOver(page: Page): Promise<void> {
-  await expect(page.locator('#first-view')).toHaveCount(0);
 }
 
 async function open(page: Page, liveNews: LiveNews): Promise<void> {
@@ -107,7 +104,7 @@ test.describe('taken over by the app', () => {
     expect(read[0]?.title).not.toBe(drawn[0]?.title);
 
     release();
-    await untilTakenOver(page);
+    await untilAppTookOver(page);
     const taken = await shownCards(page);
     expect(taken.every((c) => !c.drawnByService)).toBe(true);
     expect(taken.map((c) => c.title)).toEqual(read.map((c) => c.title));
@@ -144,14 +141,14 @@ test.describe('the service worker', () => {
     const answer = await liveNews.get(START);
     const titles = answer.articles.map((a) => a.title);
     await open(page, liveNews);
-    await untilTakenOver(page);
+    await untilAppTookOver(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     // Online, a page is the service's, with the news drawn in.
     const online = await (await page.reload())?.text();
     expect(online?.match(/data-testid="card-open"/g)).toHaveLength(titles.length);
-    await untilTakenOver(page);
+    await untilAppTookOver(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -172,6 +169,10 @@ test.describe('the service worker', () => {
       return out;
     });
     expect(kept.map((k) => k.url)).toContain('/shell.html');
+    expect(
+      kept.some((k) => k.url.startsWith('/_expo/static/js/web/')),
+      'the app itself is kept',
+    ).toBe(true);
     expect(kept.map((k) => k.url)).not.toContain('/');
     for (const { url, text } of kept) {
       expect(url).not.toMatch(/^\/api\//);

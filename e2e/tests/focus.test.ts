@@ -89,6 +89,20 @@ test.describe('focus indicators', () => {
     expect(weak).toEqual([]);
   });
 
+  test('the region menu shows its focus at 3:1 or more', async ({ page, news }) => {
+    news.replyAlways(listOf(article('Bei ya sukari yapanda', news.storyUrl('sukari'))));
+    await page.goto('/');
+    await expect(card(page, 'Bei ya sukari yapanda')).toBeVisible();
+    await page.getByRole('button', { name: /^Eneo lako/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('menuitem', { name: 'Burundi' })).toBeVisible();
+    await page.waitForTimeout(400);
+    // The menu opens with its first entry focused; Tab walks the rest.
+    const menu = await measureFocusRings(page, 4);
+    expect(menu.seen).toEqual(['div "Kenya"', 'div "Uganda"', 'div "Rwanda"', 'div "Burundi"']);
+    expect(menu.weak).toEqual([]);
+  });
+
   test('the search sheet and the error panel show their focus at 3:1 or more', async ({ page, news }) => {
     news.replyAlways({ status: 500 });
     await page.goto('/');

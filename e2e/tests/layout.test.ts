@@ -130,6 +130,31 @@ test.describe('screen layout', () => {
     await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(2);
   });
 
+  test('a card is heard with its topic, time, headline, summary and source, and its bookmark says which story', async ({
+    page,
+    news,
+  }) => {
+    news.replyAlways(
+      listOf(
+        article('Bunge laahirishwa', news.storyUrl('bunge'), {
+          topic: 'National',
+          published: 'Saa 1 iliyopita',
+          summary: 'Wabunge warudi majimboni.',
+          source: 'Mwananchi',
+        }),
+      ),
+    );
+    await page.goto('/');
+    await expect(card(page, 'Bunge laahirishwa')).toHaveAccessibleName(
+      'NATIONAL Saa 1 iliyopita Bunge laahirishwa Wabunge warudi majimboni. Mwananchi',
+    );
+    const bookmark = page.getByRole('button', { name: 'Hifadhi habari', exact: true });
+    await expect(bookmark).toHaveAccessibleDescription('Bunge laahirishwa');
+    await bookmark.tap();
+    const saved = page.getByRole('button', { name: 'Ondoa kwenye zilizohifadhiwa', exact: true });
+    await expect(saved).toHaveAccessibleDescription('Bunge laahirishwa');
+  });
+
   test('the snack bar stands above the navigation bar', async ({ page, news }) => {
     news.replyAlways(listOf(article('Habari bila anwani', '#')));
     await page.goto('/');

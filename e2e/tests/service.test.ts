@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { card, cardTitles, searchButton } from '../fixtures/app.ts';
+import { card, cardTitles, searchButton, untilAppTookOver } from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -32,9 +32,10 @@ async function search(page: Page, text: string): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
-/** The app's first screen, served by the service with its sample news on it. */
+/** The app's first screen, served by the service with its sample news on it, taken over by the app. */
 async function openApp(page: Page, liveNews: LiveNews): Promise<void> {
   await page.goto(`${liveNews.origin}/`);
+  await untilAppTookOver(page);
   await expect(page.getByRole('link').first()).toBeVisible();
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
 import { siteExists } from './http/site.ts';
+import { allowListFromEnv } from './ingest/address-guard.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { passLines } from './ingest/pass-report.ts';
 import type { IngestDeps } from './ingest/pipeline.ts';
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
 
   const settings = readSettings(process.env);
   const feeds = settings.poll ? await loadFeeds(settings.feedsPath) : [];
+  // Every fetch reads the allow list again; a typo in it should stop the start, not fail each feed.
+  if (settings.poll) allowListFromEnv();
   const opened = await openStore(settings, log);
   store = opened.store;
   reader = new FeedReaderPool();

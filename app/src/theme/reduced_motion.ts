@@ -16,8 +16,16 @@ function set(value: boolean): void {
 function subscribe(listener: () => void): () => void {
   if (!asked) {
     asked = true;
-    AccessibilityInfo.isReduceMotionEnabled?.().then(set, () => undefined);
-    AccessibilityInfo.addEventListener?.('reduceMotionChanged', set);
+    let changed = false;
+    // A change heard before the first answer arrives is newer than that answer.
+    AccessibilityInfo.isReduceMotionEnabled?.().then(
+      (value) => changed || set(value),
+      () => undefined,
+    );
+    AccessibilityInfo.addEventListener?.('reduceMotionChanged', (value: boolean) => {
+      changed = true;
+      set(value);
+    });
   }
   listeners.add(listener);
   return () => listeners.delete(listener);

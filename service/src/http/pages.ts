@@ -64,9 +64,11 @@ export function composePage(template: string, startRequest: string, view: { html
   if (!template.includes('<div id="root">')) throw new Error('the page template has no <div id="root">');
   if (/<\/style/i.test(view.css)) throw new Error('the drawn rules would end their style element');
   // The faces are optional (a late face never moves text already read), and a browser uses an
-  // optional face on a first visit only if it was asked for before the first paint.
+  // optional face on a first visit only if it was asked for before the first paint. On a slow
+  // line they come too late for that anyway, so they yield to the app's script.
   const fonts = commonFaces(template).map(
-    (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttribute(url)}" />`,
+    (url) =>
+      `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttribute(url)}" />`,
   );
   const preload = [
     `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(startRequest)}" />`,

@@ -115,12 +115,16 @@ export function SearchSheet({ request, onClosed }: Props) {
       opened.current = true;
       offset.setValue(still.current ? 0 : height.current);
       Animated.parallel([
-        Animated.timing(offset, {
-          toValue: 0,
-          duration: SHEET_OPEN_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: JS_DRIVER,
-        }),
+        ...(still.current
+          ? []
+          : [
+              Animated.timing(offset, {
+                toValue: 0,
+                duration: SHEET_OPEN_MS,
+                easing: Easing.out(Easing.cubic),
+                useNativeDriver: JS_DRIVER,
+              }),
+            ]),
         Animated.timing(dim, {
           toValue: 1,
           duration: SHEET_OPEN_MS,

@@ -1,0 +1,43 @@
+import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { entranceDuration } from './feed/feed_model';
+import { SHEET_OPEN_MS } from './search/SearchSheet';
+import { articles, elapse, openSearch, setupScreen } from './test-support/screen';
+
+/** Tells the app, as the platform does, that the reader has switched "reduce motion" on or off. */
+function setReduceMotion(on: boolean) {
+  const listeners = jest
+    .mocked(AccessibilityInfo.addEventListener)
+    .mock.calls.filter(([event]) => (event as string) === 'reduceMotionChanged')
+    .map(([, listener]) => listener as unknown as (value: boolean) => void);
+  act(() => listeners.forEach((listener) => listener(on)));
+}
+
+describe('with reduced motion', () => {
+  afterEach(() => setReduceMotion(false));
+
+  it('cards appear in place and the sheet opens without its slide', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { api } = setupScreen();
+      setReduceMotion(true);
+      api.answer(0, articles(3));
+      await elapse();
+      const entrances = new Set([0, 1, 2].map(entranceDuration));
+      expect(timing.mock.calls.filter(([, c]) => entrances.has(c.duration ?? -1))).toEqual([]);
+      for (const entrance of screen.getAllByTestId('entrance')) {
+        expect(StyleSheet.flatten(entrance.props.style).opacity).toBe(1);
+      }
+
+      openSearch();
+      const sheet = screen.getByTestId('search-sheet');
+      act(() => sheet.props.onLayout({ nativeEvent: { layout: { x: 0, y: 500, width: 400, height: 300 } } }));
+      await elapse(16);
+      // The dimming fades in (to 1) as ever; the sheet itself is set in place, not slid there (to 0).
+      const opening = timing.mock.calls.filter(([, c]) => c.duration === SHEET_OPEN_MS).map(([, c]) => c.toValue);
+      expect(opening).toEqual([1]);
+    } finally {
+      timing.mockRestore();
+    }
+  });
+});
