@@ -8,7 +8,16 @@ import { expect, test, type LiveNews } from '../fixtures/service.ts';
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 const FAILED = 'Imeshindikana kupata habari.';
 
-type ShownCard = { title: string; drawnByService: boolean; x: number; y: number; width: number; height: number };
+type ShownCard = {
+  title: string;
+  /** Everything the card shows, as the reader sees it: topic, time, title, summary, source. */
+  text: string;
+  drawnByService: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+};
 
 /** The cards the reader can see, top to bottom: their titles, boxes and which drawing they belong to. */
 function shownCards(page: Page): Promise<ShownCard[]> {
@@ -19,6 +28,7 @@ function shownCards(page: Page): Promise<ShownCard[]> {
       .filter(({ box }) => box.bottom > 0 && box.top < window.innerHeight)
       .map(({ el, box }) => ({
         title: el.querySelector('[role="heading"]')?.textContent ?? '',
+        text: el.innerText,
         drawnByService: el.closest('#first-view') !== null,
         x: box.x,
         y: box.y,
@@ -107,7 +117,7 @@ test.describe('taken over by the app', () => {
     await untilAppTookOver(page);
     const taken = await shownCards(page);
     expect(taken.every((c) => !c.drawnByService)).toBe(true);
-    expect(taken.map((c) => c.title)).toEqual(read.map((c) => c.title));
+    expect(taken.map((c) => c.text)).toEqual(read.map((c) => c.text));
     for (const [i, card] of taken.entries()) {
       const before = read[i]!;
       for (const side of ['x', 'y', 'width', 'height'] as const)

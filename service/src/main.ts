@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
 import { siteExists } from './http/site.ts';
+import { allowListFromEnv } from './ingest/address-guard.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { passLines } from './ingest/pass-report.ts';
 import type { IngestDeps } from './ingest/pipeline.ts';
-import { FeedPoller } from './ingest/poller.ts';
+import { DEFAULT_TICK_MS, FeedPoller } from './ingest/poller.ts';
 import { FeedReaderPool } from './ingest/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
@@ -51,19 +52,24 @@ async function main(): Promise<void> {
 
   const settings = readSettings(process.env);
   const feeds = settings.poll ? await loadFeeds(settings.feedsPath) : [];
+  // Every fetch reads the allow list again; a typo in it should stop the start, not fail each feed.
+  if (settings.poll) allowListFromEnv();
   const opened = await openStore(settings, log);
   store = opened.store;
   reader = new FeedReaderPool();
   const deps: IngestDeps = { store, clock: Date.now, log, reader };
 
+  /** Answers whether the store now holds news or samples as far as loading goes; never throws. */
   const fill = async (refresh: boolean) => {
     try {
       await fillWithSamplesIfEmpty(deps, settings.sampleDir, { refresh });
+      return true;
     } catch (error) {
       if (!closing) log.error(`could not load the sample news, serving without it: ${(error as Error).message}`);
+      return false;
     }
   };
-  await fill(true);
+  const loaded = await fill(true);
   if (closing) return;
 
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
@@ -80,6 +86,12 @@ async function main(): Promise<void> {
 
   if (!settings.poll) {
     log.info('Feed polling is off (ZIVARO_POLL=0).');
+    // Nothing polls, so nothing else would try the samples again after a failed load.
+    if (!loaded) {
+      const retry = setInterval(() => {
+        void fill(false).then((ok) => ok && clearInterval(retry));
+      }, DEFAULT_TICK_MS).unref();
+    }
     return;
   }
   log.info(`Polling ${feeds.length} feeds from ${settings.feedsPath}`);

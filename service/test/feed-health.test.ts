@@ -24,7 +24,7 @@ const read = (stored: number, extra: Partial<Extract<HealthEvent, { kind: 'read'
 
 describe('feed health', () => {
   test('warnings: no items, nothing usable, refused, keeps failing; the last figures are kept meanwhile', () => {
-    const good = nextHealth(null, read(18, { droppedItems: { 'no link': 2 } }), 0);
+    const good = nextHealth(null, read(18, { droppedItems: { 'no link': 2 } }), 0)!;
     assert.deepEqual(good, {
       itemsSeen: 20,
       storiesStored: 18,
@@ -67,9 +67,10 @@ describe('feed health', () => {
     ];
     for (const [name, previous, event, failures, warnings] of cases) {
       const health = nextHealth(previous, event, failures);
-      assert.deepEqual(health.warnings, warnings, name);
-      if (event.kind !== 'read') assert.equal(health.storiesStored, previous?.storiesStored, `${name}: figures kept`);
+      assert.deepEqual(health?.warnings, warnings, name);
+      if (event.kind !== 'read') assert.equal(health?.storiesStored, previous?.storiesStored, `${name}: figures kept`);
     }
+    assert.equal(nextHealth(null, { kind: 'not-modified' }, 0), null, 'a 304 makes up no figures');
   });
 
   test('a poll records what was seen, stored and dropped and why, stale items included', async (t) => {

@@ -10,6 +10,8 @@ import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from '.
 process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
 
 const STUCK = new URL('./stuck-reader.ts', import.meta.url);
+/** Far beyond what the small feeds here need, even on a busy machine; the stuck one never finishes. */
+const BUDGET_MS = 800;
 const encoder = new TextEncoder();
 
 const goodFeed = rss(
@@ -33,18 +35,18 @@ function input(source: string, xml: string) {
 
 describe('feed reader pool', () => {
   test('a feed over its time budget fails alone; its worker is replaced and the others are read', async (t) => {
-    const pool = new FeedReaderPool({ size: 2, budgetMs: 300, module: STUCK });
+    const pool = new FeedReaderPool({ size: 2, budgetMs: BUDGET_MS, module: STUCK });
     t.after(() => pool.close());
     const stuck = pool.read(input('Stuck', goodFeed));
     const beside = await pool.read(input('Good', goodFeed));
     assert.equal(beside.articles[0]?.title, 'Mvua yaleta mafuriko Kisumu', 'read while the other worker spins');
     await assert.rejects(
       stuck,
-      (error: Error) => error instanceof FeedReadError && /longer than 300 ms/.test(error.message),
+      (error: Error) => error instanceof FeedReadError && /longer than 800 ms/.test(error.message),
     );
 
     // A pool of one: the feed queued behind a stuck one still gets read, by the replacement.
-    const single = new FeedReaderPool({ size: 1, budgetMs: 300, module: STUCK });
+    const single = new FeedReaderPool({ size: 1, budgetMs: BUDGET_MS, module: STUCK });
     t.after(() => single.close());
     const [first, second, third] = await Promise.allSettled([
       single.read(input('Stuck', goodFeed)),
@@ -68,7 +70,7 @@ describe('feed reader pool', () => {
 
   test("a stuck feed's failure and the reason land in its state, beside the feeds that were read", async (t) => {
     const { store } = await tempStore(t);
-    const pool = new FeedReaderPool({ size: 2, budgetMs: 300, module: STUCK });
+    const pool = new FeedReaderPool({ size: 2, budgetMs: BUDGET_MS, module: STUCK });
     t.after(() => pool.close());
     const server = await feedServer(t, {
       '/stuck': (_req, res) => void res.writeHead(200).end(goodFeed),
@@ -79,8 +81,8 @@ describe('feed reader pool', () => {
     const report = await runIngest(deps, feeds, { force: true });
     assert.equal(report.inserted, 1);
     const states = new Map((await store.feedStates()).map((s) => [s.url, s]));
-    assert.match(states.get(server.url('/stuck'))?.lastError ?? '', /reading took longer than 300 ms/);
-    assert.deepEqual(states.get(server.url('/stuck'))?.health?.warnings, ['refused: reading took longer than 300 ms']);
+    assert.match(states.get(server.url('/stuck'))?.lastError ?? '', /reading took longer than 800 ms/);
+    assert.deepEqual(states.get(server.url('/stuck'))?.health?.warnings, ['refused: reading took longer than 800 ms']);
     assert.deepEqual(states.get(server.url('/good'))?.health?.warnings, []);
   });
 });

@@ -134,3 +134,12 @@ export function rssItem(fields: {
     );
   return `<item>${parts.join('')}</item>`;
 }
+
+/** An address on loopback where nothing listens: a connection there is refused. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/feed`;
+}

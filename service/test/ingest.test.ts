@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
@@ -11,6 +9,7 @@ import { fillWithSamplesIfEmpty, loadSampleFeeds } from '../src/ingest/sample.ts
 import { SERVICE_DIR } from '../src/config.ts';
 import {
   article,
+  closedPortUrl,
   feed,
   feedServer,
   HOUR,
@@ -27,15 +26,6 @@ process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
 
 const LIMITS: FetchLimits = { timeoutMs: 400, maxBytes: 64 * 1024, maxRedirects: 3, userAgent: 'zivaro-test' };
 const SAMPLE_DIR = join(SERVICE_DIR, 'sample');
-
-/** An address on loopback where nothing listens: a connection there is refused. */
-async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}/feed`;
-}
 
 async function setup(t: TestContext) {
   const { store, dir } = await tempStore(t);

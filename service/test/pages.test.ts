@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { buildFirstView, FIRST_VIEW_MODULE } from '../../app/scripts/build-first-view.mjs';
 import { buildApp } from '../src/app.ts';
@@ -135,19 +136,51 @@ describe('the page with its first view', () => {
     assert.notEqual(later.headers.etag, fresh.headers.etag, 'the time labels moved on');
   });
 
+  test('goes out compressed as drawn, each coding with its own tag', async (t) => {
+    const { app } = await siteApp(t, [tanzanian({ title: 'Habari iliyobanwa' })]);
+    const plain = await app.inject({ url: '/', headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    for (const [coding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const res = await app.inject({ url: '/', headers: { 'accept-encoding': `${coding}, identity` } });
+      assert.equal(res.headers['content-encoding'], coding);
+      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, 'sent as it was kept');
+      assert.equal(decode(res.rawPayload).toString(), plain.body);
+      assert.notEqual(res.headers.etag, plain.headers.etag);
+      const again = await app.inject({
+        url: '/',
+        headers: { 'accept-encoding': coding, 'if-none-match': String(res.headers.etag) },
+      });
+      assert.equal(again.statusCode, 304);
+    }
+  });
+
   test('without news to draw, or when drawing fails, the page is the plain shell', async (t) => {
     const failing = `export const startRequest = ${JSON.stringify(START)};
       let calls = 0;
-      export async function renderFirstView() { if (calls++ > 0) throw new Error('drawing broke'); return { html: '', css: '' }; }`;
-    const { app, log } = await siteApp(t, [tanzanian({})], { renderer: failing });
-    for (let i = 0; i < 3; i++) {
+      export async function renderFirstView() {
+        calls++;
+        if (calls === 2) throw new Error('drawing broke');
+        return { html: '', css: calls > 2 ? '</style><script>' : '' };
+      }`;
+    const { app, store, log } = await siteApp(t, [tanzanian({})], { renderer: failing });
+    const plainPage = async () => {
       const res = await app.inject({ url: '/' });
       assert.equal(res.statusCode, 200);
       assert.equal(res.body, TEMPLATE);
-    }
+    };
+    for (let i = 0; i < 3; i++) await plainPage();
+    // A drawing whose rules would close their style element is refused, not put in the page.
+    await store.commit({ articles: [tanzanian({ title: 'Jingine' })], feedStates: [] });
+    await plainPage();
     assert.deepEqual(
       log.lines.filter((l) => l.startsWith('error')),
-      ['error Could not draw the first view: drawing broke'],
+      [
+        'error Could not draw the first view: drawing broke',
+        'error Could not draw the first view: the drawn rules would end their style element',
+      ],
       'told once per answer, not once per reader',
     );
 

@@ -78,7 +78,14 @@ function signalServer(data: string, signal: 'STOP' | 'CONT'): void {
       return [];
     }
   };
-  execFileSync('kill', [`-${signal}`, postmaster, ...children(postmaster)]);
+  // One at a time: a backend that has just ended must not keep the others from the signal.
+  for (const pid of [postmaster, ...children(postmaster)]) {
+    try {
+      process.kill(Number(pid), `SIG${signal}`);
+    } catch {
+      // Gone already.
+    }
+  }
 }
 
 let databases = 0;
@@ -130,6 +137,10 @@ export async function startPgServer(): Promise<PgServer> {
     process.off('exit', stop);
     try {
       signalServer(data, 'CONT');
+    } catch {
+      // No pid file: the server is down.
+    }
+    try {
       ctl('-m', 'immediate', 'stop');
     } catch {
       // Already down (paused): nothing to stop.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { OFFLINE_LINE, passLines } from '../src/ingest/pass-report.ts';
-import type { IngestReport } from '../src/ingest/pipeline.ts';
+import { runIngest, type IngestReport } from '../src/ingest/pipeline.ts';
 import { FeedPoller } from '../src/ingest/poller.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
@@ -43,6 +43,21 @@ describe('what a pass says', () => {
 });
 
 describe('feed poller', () => {
+  test('a tick on which no feed is due writes nothing', async (t) => {
+    const { store } = await tempStore(t);
+    const server = await feedServer(t, {
+      '/feed': (_req, res) =>
+        void res.writeHead(200).end(rss(rssItem({ title: 'Habari', link: 'https://news.test/1' }))),
+    });
+    const deps = { store, clock: Date.now, log: recordingLog() };
+    const feeds = [feed(server.url('/feed'))];
+    await runIngest(deps, feeds);
+    const revision = await store.revision();
+    const idle = await runIngest(deps, feeds);
+    assert.equal(idle.feeds[0]?.outcome, 'skipped');
+    assert.equal(await store.revision(), revision);
+  });
+
   test('a pass that cannot write is logged and the next tick tries again', { timeout: 20_000 }, async (t) => {
     const { store } = await tempStore(t);
     let failures = 1;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVICE_DIR } from '../src/config.ts';
-import { feedServer, HOUR, rss, rssItem, tempStore } from './helpers.ts';
+import { closedPortUrl, feedServer, HOUR, rss, rssItem, tempStore } from './helpers.ts';
 import { alive, cleanEnv, descendants, killLeftovers, start, within } from './processes.ts';
 
 const ROOT = join(SERVICE_DIR, '..');
@@ -103,6 +103,26 @@ describe('the service process', { concurrency: true }, () => {
     assert.ok(data.length > 0, 'not an empty list');
     child.child.kill('SIGTERM');
     assert.equal((await child.exited).code, 0);
+  });
+
+  test('with no feed reachable it says so in one line instead of one per feed', async (t) => {
+    const { dir } = await tempStore(t);
+    const closed = await Promise.all([1, 2, 3].map(() => closedPortUrl()));
+    const path = join(dir, 'feeds.json');
+    await writeFile(
+      path,
+      JSON.stringify({ feeds: closed.map((url) => ({ url, country: 'kenya', source: 'Nowhere' })) }),
+    );
+    const child = service(dir, { ZIVARO_FEEDS: path });
+    t.after(() => killLeftovers([child.child.pid!]));
+    await child.waitFor(/no feed reachable/);
+    child.child.kill('SIGTERM');
+    await child.exited;
+    const lines = child.output().split('\n');
+    assert.deepEqual(
+      lines.filter((line) => /no feed reachable|feed failed|ECONNREFUSED/.test(line)),
+      ['no feed reachable: showing the bundled sample news; `ZIVARO_POLL=0` skips the feeds'],
+    );
   });
 
   test('a store that cannot be written at start is logged, and the service serves and keeps trying', async (t) => {

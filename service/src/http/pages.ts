@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { silentLog, type Log } from '../log.ts';
 import { notModifiedTag, strongEtag } from './etag.ts';
@@ -18,10 +21,43 @@ export interface FirstViewRenderer {
   renderFirstView(answer: Uint8Array): Promise<{ html: string; css: string }>;
 }
 
+type Coding = 'br' | 'gzip';
+
 interface Page {
   body: Buffer;
+  /** Compressed once, at the strongest settings, as a page is sent far more often than drawn. */
+  encoded: Record<Coding, Buffer>;
   etag: string;
   policy: string;
+}
+
+const codings = new Negotiator<Coding>({ supportedValues: ['br', 'gzip'] });
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+async function pageOf(html: string, connect: readonly string[]): Promise<Page> {
+  const body = Buffer.from(html);
+  const [br, gz] = await Promise.all([
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  return {
+    body,
+    encoded: { br, gzip: gz },
+    etag: strongEtag(html),
+    policy: sitePolicy({ connect, styles: inlineStyles(html).map(styleHash) }),
+  };
+}
+
+/** The start request's origin, which the app calls and the page's policy must let it reach. */
+function connectOf(renderer: FirstViewRenderer | null): string[] {
+  return renderer ? [new URL(renderer.startRequest).origin] : [];
 }
 
 const SHEET = '<style id="react-native-stylesheet"></style>';
@@ -98,19 +134,20 @@ export class SitePages {
   readonly #drawn = new Map<string, Promise<Page | null>>();
   readonly #log: Log;
 
-  private constructor(template: string, renderer: FirstViewRenderer | null, log: Log) {
+  private constructor(template: string, renderer: FirstViewRenderer | null, plain: Page, log: Log) {
     this.#template = template;
     this.#renderer = renderer;
     this.#log = log;
     const start = renderer ? new URL(renderer.startRequest) : null;
     this.#startPath = start ? `${start.pathname}${start.search}` : '';
-    this.#connect = start ? [start.origin] : [];
-    this.#plain = this.#page(template);
+    this.#connect = connectOf(renderer);
+    this.#plain = plain;
   }
 
   static async load(dir: string, log: Log = silentLog): Promise<SitePages> {
     const template = await readFile(join(dir, 'index.html'), 'utf8');
-    return new SitePages(template, await loadRenderer(dir, log), log);
+    const renderer = await loadRenderer(dir, log);
+    return new SitePages(template, renderer, await pageOf(template, connectOf(renderer)), log);
   }
 
   /** The policy for the site's files and for pages drawn without news. */
@@ -127,15 +164,10 @@ export class SitePages {
       .header('etag', page.etag);
     const tag = notModifiedTag(request.headers['if-none-match'], page.etag);
     if (tag !== null) return reply.header('etag', tag).code(304).send();
-    return reply.type('text/html; charset=utf-8').send(page.body);
-  }
-
-  #page(html: string): Page {
-    return {
-      body: Buffer.from(html),
-      etag: strongEtag(html),
-      policy: sitePolicy({ connect: this.#connect, styles: inlineStyles(html).map(styleHash) }),
-    };
+    reply.type('text/html; charset=utf-8');
+    const coding = codings.negotiate(request.headers['accept-encoding'] ?? '');
+    if (coding === null) return reply.send(page.body);
+    return reply.header('content-encoding', coding).send(page.encoded[coding]);
   }
 
   async #current(app: FastifyInstance): Promise<Page | null> {
@@ -148,13 +180,13 @@ export class SitePages {
     if (page) {
       this.#drawn.delete(key);
     } else {
-      page = renderer.renderFirstView(answer.rawPayload).then(
-        (view) => this.#page(composePage(this.#template, renderer.startRequest, view)),
-        (error: unknown) => {
+      page = renderer
+        .renderFirstView(answer.rawPayload)
+        .then((view) => pageOf(composePage(this.#template, renderer.startRequest, view), this.#connect))
+        .catch((error: unknown) => {
           this.#log.error(`Could not draw the first view: ${(error as Error).message}`);
           return null;
-        },
-      );
+        });
       if (this.#drawn.size >= KEPT_PAGES) this.#drawn.delete(this.#drawn.keys().next().value ?? '');
     }
     this.#drawn.set(key, page);

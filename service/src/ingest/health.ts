@@ -24,7 +24,7 @@ const sum = (counts: Readonly<Record<string, number>>) => Object.values(counts).
  * one. Warnings are what an operator should act on: a feed that gives nothing usable, that we
  * refused, whose dates cannot be read, or that keeps failing.
  */
-export function nextHealth(previous: FeedHealth | null, event: HealthEvent, failures: number): FeedHealth {
+export function nextHealth(previous: FeedHealth | null, event: HealthEvent, failures: number): FeedHealth | null {
   const before = previous ?? NO_FIGURES;
   switch (event.kind) {
     case 'read': {
@@ -42,7 +42,8 @@ export function nextHealth(previous: FeedHealth | null, event: HealthEvent, fail
       };
     }
     case 'not-modified':
-      return before;
+      // Nothing new was read: what was known stays, and nothing is made up where nothing was.
+      return previous;
     case 'failed': {
       const warnings: string[] = [];
       if (event.refused) warnings.push(event.error.startsWith('refused') ? event.error : `refused: ${event.error}`);

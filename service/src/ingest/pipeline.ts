@@ -177,6 +177,8 @@ export async function runIngest(
   if (!offline) {
     for (const { feed, error } of failed) log.warn(`feed failed: ${feed.source} <${feed.url}>: ${error}`);
   }
+  // A tick on which no feed was due writes nothing: no transaction a minute on an idle disk.
+  if (newStates.length === 0) return { feeds: reports, inserted: 0, removedSamples: 0, reached, offline };
   const pruneBefore = clock() - RETENTION_MS;
   const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates, pruneBefore });
   return { feeds: reports, inserted, removedSamples, reached, offline };

@@ -101,6 +101,11 @@ export class PostgresLink {
       await client.end().catch(() => undefined);
       throw error;
     }
+    // Closed while connecting: the session must not outlive the store.
+    if (this.#closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
     this.#client = client;
     this.#session += 1;
     this.#state = { up: true };
