@@ -31,15 +31,30 @@ test.describe('motion', () => {
     expect(frames[0]!.feed!).toBeGreaterThan(0.85);
     expect(frames.at(-1)!.saved).toBe(1);
 
-    await startFrames(page, LAYERS);
-    await tab(page, FEED_TAB).tap();
-    await page.waitForTimeout(140);
-    await tab(page, SAVED_TAB).tap();
-    await page.waitForTimeout(600);
-    frames = await stopFrames(page);
+    // The switch back must land mid-fade; on a loaded machine a tap can arrive after the 320 ms
+    // fade has ended, which proves nothing, so such a round is tried again from the same rest state.
+    let feedSeries: number[] = [];
+    for (let round = 0; round < 4; round++) {
+      await startFrames(page, LAYERS);
+      await tab(page, FEED_TAB).tap();
+      await page.waitForFunction(
+        (selector) => {
+          const el = document.querySelector(selector);
+          let o = el ? 1 : 0;
+          for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+          return o >= 0.25;
+        },
+        LAYERS.feed.selector,
+        { polling: 'raf' },
+      );
+      await tab(page, SAVED_TAB).tap();
+      await page.waitForTimeout(600);
+      frames = await stopFrames(page);
+      feedSeries = frames.map((f) => f.feed).filter((o): o is number => o !== null);
+      if (Math.max(...feedSeries) < 0.9) break;
+    }
     // The saved view leaving in the first switch fades out; when it is chosen again it comes back
     // as a new view from nothing, while the feed leaves from where it stood: no frame jumps up.
-    const feedSeries = frames.map((f) => f.feed).filter((o): o is number => o !== null);
     const peak = feedSeries.indexOf(Math.max(...feedSeries));
     for (let i = peak + 1; i < feedSeries.length; i++)
       expect(feedSeries[i]!).toBeLessThanOrEqual(feedSeries[i - 1]! + 0.05);
