@@ -1,12 +1,13 @@
-// Writes public/fonts/*.woff2 for the web build: each face in two parts. The main part holds Basic
-// Latin, Latin-1 and the punctuation news text uses (quotes, dashes, ellipsis, euro), which is all
-// that Swahili and English stories need; the -ext part holds the rarer Latin letters (Latin
-// Extended-A: Kinyarwanda, Kirundi names, French and Central European names). index.html gives
+// Writes public/fonts/*.woff2 for the web build: each face in two parts. The main part holds what
+// the face draws in the first view (for news text: Basic Latin, Latin-1 and the punctuation news
+// uses, which is all that Swahili and English stories need; see web_font_ranges.mjs for the faces
+// of labels); the -ext part holds the rest (for news text: Latin Extended-A, Kinyarwanda and
+// Kirundi names, French and Central European names). index.html gives
 // each part its unicode-range, so the browser fetches the -ext part only for a page that shows one
 // of its letters. Native builds keep the full TTFs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import subsetFont from 'subset-font';
-import { FACES, RANGES } from './web_font_ranges.mjs';
+import { FACES, partsOf } from './web_font_ranges.mjs';
 
 function text(ranges) {
   let s = '';
@@ -14,9 +15,10 @@ function text(ranges) {
   return s;
 }
 
-for (const { ttf: file, out } of FACES) {
+for (const face of FACES) {
+  const { ttf: file, out } = face;
   const ttf = readFileSync(new URL(`../assets/fonts/${file}.ttf`, import.meta.url));
-  for (const [part, ranges] of Object.entries(RANGES)) {
+  for (const [part, ranges] of Object.entries(partsOf(face))) {
     // Hinting instructions steer glyphs onto the pixel grid of low-resolution screens; phones draw
     // at two or three device pixels per point, where browsers leave them unused. They are two
     // fifths of Crimson Text's file; Libre Franklin's cuts come out about the same either way, so

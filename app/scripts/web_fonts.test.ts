@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { test } from 'node:test';
-import { FACES, RANGES, unicodeRange } from './web_font_ranges.mjs';
+import { FACES, RANGES, WORDMARK, partsOf, unicodeRange } from './web_font_ranges.mjs';
 
 const appDir = new URL('..', import.meta.url);
 const html = readFileSync(new URL('public/index.html', appDir), 'utf8');
@@ -16,7 +16,7 @@ function codePoints(ranges: number[][]): Set<number> {
 test('every face has its main and its -ext file, each with the unicode-range of its part', () => {
   assert.equal(rules.length, FACES.length * 2);
   for (const face of FACES) {
-    for (const [part, ranges] of Object.entries(RANGES)) {
+    for (const [part, ranges] of Object.entries(partsOf(face))) {
       const file = `/fonts/${face.out}${part === 'main' ? '' : '-ext'}.woff2`;
       const rule = rules.find((r) => r.includes(`url(${file})`));
       assert.ok(rule, `no @font-face for ${file}`);
@@ -59,4 +59,38 @@ test('the two parts do not overlap and keep every letter and mark the single cut
   );
   // Kinyarwanda and Kirundi names with Latin Extended-A letters come from the -ext part.
   for (const ch of 'ŋĩũ') assert.ok(ext.has(ch.codePointAt(0) ?? 0), ch);
+});
+
+test('each face keeps every code point in exactly one of its parts, and its first view in the main one', () => {
+  const all = codePoints([...RANGES.main, ...RANGES.ext]);
+  // What each face draws in a first view, so that it never waits for an -ext part there.
+  const firstView: Record<string, string> = {
+    news: 'Mkuu wa wilaya amesema “hakuna mwananchi anayeachwa nyuma” – café, naïve, €5… ‘ndiyo’',
+    basic: 'Tanzania Kenya Uganda Rwanda Burundi Habari Kuu Siasa Biashara Michezo Mwananchi The Citizen 2024',
+    caps: `${WORDMARK} TOP STORIES SIASA BIASHARA MICHEZO 2024`,
+  };
+  for (const face of FACES) {
+    const parts = partsOf(face);
+    const main = codePoints(parts.main);
+    const ext = codePoints(parts.ext);
+    assert.deepEqual(
+      [...main].filter((c) => ext.has(c)),
+      [],
+      face.out,
+    );
+    assert.deepEqual(new Set([...main, ...ext]), all, face.out);
+    const text = firstView[face.main] ?? '';
+    assert.ok(text, face.out);
+    assert.deepEqual(
+      [...text].filter((ch) => !main.has(ch.codePointAt(0) ?? 0)),
+      [],
+      face.out,
+    );
+  }
+  // The extra bold face's main part is cut for the header's wordmark: it must be the one drawn.
+  const header = readFileSync(new URL('src/home/header/HeaderBlock.tsx', appDir), 'utf8');
+  assert.equal(/export const WORDMARK = '([^']*)'/.exec(header)?.[1], WORDMARK);
+  // A lower-case topic or an accented source name still comes in its own face, from the -ext part.
+  const caps = FACES.find((face) => face.main === 'caps');
+  assert.ok(caps && codePoints(partsOf(caps).ext).has('é'.codePointAt(0) ?? 0));
 });
