@@ -70,8 +70,11 @@ function toRanges(points) {
 const MAIN = {
   news: RANGES.main,
   basic: [[0x20, 0x7e]],
-  // Space, punctuation, digits and capitals, and the wordmark's letters.
-  caps: toRanges(new Set([...codePointsOf([[0x20, 0x5f]]), ...[...WORDMARK].map((ch) => ch.codePointAt(0))])),
+  // The capitals, the marks a topic's name may hold (space, apostrophe, comma, hyphen, full stop,
+  // slash, ampersand) and the wordmark's letters: half the glyphs of Basic Latin's upper half.
+  caps: toRanges(
+    new Set([...codePointsOf([[0x41, 0x5a]]), ...[...` &'-.,/${WORDMARK}`].map((ch) => ch.codePointAt(0))]),
+  ),
 };
 
 /** The two parts of one face: its main part, and every other code point the web faces carry. */

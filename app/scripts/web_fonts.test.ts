@@ -67,7 +67,7 @@ test('each face keeps every code point in exactly one of its parts, and its firs
   const firstView: Record<string, string> = {
     news: 'Mkuu wa wilaya amesema “hakuna mwananchi anayeachwa nyuma” – café, naïve, €5… ‘ndiyo’',
     basic: 'Tanzania Kenya Uganda Rwanda Burundi Habari Kuu Siasa Biashara Michezo Mwananchi The Citizen 2024',
-    caps: `${WORDMARK} TOP STORIES SIASA BIASHARA MICHEZO 2024`,
+    caps: `${WORDMARK} TOP STORIES SIASA BIASHARA MICHEZO SAYANSI & TEKNOLOJIA`,
   };
   for (const face of FACES) {
     const parts = partsOf(face);
@@ -90,7 +90,7 @@ test('each face keeps every code point in exactly one of its parts, and its firs
   // The extra bold face's main part is cut for the header's wordmark: it must be the one drawn.
   const header = readFileSync(new URL('src/home/header/HeaderBlock.tsx', appDir), 'utf8');
   assert.equal(/export const WORDMARK = '([^']*)'/.exec(header)?.[1], WORDMARK);
-  // A lower-case topic or an accented source name still comes in its own face, from the -ext part.
+  // A digit or an accented capital in a topic still comes in its own face, from the -ext part.
   const caps = FACES.find((face) => face.main === 'caps');
   assert.ok(caps && codePoints(partsOf(caps).ext).has('é'.codePointAt(0) ?? 0));
 });

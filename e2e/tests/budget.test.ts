@@ -10,7 +10,7 @@ import { runSettings } from '../fixtures/env.ts';
 const INITIAL_JS_BROTLI_BUDGET = 135_000;
 const INITIAL_JS_GZIP_BUDGET = 170_000;
 /** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
-const FIRST_VIEW_FONTS_BUDGET = 60_000;
+const FIRST_VIEW_FONTS_BUDGET = 56_000;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -64,7 +64,7 @@ test.describe('web build budget', () => {
     }
   });
 
-  test('the fonts every first view needs stay within 60 kB', () => {
+  test('the fonts every first view needs stay within 56 kB', () => {
     const { siteDir } = runSettings();
     const main = files(join(siteDir, 'fonts')).filter((p) => p.endsWith('.woff2') && !p.endsWith('-ext.woff2'));
     expect(main.length).toBe(5);
