@@ -13,6 +13,8 @@ import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 import type { NewsStore } from './store/types.ts';
 
+const START_ANSWER = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+
 /** A shutdown that hangs (a stuck disk) must still end the process. */
 const SHUTDOWN_LIMIT_MS = 10_000;
 
@@ -74,6 +76,14 @@ async function main(): Promise<void> {
 
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
   app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits, log });
+  // The first reader should not pay for cold reader threads, the renderer's module and an empty
+  // answer cache (about 0.4 s here): one request of the start view warms them all before listening.
+  try {
+    await app.inject({ method: 'GET', url: site ? '/' : START_ANSWER, headers: { accept: 'text/html' } });
+  } catch (error) {
+    log.warn(`warming the start view failed: ${(error as Error).message}`);
+  }
+  if (closing) return;
   const address = await app.listen({ host: settings.host, port: settings.port });
   log.info(`Zivaro news service listening on ${address}`);
   log.info(

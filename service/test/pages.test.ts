@@ -81,6 +81,10 @@ describe('the page with its first view', () => {
     assert.ok(
       res.body.includes(`<link rel="preload" as="fetch" crossorigin href="${START.replace(/&/g, '&#38;')}" />`),
     );
+    assert.ok(
+      res.body.includes('<link rel="preload" as="script" href="/_expo/static/js/web/entry-0a1b2c.js" />'),
+      "the app's script is asked for with the news, not after the drawing",
+    );
     assert.doesNotMatch(res.body, /inahitaji JavaScript/, 'readable without it');
     // The drawing comes before the app's root, which stays empty for the app.
     assert.match(res.body, /<div id="first-view">[\s\S]+<\/div><div id="root"><\/div>/);

@@ -96,6 +96,13 @@ export function commonFaces(template: string): string[] {
     .filter((url): url is string => url !== undefined);
 }
 
+/** The scripts the page loads at start, in order (the app's bundle). */
+export function startScripts(template: string): string[] {
+  return [...template.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/gi)]
+    .filter(([tag]) => !/\b(?:async|type="module")\b/i.test(tag!))
+    .map(([, src]) => src!);
+}
+
 export function composePage(template: string, startRequest: string, view: { html: string; css: string }): string {
   if (!template.includes('<div id="root">')) throw new Error('the page template has no <div id="root">');
   if (/<\/style/i.test(view.css)) throw new Error('the drawn rules would end their style element');
@@ -106,8 +113,14 @@ export function composePage(template: string, startRequest: string, view: { html
     (url) =>
       `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttribute(url)}" />`,
   );
+  // The app's script stands at the end of the body, behind the drawing; asked for from the head,
+  // it starts with the news answer instead of after the whole page has arrived.
+  const scripts = startScripts(template).map(
+    (src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`,
+  );
   const preload = [
     `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(startRequest)}" />`,
+    ...scripts,
     ...fonts,
   ].join('\n    ');
   const sheet = `<style id="react-native-stylesheet">${view.css}</style>`;
