@@ -8,7 +8,7 @@ import { fillWithSamplesIfEmpty } from '../src/ingest/sample.ts';
 import { silentLog } from '../src/log.ts';
 import { LOCKS, PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
 import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
-import { SEARCH_WINDOW } from '../src/store/sqlite-store.ts';
+import { SEARCH_WINDOW } from '../src/store/fts-query.ts';
 import { article } from './helpers.ts';
 import { pgSkipReason, startPgServer } from './pg-server.ts';
 import { eventually, sharedPgServer } from './stores.ts';

@@ -7,6 +7,14 @@ const TOKEN_CHAR = /[\p{L}\p{N}\p{Co}]/u;
 const MAX_TERMS = 32;
 
 /**
+ * How many of the most recently stored matches are ranked. ranking (bm25, ts_rank) costs a few microseconds
+ * per matching row, so a word found in half the archive would otherwise hold a thread
+ * for tens of milliseconds; for a news reader the best of the newest few hundred
+ * matches is the better answer anyway. Below the window the ranking is exact.
+ */
+export const SEARCH_WINDOW = 400;
+
+/**
  * Words found in nearly every Swahili, English or French story. They add almost nothing
  * to a bm25 score but make FTS5 walk a posting list as long as the archive, so they are
  * left out whenever the reader typed something more specific ("bei ya mafuta").

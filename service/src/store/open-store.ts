@@ -1,7 +1,5 @@
 import type { Settings } from '../config.ts';
 import type { Log } from '../log.ts';
-import { PostgresStore } from './postgres-store.ts';
-import { SqliteStore } from './sqlite-store.ts';
 import type { NewsStore } from './types.ts';
 
 export interface OpenedStore {
@@ -15,9 +13,12 @@ export async function openStore(
   settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'readThreads'>,
   log: Log,
 ): Promise<OpenedStore> {
+  // Each store is loaded only when chosen: a PostgreSQL deployment never loads the SQLite addon.
   if (settings.databaseUrl === null) {
+    const { SqliteStore } = await import('./sqlite-store.ts');
     return { store: SqliteStore.open(settings.dbPath, { readers: settings.readThreads }), where: settings.dbPath };
   }
+  const { PostgresStore } = await import('./postgres-store.ts');
   const store = await PostgresStore.open(settings.databaseUrl, { onNotice: (message) => log.warn(message) });
   return { store, where: `PostgreSQL ${withoutPassword(settings.databaseUrl)}` };
 }

@@ -1,10 +1,9 @@
 import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
-import { searchWords } from './fts-query.ts';
+import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
 import { describe, PostgresLink } from './postgres-link.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
 import { writeBatch } from './postgres-writes.ts';
-import { SEARCH_WINDOW } from './sqlite-store.ts';
 import { pickTopStories, scanLimit } from './top-stories.ts';
 import type {
   CommitResult,

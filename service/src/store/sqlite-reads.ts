@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { TOP_STORIES } from '../domain.ts';
-import { toFtsQuery } from './fts-query.ts';
+import { SEARCH_WINDOW, toFtsQuery } from './fts-query.ts';
 import { pickTopStories } from './top-stories.ts';
 import type { ListQuery, SearchQuery, StoredArticle } from './types.ts';
 
@@ -22,14 +22,6 @@ export const SQL = {
     FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?`,
   byIds: `SELECT ${ARTICLE_COLUMNS} FROM json_each(?) j CROSS JOIN articles a ON a.id = j.value`,
 } as const;
-
-/**
- * How many of the most recently stored matches are ranked. bm25 costs a few microseconds
- * per matching row, so a word found in half the archive would otherwise hold a thread
- * for tens of milliseconds; for a news reader the best of the newest few hundred
- * matches is the better answer anyway. Below the window the ranking is exact.
- */
-export const SEARCH_WINDOW = 400;
 
 interface Candidate {
   id: number;

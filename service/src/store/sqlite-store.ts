@@ -16,7 +16,7 @@ import type {
   StoredArticle,
 } from './types.ts';
 
-export { SEARCH_WINDOW, SQL } from './sqlite-reads.ts';
+export { SQL } from './sqlite-reads.ts';
 
 export interface SqliteStoreOptions {
   /**
