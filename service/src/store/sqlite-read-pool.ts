@@ -8,7 +8,8 @@ export type ReadRequest = Read & { id: number };
 export type ReadReply =
   { id: number; rows: StoredArticle[] } | { id: number; error: { message: string; code: string | undefined } };
 
-const WORKER_URL = new URL('./sqlite-read-worker.mjs', import.meta.url);
+const ENTRY = new URL('../workers/typescript-entry.mjs', import.meta.url);
+const SCRIPT = new URL('./sqlite-read-worker.ts', import.meta.url).href;
 
 /**
  * Searches that miss the answer cache cost about a millisecond each; on the event loop
@@ -81,7 +82,7 @@ export class SqliteReadPool {
   }
 
   #start(): Reader {
-    const worker = new Worker(WORKER_URL, { workerData: { path: this.#path } });
+    const worker = new Worker(ENTRY, { workerData: { script: SCRIPT, path: this.#path } });
     worker.unref();
     const reader: Reader = { worker, waiting: new Map() };
     this.#readers.push(reader);

@@ -1,5 +1,5 @@
 // One reader thread: its own read-only connection to the store's file, answering the
-// pool's requests one at a time. Started by SqliteReadPool through sqlite-read-worker.mjs.
+// pool's requests one at a time. Started by SqliteReadPool through workers/typescript-entry.mjs.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { ReadReply, ReadRequest } from './sqlite-read-pool.ts';
