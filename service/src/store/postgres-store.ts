@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
+import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
 import { describe, PostgresLink } from './postgres-link.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
@@ -51,20 +52,6 @@ export const PG_SQL = {
     ORDER BY ts_rank('${RANK_WEIGHTS}', c.search, (${tsquery(words, 3)})) DESC, c."publishedAt" DESC, c.id DESC
     LIMIT $1`,
 } as const;
-
-interface FeedStateRow {
-  url: string;
-  etag: string | null;
-  last_modified: string | null;
-  last_fetched_at: number | null;
-  last_success_at: number | null;
-  next_fetch_at: number;
-  interval_ms: number;
-  last_status: number | null;
-  last_error: string | null;
-  consecutive_failures: number;
-  health: FeedHealth | null;
-}
 
 /** bigint columns (ids, times in ms) as numbers: they stay far below 2^53. */
 const TYPES = {
@@ -199,20 +186,8 @@ export class PostgresStore implements NewsStore {
   }
 
   async feedStates(): Promise<FeedState[]> {
-    const { rows } = await this.#query<FeedStateRow>('SELECT * FROM feed_state ORDER BY url');
-    return rows.map((row) => ({
-      url: row.url,
-      etag: row.etag,
-      lastModified: row.last_modified,
-      lastFetchedAt: row.last_fetched_at,
-      lastSuccessAt: row.last_success_at,
-      nextFetchAt: row.next_fetch_at,
-      intervalMs: row.interval_ms,
-      lastStatus: row.last_status,
-      lastError: row.last_error,
-      consecutiveFailures: row.consecutive_failures,
-      health: row.health,
-    }));
+    const { rows } = await this.#query<FeedStateRow<FeedHealth | null>>('SELECT * FROM feed_state ORDER BY url');
+    return rows.map((row) => feedStateFromRow(row, (health) => health));
   }
 
   async counts(): Promise<{ total: number; sample: number }> {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { migrate } from './migrations.ts';
 import { defaultReaderCount, SqliteReadPool } from './sqlite-read-pool.ts';
 import { SqliteReads } from './sqlite-reads.ts';
@@ -27,20 +28,6 @@ export interface SqliteStoreOptions {
   readers?: number;
   /** Sees each reader thread as it starts; for tests and instrumentation. */
   onReader?: (worker: Worker) => void;
-}
-
-interface FeedStateRow {
-  url: string;
-  etag: string | null;
-  last_modified: string | null;
-  last_fetched_at: number | null;
-  last_success_at: number | null;
-  next_fetch_at: number;
-  interval_ms: number;
-  last_status: number | null;
-  last_error: string | null;
-  consecutive_failures: number;
-  health: string | null;
 }
 
 function readHealth(text: string | null): FeedHealth | null {
@@ -84,7 +71,7 @@ export class SqliteStore implements NewsStore {
           next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
           last_status = excluded.last_status, last_error = excluded.last_error,
           consecutive_failures = excluded.consecutive_failures, health = excluded.health`),
-      feedStates: db.prepare<[], FeedStateRow>('SELECT * FROM feed_state ORDER BY url'),
+      feedStates: db.prepare<[], FeedStateRow<string | null>>('SELECT * FROM feed_state ORDER BY url'),
       counts: db.prepare<[], { total: number; sample: number | null }>(
         'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
       ),
@@ -147,19 +134,7 @@ export class SqliteStore implements NewsStore {
   }
 
   async feedStates(): Promise<FeedState[]> {
-    return this.#statements.feedStates.all().map((row) => ({
-      url: row.url,
-      etag: row.etag,
-      lastModified: row.last_modified,
-      lastFetchedAt: row.last_fetched_at,
-      lastSuccessAt: row.last_success_at,
-      nextFetchAt: row.next_fetch_at,
-      intervalMs: row.interval_ms,
-      lastStatus: row.last_status,
-      lastError: row.last_error,
-      consecutiveFailures: row.consecutive_failures,
-      health: readHealth(row.health),
-    }));
+    return this.#statements.feedStates.all().map((row) => feedStateFromRow(row, readHealth));
   }
 
   async counts(): Promise<{ total: number; sample: number }> {
