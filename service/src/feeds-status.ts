@@ -1,7 +1,7 @@
 // `npm run feeds`: what the poller knows about each feed, read from the store. Safe beside the service.
 import { readSettings } from './config.ts';
 import { loadFeeds } from './ingest/feeds.ts';
-import { feedHealthReport } from './ingest/health-report.ts';
+import { feedHealthReport } from './ingest/poll/health-report.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 

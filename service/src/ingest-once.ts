@@ -1,7 +1,7 @@
 // `npm run ingest`: one pass over every feed, then exit. Safe to run beside the service.
 import { readSettings } from './config.ts';
 import { loadFeeds } from './ingest/feeds.ts';
-import { runIngest } from './ingest/pipeline.ts';
+import { runIngest } from './ingest/poll/pipeline.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';

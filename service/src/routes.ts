@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AnswerCache, CACHED_LISTS, CACHED_SEARCHES, listKey, sendAnswer, type Serialize } from './http/answers.ts';
 import { ArticleListBody, ArticlesQuery, ErrorBody, HealthBody, SearchQuery } from './schemas.ts';
-import { isUnhealthy } from './ingest/health.ts';
+import { isUnhealthy } from './ingest/poll/health.ts';
 import type { NewsStore } from './store/types.ts';
 
 export interface RouteDeps {

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
-import { parseAllowList, refusalFor } from '../src/ingest/address-guard.ts';
-import { fetchFeed, type FetchLimits } from '../src/ingest/fetch-feed.ts';
-import { runIngest } from '../src/ingest/pipeline.ts';
+import { parseAllowList, refusalFor } from '../src/ingest/fetch/address-guard.ts';
+import { fetchFeed, type FetchLimits } from '../src/ingest/fetch/fetch-feed.ts';
+import { runIngest } from '../src/ingest/poll/pipeline.ts';
 import { feed, feedServer, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 
 // This file runs in a process of its own: nothing here is allowed unless a test says so.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { decodeFeedBytes } from '../src/ingest/decode.ts';
+import { decodeFeedBytes } from '../src/ingest/read/decode.ts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 /** Bytes 0x00–0xFF as written, for Latin-1 and Windows-1252 fixtures. */

@@ -3,10 +3,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { SERVICE_DIR } from '../src/config.ts';
-import { normaliseLink } from '../src/ingest/links.ts';
-import { FeedFormatError } from '../src/ingest/parse-feed.ts';
-import { readFeed, type FeedReading } from '../src/ingest/read-feed.ts';
-import { cutAtWord } from '../src/ingest/text.ts';
+import { normaliseLink } from '../src/ingest/read/links.ts';
+import { FeedFormatError } from '../src/ingest/read/parse-feed.ts';
+import { readFeed, type FeedReading } from '../src/ingest/read/read-feed.ts';
+import { cutAtWord } from '../src/ingest/read/text.ts';
 import { feed } from './helpers.ts';
 
 // Real publishers' feeds gathered from public feed-parser projects, with what those projects

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { FeedFormatError } from '../src/ingest/parse-feed.ts';
-import { runIngest } from '../src/ingest/pipeline.ts';
-import { FeedReadError, FeedReaderPool } from '../src/ingest/read-pool.ts';
+import { FeedFormatError } from '../src/ingest/read/parse-feed.ts';
+import { runIngest } from '../src/ingest/poll/pipeline.ts';
+import { FeedReadError, FeedReaderPool } from '../src/ingest/read/read-pool.ts';
 import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 
 process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';

@@ -3,8 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
-import type { FetchLimits } from '../src/ingest/fetch-feed.ts';
-import { articlesFromFeed, runIngest, type IngestDeps } from '../src/ingest/pipeline.ts';
+import type { FetchLimits } from '../src/ingest/fetch/fetch-feed.ts';
+import { articlesFromFeed, runIngest, type IngestDeps } from '../src/ingest/poll/pipeline.ts';
 import { fillWithSamplesIfEmpty, loadSampleFeeds } from '../src/ingest/sample.ts';
 import { SERVICE_DIR } from '../src/config.ts';
 import {

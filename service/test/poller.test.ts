@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { OFFLINE_LINE, passLines } from '../src/ingest/pass-report.ts';
-import { runIngest, type IngestReport } from '../src/ingest/pipeline.ts';
-import { FeedPoller } from '../src/ingest/poller.ts';
+import { OFFLINE_LINE, passLines } from '../src/ingest/poll/pass-report.ts';
+import { runIngest, type IngestReport } from '../src/ingest/poll/pipeline.ts';
+import { FeedPoller } from '../src/ingest/poll/poller.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { FeedPoller } from '../src/ingest/poller.ts';
+import { FeedPoller } from '../src/ingest/poll/poller.ts';
 import { silentLog } from '../src/log.ts';
 import { PostgresStore } from '../src/store/postgres-store.ts';
 import { feed, feedServer, rss, rssItem } from './helpers.ts';

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { buildApp } from '../src/app.ts';
-import { initialState } from '../src/ingest/schedule.ts';
+import { initialState } from '../src/ingest/poll/schedule.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { article, HOUR, MINUTE } from './helpers.ts';
 import { STORE_KINDS, type StoreKind } from './stores.ts';

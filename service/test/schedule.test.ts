@@ -7,7 +7,7 @@ import {
   MIN_INTERVAL_MS,
   nextFeedState,
   parseRetryAfter,
-} from '../src/ingest/schedule.ts';
+} from '../src/ingest/poll/schedule.ts';
 import { DAY, HOUR, MINUTE } from './helpers.ts';
 
 const now = Date.UTC(2026, 5, 1, 12);

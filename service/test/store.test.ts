@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { initialState } from '../src/ingest/schedule.ts';
+import { initialState } from '../src/ingest/poll/schedule.ts';
 import { migrate, MIGRATIONS } from '../src/store/migrations.ts';
 import { SQL, SqliteStore } from '../src/store/sqlite-store.ts';
 import { sourceCap } from '../src/store/top-stories.ts';

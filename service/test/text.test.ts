@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { normaliseLink } from '../src/ingest/links.ts';
-import { cutAtWord, htmlToText, readingMinutes } from '../src/ingest/text.ts';
-import { assertNoDtd } from '../src/ingest/xml-guard.ts';
+import { normaliseLink } from '../src/ingest/read/links.ts';
+import { cutAtWord, htmlToText, readingMinutes } from '../src/ingest/read/text.ts';
+import { assertNoDtd } from '../src/ingest/read/xml-guard.ts';
 import { toFtsQuery } from '../src/store/fts-query.ts';
 
 describe('htmlToText', () => {

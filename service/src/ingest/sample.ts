@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { NewArticle } from '../store/types.ts';
 import { loadSampleManifest } from './feeds.ts';
-import type { IngestDeps } from './pipeline.ts';
-import { sharedFeedReader } from './read-pool.ts';
+import type { IngestDeps } from './poll/pipeline.ts';
+import { sharedFeedReader } from './read/read-pool.ts';
 
 /** The newest sample story is this old when loaded, the others keep their spacing behind it. */
 const NEWEST_SAMPLE_AGE_MS = 4 * 60_000;

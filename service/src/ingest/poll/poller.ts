@@ -1,4 +1,4 @@
-import type { FeedConfig } from './feeds.ts';
+import type { FeedConfig } from '../feeds.ts';
 import { runIngest, type IngestDeps, type IngestReport } from './pipeline.ts';
 
 /** Due feeds are looked for this often; each feed's own interval decides whether it is polled. */

@@ -31,7 +31,7 @@ export interface ReaderPoolOptions {
 /** Enough for any honest feed at the size cap; a hostile one is cut off long before it costs much. */
 export const READ_BUDGET_MS = 5_000;
 const DEFAULT_MODULE = new URL('./read-feed.ts', import.meta.url);
-const ENTRY = new URL('../workers/typescript-entry.mjs', import.meta.url);
+const ENTRY = new URL('../../workers/typescript-entry.mjs', import.meta.url);
 const SCRIPT = new URL('./read-worker.ts', import.meta.url).href;
 
 interface Job {

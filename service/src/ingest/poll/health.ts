@@ -1,4 +1,4 @@
-import type { FeedHealth, FeedState } from '../store/types.ts';
+import type { FeedHealth, FeedState } from '../../store/types.ts';
 
 /** After this many failed polls in a row a feed is no longer having a bad day. */
 export const KEEPS_FAILING = 3;

@@ -1,4 +1,4 @@
-import type { FeedState } from '../store/types.ts';
+import type { FeedState } from '../../store/types.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

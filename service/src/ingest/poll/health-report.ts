@@ -1,5 +1,5 @@
-import type { FeedHealth, FeedState } from '../store/types.ts';
-import type { FeedConfig } from './feeds.ts';
+import type { FeedHealth, FeedState } from '../../store/types.ts';
+import type { FeedConfig } from '../feeds.ts';
 import { isUnhealthy } from './health.ts';
 
 const at = (ms: number) => `${new Date(ms).toISOString().slice(0, 16).replace('T', ' ')} UTC`;

@@ -1,7 +1,7 @@
-import type { NewArticle } from '../store/types.ts';
+import type { NewArticle } from '../../store/types.ts';
 import { COUNTRY_TIME_ZONES, parseFeedDate } from './dates.ts';
 import { decodeFeedBytes } from './decode.ts';
-import { topicFor, type FeedConfig } from './feeds.ts';
+import { topicFor, type FeedConfig } from '../feeds.ts';
 import { normaliseLink } from './links.ts';
 import { MAX_ITEMS, parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
 import { cutAtWord, htmlToText, readingMinutes, SUMMARY_LENGTH } from './text.ts';

@@ -1,10 +1,10 @@
-import type { Log } from '../log.ts';
-import type { FeedState, NewArticle, NewsStore } from '../store/types.ts';
-import type { FeedConfig } from './feeds.ts';
-import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from './fetch-feed.ts';
+import type { Log } from '../../log.ts';
+import type { FeedState, NewArticle, NewsStore } from '../../store/types.ts';
+import type { FeedConfig } from '../feeds.ts';
+import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from '../fetch/fetch-feed.ts';
 import { nextHealth, type HealthEvent } from './health.ts';
-import { articlesFromFeed } from './read-feed.ts';
-import { sharedFeedReader, type FeedReader } from './read-pool.ts';
+import { articlesFromFeed } from '../read/read-feed.ts';
+import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
 
 const FETCH_CONCURRENCY = 4;
