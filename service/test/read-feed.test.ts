@@ -207,6 +207,7 @@ describe('readFeed: dates and counts', () => {
         [
           rssItem({ title: 'Zoneless', link: 'https://news.test/1', pubDate: '2026-05-31 09:00:00' }),
           rssItem({ title: 'Swahili', link: 'https://news.test/2', pubDate: 'Jumapili, 31 Mei 2026 09:00:00 EAT' }),
+          rssItem({ title: 'Year first', link: 'https://news.test/6', pubDate: '2026/5/31 9:00:00' }),
           rssItem({ title: 'Garbled', link: 'https://news.test/3', pubDate: 'jana jioni' }),
           rssItem({ title: 'Missing', link: 'https://news.test/4' }),
           rssItem({ title: 'Future', link: 'https://news.test/5', pubDate: 'Tue, 02 Jun 2026 12:00:00 GMT' }),
@@ -219,6 +220,7 @@ describe('readFeed: dates and counts', () => {
       [
         ['Zoneless', Date.UTC(2026, 4, 31, 6)],
         ['Swahili', Date.UTC(2026, 4, 31, 6)],
+        ['Year first', Date.UTC(2026, 4, 31, 6)],
         ['Garbled', NOW],
         ['Missing', NOW],
         ['Future', NOW],
