@@ -15,6 +15,7 @@ export interface FeedStateRow<Health> {
   last_status: number | null;
   last_error: string | null;
   consecutive_failures: number;
+  moved_to: string | null;
   health: Health;
 }
 
@@ -33,6 +34,7 @@ export function feedStateFromRow<Health>(
     lastStatus: row.last_status,
     lastError: row.last_error,
     consecutiveFailures: row.consecutive_failures,
+    movedTo: row.moved_to,
     health: readHealth(row.health),
   };
 }
