@@ -1,8 +1,9 @@
 import type { Article } from '../model/article';
 import { ApiService } from '../service/api_service';
 
-export const COUNTRIES = ['tanzania', 'kenya', 'uganda', 'rwanda', 'burundi'] as const;
-export const TOPICS = ['Top Stories', 'National', 'Business', 'Technology', 'Health', 'Sports'] as const;
+import { COUNTRIES, START_VIEW, TOPICS } from './view';
+
+export { COUNTRIES, START_VIEW, TOPICS } from './view';
 
 const COUNTRY_NAMES: Readonly<Record<string, string>> = {
   tanzania: 'Tanzania',
@@ -35,8 +36,8 @@ export class _NewsHomePageState {
   _savedLinks: ReadonlySet<string> = new Set<string>();
   readonly _countries: readonly string[] = COUNTRIES;
   readonly _topics: readonly string[] = TOPICS;
-  _country = 'tanzania';
-  _topic = 'Top Stories';
+  _country: string = START_VIEW.country;
+  _topic: string = START_VIEW.topic;
   _query = '';
   _tab = 0;
   private _futureField: Promise<ArticleList> | null = null;
