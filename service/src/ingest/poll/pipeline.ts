@@ -3,7 +3,6 @@ import type { FeedState, NewArticle, NewsStore } from '../../store/types.ts';
 import type { FeedConfig } from '../feeds.ts';
 import { DEFAULT_FETCH_LIMITS, type FetchLimits } from '../fetch/fetch-feed.ts';
 import { HTML_PAGE } from '../read/feed-error.ts';
-import { articlesFromFeed } from '../read/read-feed.ts';
 import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
 import { nextHealth, type HealthEvent } from './health.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
@@ -19,8 +18,6 @@ export interface IngestDeps {
   /** Where feeds are parsed and cleaned: worker threads, off the event loop. */
   reader?: FeedReader;
 }
-
-export { articlesFromFeed };
 
 export type FeedOutcome = 'fetched' | 'not-modified' | 'failed' | 'skipped';
 

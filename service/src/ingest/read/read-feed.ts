@@ -188,8 +188,3 @@ export function readFeed(input: FeedInput): FeedReading {
     warnings: decoded.warning ? [decoded.warning] : [],
   });
 }
-
-/** For feed text already decoded (the bundled samples). */
-export function articlesFromFeed(feed: FeedConfig, xml: string, now: number, sample = false): NewArticle[] {
-  return readText(feed, xml, { finalUrl: null, now, sample, warnings: [] }).articles;
-}
