@@ -1,5 +1,6 @@
 import type { NewArticle } from '../../store/types.ts';
-import { COUNTRY_TIME_ZONES, parseFeedDate } from './dates.ts';
+import { COUNTRY_TIME_ZONES } from '../../domain.ts';
+import { parseFeedDate } from './dates.ts';
 import { decodeFeedBytes } from './decode.ts';
 import { topicFor, type FeedConfig } from '../feeds.ts';
 import { normaliseLink } from './links.ts';
