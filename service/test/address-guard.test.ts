@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import { parseAllowList, permittedAddresses, refusalFor } from '../src/ingest/fetch/address-guard.ts';
 import { fetchFeed, type FetchLimits } from '../src/ingest/fetch/fetch-feed.ts';
+import { failureLine } from '../src/ingest/poll/pass-report.ts';
 import { runIngest } from '../src/ingest/poll/pipeline.ts';
 import { feed, feedServer, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 
@@ -250,6 +251,6 @@ describe('fetching', () => {
     const [state] = await store.feedStates();
     assert.match(state?.lastError ?? '', /^refused: 127\.0\.0\.1 is a loopback address/);
     assert.match(state?.health?.warnings[0] ?? '', /^refused: 127\.0\.0\.1 is a loopback address/);
-    assert.ok(deps.log.lines.some((line) => line.includes('refused: 127.0.0.1')));
+    assert.match(failureLine(report.feeds[0]!), /^feed failed: .*: refused: 127\.0\.0\.1/);
   });
 });

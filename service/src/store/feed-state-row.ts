@@ -16,6 +16,7 @@ export interface FeedStateRow<Health> {
   last_status: number | null;
   last_error: string | null;
   consecutive_failures: number;
+  moved_to: string | null;
   health: Health;
 }
 
@@ -39,6 +40,7 @@ export function feedStateFromRow<Health>(
     // New errors and warnings are escaped where they are made; rows written before that are read the same way.
     lastError: row.last_error === null ? null : oneLine(row.last_error),
     consecutiveFailures: row.consecutive_failures,
+    movedTo: row.moved_to,
     health: shownHealth(readHealth(row.health)),
   };
 }
