@@ -1,3 +1,4 @@
+import { oneLine } from '../escape-controls.ts';
 import type { FeedHealth, FeedState } from './types.ts';
 
 /**
@@ -19,6 +20,10 @@ export interface FeedStateRow<Health> {
   health: Health;
 }
 
+function shownHealth(health: FeedHealth | null): FeedHealth | null {
+  return health && { ...health, warnings: (health.warnings ?? []).map(oneLine) };
+}
+
 export function feedStateFromRow<Health>(
   row: FeedStateRow<Health>,
   readHealth: (health: Health) => FeedHealth | null,
@@ -32,9 +37,10 @@ export function feedStateFromRow<Health>(
     nextFetchAt: row.next_fetch_at,
     intervalMs: row.interval_ms,
     lastStatus: row.last_status,
-    lastError: row.last_error,
+    // New errors and warnings are escaped where they are made; rows written before that are read the same way.
+    lastError: row.last_error === null ? null : oneLine(row.last_error),
     consecutiveFailures: row.consecutive_failures,
     movedTo: row.moved_to,
-    health: readHealth(row.health),
+    health: shownHealth(readHealth(row.health)),
   };
 }

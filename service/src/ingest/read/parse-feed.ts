@@ -2,6 +2,7 @@
 // forgiving tree of xml-tree.ts. Elements are matched by namespace, not prefix, so
 // `<p0:entry xmlns:p0="…Atom">` is an Atom entry and `a10:link` an Atom link in RSS.
 // feedsmith read none of those and lost every item of a feed with one unclosed element.
+import { shownName } from '../../escape-controls.ts';
 import { FeedFormatError, HtmlPageError } from './feed-error.ts';
 import { feedsNamedByPage } from './page-feeds.ts';
 import { assertNoDtd } from './xml-guard.ts';
@@ -218,5 +219,5 @@ export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
       problems,
     };
   }
-  throw new FeedFormatError(`not a readable RSS or Atom feed (its root element is <${root.name}>)`);
+  throw new FeedFormatError(`not a readable RSS or Atom feed (its root element is <${shownName(root.name)}>)`);
 }

@@ -3,6 +3,7 @@
 // with a time budget, and a worker that overruns it is ended and replaced.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { oneLine } from '../../escape-controls.ts';
 import { FeedFormatError, HtmlPageError } from './parse-feed.ts';
 import type { FeedInput, FeedReading } from './read-feed.ts';
 import type { ReaderAnswer, ReaderRequest } from './read-worker.ts';
@@ -19,6 +20,10 @@ export interface FeedReader {
 /** Reading was given up: over its time budget, or the worker died (out of memory, say). */
 export class FeedReadError extends Error {
   override name = 'FeedReadError';
+
+  constructor(message: string) {
+    super(oneLine(message));
+  }
 }
 
 export interface ReaderPoolOptions {
