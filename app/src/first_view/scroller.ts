@@ -6,9 +6,3 @@ export type Scroller = {
   scrollToOffset(params: { offset: number; animated?: boolean }): void;
   getScrollableNode(): unknown;
 };
-
-/** What the app needs of the service's drawing in the page (a DOM element). */
-export interface ServerView {
-  querySelector(selector: string): { scrollTop: number } | null;
-  remove(): void;
-}
