@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { usePressesBeforeTakeover, type PageAction } from '../first_view/takeover';
 import type { Article } from '../model/article';
 import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
@@ -13,11 +14,13 @@ import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
 import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
+import { useAddressInStep, viewOfPage } from './page_address';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
 import { TabSwitcher } from './TabSwitcher';
 import { useMountEffect } from './useMountEffect';
+import type { View as NewsView } from './view';
 
 export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
 export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
@@ -29,13 +32,16 @@ type Props = {
   launch?: (url: string) => Promise<boolean>;
   /** Tests hand in a share of their own; the app uses the platform's share sheet or clipboard. */
   share?: (title: string, url: string) => Promise<ShareOutcome>;
+  /** The view to open on; by default the one the page's address names (web), else the start view. */
+  startView?: NewsView;
 };
 
 /** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
-export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory }: Props) {
+export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory, startView }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
     const s = new _NewsHomePageState(createApi, announce);
+    s.startAt(startView ?? viewOfPage());
     s.initState();
     return s;
   });
@@ -104,6 +110,17 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       }),
     [state],
   );
+
+  // Presses made on the service's drawing before the app took over, in the order they were made.
+  usePressesBeforeTakeover((action: PageAction) => {
+    const article = action.kind === 'save' || action.kind === 'share' ? state._articles[action.index] : undefined;
+    if (action.kind === 'save' && article) state.toggleSaved(article.link, state._savedLinks.has(article.link));
+    const uri = article && launchableLink(article.link);
+    if (action.kind === 'share' && article && uri) void onShare(article, uri);
+    if (action.kind === 'search') void _search();
+    if (action.kind === 'tab') state.selectTab(action.tab === 'saved' ? 1 : 0);
+  });
+  useAddressInStep(state._view);
 
   const _header = () => (
     <HeaderBlock query={state._query} onSearch={() => void _search()} searchButtonRef={searchButton} />
