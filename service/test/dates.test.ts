@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { COUNTRY_TIME_ZONES, parseFeedDate } from '../src/ingest/read/dates.ts';
+import { COUNTRY_TIME_ZONES } from '../src/domain.ts';
+import { parseFeedDate } from '../src/ingest/read/dates.ts';
 
 const NAIROBI = COUNTRY_TIME_ZONES.kenya;
 

@@ -3,7 +3,6 @@ import type { FeedState, NewArticle, NewsStore } from '../../store/types.ts';
 import type { FeedConfig } from '../feeds.ts';
 import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from '../fetch/fetch-feed.ts';
 import { nextHealth, type HealthEvent } from './health.ts';
-import { articlesFromFeed } from '../read/read-feed.ts';
 import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
 
@@ -18,7 +17,6 @@ export interface IngestDeps {
   reader?: FeedReader;
 }
 
-export { articlesFromFeed };
 
 export type FeedOutcome = 'fetched' | 'not-modified' | 'failed' | 'skipped';
 

@@ -2,16 +2,6 @@
 // names in the publisher's language, zone abbreviations, a 12-hour clock or no zone at all.
 // Date.parse reads none of those reliably and reads a date without a zone in the server's
 // zone, which says nothing about when the story was published.
-import type { Country } from '../../domain.ts';
-
-/** Where a date without a zone was written: the feed's country. */
-export const COUNTRY_TIME_ZONES: Readonly<Record<Country, string>> = {
-  tanzania: 'Africa/Dar_es_Salaam',
-  kenya: 'Africa/Nairobi',
-  uganda: 'Africa/Kampala',
-  rwanda: 'Africa/Kigali',
-  burundi: 'Africa/Bujumbura',
-};
 
 const HOUR = 60;
 /** Offsets in minutes: RFC 822's zones plus those East African, European and US feeds use. */

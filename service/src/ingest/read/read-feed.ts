@@ -1,5 +1,6 @@
 import type { NewArticle } from '../../store/types.ts';
-import { COUNTRY_TIME_ZONES, parseFeedDate } from './dates.ts';
+import { COUNTRY_TIME_ZONES } from '../../domain.ts';
+import { parseFeedDate } from './dates.ts';
 import { decodeFeedBytes } from './decode.ts';
 import { topicFor, type FeedConfig } from '../feeds.ts';
 import { normaliseLink } from './links.ts';
@@ -183,9 +184,4 @@ export function readFeed(input: FeedInput): FeedReading {
     sample: input.sample ?? false,
     warnings: decoded.warning ? [decoded.warning] : [],
   });
-}
-
-/** For feed text already decoded (the bundled samples). */
-export function articlesFromFeed(feed: FeedConfig, xml: string, now: number, sample = false): NewArticle[] {
-  return readText(feed, xml, { finalUrl: null, now, sample, warnings: [] }).articles;
 }
