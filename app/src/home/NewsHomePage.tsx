@@ -77,10 +77,14 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   );
 
   const _card = useCallback(
-    (article: Article, { featured = false }: { featured?: boolean } = {}): ReactElement => (
+    (
+      article: Article,
+      { featured = false, listIndex }: { featured?: boolean; listIndex?: number } = {},
+    ): ReactElement => (
       <ArticleCard
         article={article}
         featured={featured}
+        listIndex={listIndex}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
         onToggleSaved={onToggleSaved}
@@ -91,7 +95,10 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state, state._savedLinks, onOpen, onToggleSaved, onShare],
   );
-  const renderFeedCard = useCallback((a: Article, featured: boolean) => _card(a, { featured }), [_card]);
+  const renderFeedCard = useCallback(
+    (a: Article, index: number) => _card(a, { featured: index === 0, listIndex: index }),
+    [_card],
+  );
   const renderSavedCard = useCallback((a: Article) => _card(a), [_card]);
 
   const load = useCallback(() => state._load(), [state]);

@@ -30,7 +30,8 @@ type Props = {
   header: ReactElement;
   onRefresh: () => void;
   onRetry: () => void;
-  renderCard: (article: Article, featured: boolean) => ReactElement;
+  /** Draws the card at this place in the list (the first is the featured one). */
+  renderCard: (article: Article, index: number) => ReactElement;
   /** Changes whenever a card's look may have changed (the saved marks), so rows redraw. */
   extraData: unknown;
 };
@@ -96,7 +97,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         case 'card':
           return (
             <EntranceAnimation index={item.index} still={item.still}>
-              {renderCard(item.article, item.index === 0)}
+              {renderCard(item.article, item.index)}
             </EntranceAnimation>
           );
       }
