@@ -1,4 +1,5 @@
 import { COUNTRY_TIME_ZONES, type Country } from './domain.ts';
+import type { WireArticle } from './schemas.ts';
 import type { StoredArticle } from './store/types.ts';
 
 const MINUTE = 60_000;
@@ -59,16 +60,6 @@ export function publishedText(publishedAt: number, now: number, country: Country
   return `${local.day} ${MONTHS_SW[local.month]} ${local.year}`;
 }
 
-export interface WireArticle {
-  title: string;
-  summary: string;
-  source: string;
-  country: string;
-  topic: string;
-  link: string;
-  published: string;
-  minutes: string;
-}
 
 export function toWire(article: StoredArticle, now: number): WireArticle {
   return {

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
 import type { FetchLimits } from '../src/ingest/fetch/fetch-feed.ts';
-import { runIngest, type IngestDeps } from '../src/ingest/poll/pipeline.ts';
 import type { FeedConfig } from '../src/ingest/feeds.ts';
+import { passLines } from '../src/ingest/poll/pass-report.ts';
+import { runIngest, type IngestDeps, type IngestReport } from '../src/ingest/poll/pipeline.ts';
 import { readFeed } from '../src/ingest/read/read-feed.ts';
 import { fillWithSamplesIfEmpty, loadSampleFeeds } from '../src/ingest/sample.ts';
 import { SERVICE_DIR } from '../src/config.ts';
@@ -28,6 +29,12 @@ process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
 
 const LIMITS: FetchLimits = { timeoutMs: 400, maxBytes: 64 * 1024, maxRedirects: 3, userAgent: 'zivaro-test' };
 const SAMPLE_DIR = join(SERVICE_DIR, 'sample');
+
+/** What the service would say after this pass, one line each. */
+const said = (report: IngestReport) =>
+  passLines(report, { pass: 2, feedCount: report.feeds.length, offlineSaid: false, onlySamples: true })
+    .lines.map((line) => `${line.level} ${line.text}`)
+    .join('\n');
 
 async function setup(t: TestContext) {
   const { store, dir } = await tempStore(t);
@@ -100,11 +107,7 @@ describe('polling', () => {
     assert.equal(state?.lastStatus, 429);
     assert.equal(state?.lastError, 'HTTP 429');
     assert.equal(state?.nextFetchAt, start + HOUR);
-    assert.ok(
-      deps.log.lines.some(
-        (line) => line.startsWith('warn') && line.includes(server.url('/busy')) && line.includes('429'),
-      ),
-    );
+    assert.match(said(report), new RegExp(`^warn feed failed: .* <${server.url('/busy')}>: HTTP 429$`, 'm'));
 
     advance(30 * MINUTE);
     await runIngest(deps, feeds);
@@ -177,10 +180,7 @@ describe('polling', () => {
         expected,
         `${path} keeps its error in the feed state`,
       );
-      assert.ok(
-        deps.log.lines.some((line) => line.includes(server.url(path))),
-        `${path} is logged with its address`,
-      );
+      assert.ok(said(report).includes(`<${server.url(path)}>`), `${path} is said with its address`);
     }
     assert.deepEqual(await store.searchArticles({ text: 'SECRET', limit: 5 }), []);
   });
@@ -314,11 +314,8 @@ describe('sample feeds', () => {
     assert.equal(report.offline, false, 'a server that answers 404 is reachable');
     const unreachable = await runIngest(deps, [feed(await closedPortUrl())], { force: true });
     assert.equal(unreachable.offline, true, 'no feed answered at all');
-    assert.equal(
-      deps.log.lines.filter((line) => line.includes('feed failed')).length,
-      2,
-      'a pass with no answer at all leaves the saying to its caller',
-    );
+    assert.equal(said(report).match(/feed failed/g)?.length, 2);
+    assert.doesNotMatch(said(unreachable), /feed failed/, 'a pass with no answer at all is said in one line');
 
     const loaded = await fillWithSamplesIfEmpty(deps, SAMPLE_DIR);
     assert.ok(loaded > 0);

@@ -26,6 +26,8 @@ export interface FeedReading {
   undatedItems: number;
   /** Items left out, by reason. */
   droppedItems: Record<string, number>;
+  /** When the newest story with a readable date was published; null when none has one. */
+  newestAt: number | null;
 }
 
 /** Dates further ahead than this are a publisher's clock or time zone mistake. */
@@ -152,6 +154,7 @@ function readText(
   const seen = new Set<string>();
   const articles: NewArticle[] = [];
   let undatedItems = 0;
+  let newestAt: number | null = null;
   for (const item of parsed.items) {
     const built = articleFrom(item, context);
     if ('dropped' in built) {
@@ -165,10 +168,11 @@ function readText(
     seen.add(built.article.dedupeKey);
     articles.push(built.article);
     if (built.undated) undatedItems += 1;
+    else newestAt = Math.max(newestAt ?? 0, built.article.publishedAt);
   }
   if (articles.length > 0 && undatedItems === articles.length)
     warnings.push('no item has a readable date: all are dated when first seen');
-  return { articles, warnings, undatedItems, droppedItems: dropped };
+  return { articles, warnings, undatedItems, droppedItems: dropped, newestAt };
 }
 
 /**
