@@ -59,6 +59,15 @@ export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): strin
   ].join('; ');
 }
 
+/** The policy of one page: its inline style and script elements allowed by their hashes. */
+export function pagePolicy(html: string, connect: readonly string[]): string {
+  return sitePolicy({
+    connect,
+    styles: inlineStyles(html).map(styleHash),
+    scripts: inlineScripts(html).map(styleHash),
+  });
+}
+
 /** For answers that are data, never a document: nothing may load from them, nobody may frame them. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
