@@ -3,7 +3,7 @@
 // for the app to carry out at the takeover; Space opens a card's link as it does once the app runs
 // (Enter already does). Links are left alone: they work by themselves. Written out by hand, without
 // a bundler, to stay a few hundred bytes that old and data-saving browsers can run as they are.
-import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from './page_actions';
+import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page_actions';
 
 /** The global the script keeps its presses in, and the app takes them from. */
 export const PAGE_GLOBAL = 'zivaroPage';

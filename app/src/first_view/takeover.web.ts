@@ -1,25 +1,10 @@
-// The page the service drew, and its takeover by the app, as the home screen sees them. The one
-// module of first_view/ that the screen imports.
+// The takeover of the page the service drew, as the app's frame hands it to the screen.
 import { useContext, useEffect, useRef, useState } from 'react';
-import type { Article } from '../model/article';
+import type { PageAction } from '../home/page_actions';
+import type { FirstResult, PageTakeover, Scroller, Takeover } from '../home/page_takeover';
 import { drawnCards, findServerView, handOver } from './handover';
-import type { PageAction } from './page_actions';
 import { takePresses } from './presses';
-import type { Scroller } from './scroller';
 import { ServerDrawnList } from './ServerDrawnList';
-
-export { pageActionProps, type PageAction } from './page_actions';
-export { FEED_SCROLLER, type Scroller } from './scroller';
-
-/** What the feed needs to know to stand in for the drawing. */
-export type Takeover = {
-  /** On the server: the answer to draw at once. */
-  drawnOnServer: readonly Article[] | null;
-  /** The first answer, which replaces the drawing: its cards are already being read, so no entrance. */
-  still: readonly Article[] | null;
-  /** While the still answer is shown, the list keeps at least this many cards: the drawing's. */
-  minCards: number;
-};
 
 let takenOver = false;
 const waiting = new Set<() => void>();
@@ -35,14 +20,11 @@ function finish(): void {
  * stands in place of it, and the drawing stays in view until this result is on screen; then the
  * reader's scroll and focus move over and the drawing goes.
  */
-export function useTakeover(
-  list: () => Scroller | null,
-  first: { settled: boolean; value: readonly Article[] | null },
-): Takeover {
+function useTakeover(list: () => Scroller | null, first: FirstResult): Takeover {
   const drawnOnServer = useContext(ServerDrawnList);
   const [view, setView] = useState(findServerView);
   const [minCards] = useState(() => (view ? drawnCards(view) : 0));
-  const [still, setStill] = useState<readonly Article[] | null>(null);
+  const [still, setStill] = useState<Takeover['still']>(null);
   if (view && still === null && first.value) setStill(first.value);
   const latestList = useRef(list);
   useEffect(() => {
@@ -67,8 +49,7 @@ export function useTakeover(
   return { drawnOnServer, still, minCards };
 }
 
-/** Carries out, in order, the presses the page kept before the takeover, once it is done. */
-export function usePressesBeforeTakeover(carryOut: (action: PageAction) => void): void {
+function usePressesBeforeTakeover(carryOut: (action: PageAction) => void): void {
   const latest = useRef(carryOut);
   useEffect(() => {
     latest.current = carryOut;
@@ -82,3 +63,5 @@ export function usePressesBeforeTakeover(carryOut: (action: PageAction) => void)
     return () => void waiting.delete(run);
   }, []);
 }
+
+export const pageTakeover: PageTakeover = { useTakeover, usePressesBeforeTakeover };

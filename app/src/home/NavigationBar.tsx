@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { pageActionProps } from '../first_view/takeover';
+import { pageActionProps } from './page_actions';
 import { Text } from '../theme/Text';
 import { useTheme } from '../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { usePressesBeforeTakeover, type PageAction } from '../first_view/takeover';
 import type { Article } from '../model/article';
 import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
@@ -15,6 +14,8 @@ import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
 import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
 import { useAddressInStep, viewOfPage } from './page_address';
+import type { PageAction } from './page_actions';
+import { usePressesBeforeTakeover } from './page_takeover';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';

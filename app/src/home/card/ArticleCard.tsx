@@ -1,6 +1,6 @@
 import { memo, useCallback, useId, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { pageActionProps } from '../../first_view/takeover';
+import { pageActionProps } from '../page_actions';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';

@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { FEED_SCROLLER, useTakeover } from '../../first_view/takeover';
+import { FEED_SCROLLER, useTakeover } from '../page_takeover';
 import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import type { ArticleList } from '../home_state';

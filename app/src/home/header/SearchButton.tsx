@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { pageActionProps } from '../../first_view/takeover';
+import { pageActionProps } from '../page_actions';
 import { Icon } from '../../theme/Icon';
 import { Text } from '../../theme/Text';
 import { tokens, zivaroTheme } from '../../theme/theme';
