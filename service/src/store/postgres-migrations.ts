@@ -81,6 +81,11 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 2,
+    name: 'where a moved feed is polled now',
+    sql: `ALTER TABLE feed_state ADD COLUMN moved_to text;`,
+  },
+  {
+    version: 3,
     name: 'the epoch of the polling role',
     sql: `
       -- Moved on by each process that takes the polling lock; a commit of a poll pass checks it

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon } from '../Icon';
+import { Icon } from '../../Icon';
 import { useTheme } from './PaperProvider';
 
 type Props = {

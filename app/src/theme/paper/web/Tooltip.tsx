@@ -1,8 +1,8 @@
 import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
-import { font } from '../fonts';
-import { Text } from '../Text';
+import { font } from '../../fonts';
+import { Text } from '../../Text';
 import { useTheme } from './PaperProvider';
 
 type Props = {

@@ -1,9 +1,7 @@
-// What the web's first view never draws, as one chunk: the search sheet, and the Paper components
-// that appear only after a tap or a failure (the region menu, the snack bar, the filled button and
-// the sheet's text field). Paper, and the colour library its theme code runs when it loads, so stay
-// out of the page's first script. One chunk for all of them, not one each: Expo moves the modules
-// that several lazy chunks share into a common chunk that the page loads at once.
-export { SearchSheetHost } from './home/search/SearchSheetHost';
+// Paper's components that the web's first view never draws (the region menu, the snack bar, the
+// filled button, the sheet's text field), with the providers they need. The app's late chunk
+// re-exports them beside its own late views, so they arrive in one chunk with the first view's
+// script none the heavier; nothing imports this module at run time except that chunk.
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';

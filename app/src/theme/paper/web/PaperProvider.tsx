@@ -1,7 +1,7 @@
 import { memo, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from '../md3_light_theme.generated';
+import { MD3LightTheme } from '../../md3_light_theme.generated';
 import {
   PortalManagerContext,
   SettingsContext,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach } from 'node:test';
-import type { Article } from '../../model/article';
+import type { Article } from '../src/model/article';
 
 export type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 

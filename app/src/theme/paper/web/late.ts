@@ -1,7 +1,18 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type * as LateChunkModule from '../../late_chunk';
+import type * as LatePaperModule from './late_paper';
 
-export type LateChunk = typeof LateChunkModule;
+/** The chunk as this façade needs it: Paper's late components (the app's chunk holds more). */
+export type LateChunk = typeof LatePaperModule;
+
+let loader: (() => Promise<LateChunk>) | null = null;
+
+/**
+ * Names the chunk that holds Paper's late components. The app owns that chunk (it bundles its own
+ * late views into it), so it hands the loader down rather than this façade importing the app.
+ */
+export function provideLateChunk(load: () => Promise<LateChunk>): void {
+  loader = load;
+}
 
 let loaded: LateChunk | null = null;
 let loading: Promise<LateChunk> | null = null;
@@ -12,7 +23,8 @@ const listeners = new Set<() => void>();
  * worker had it) is forgotten, so the next component that wants it tries again.
  */
 export function loadLateChunk(): Promise<LateChunk> {
-  loading ??= import('../../late_chunk').then(
+  if (!loader) return Promise.reject(new Error('no late chunk was provided'));
+  loading ??= loader().then(
     (module) => {
       loaded = module;
       for (const listener of listeners) listener();

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from '../../theme/paper';
+import { PaperProvider } from '../src/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Article } from '../../model/article';
-import { Icon } from '../../theme/Icon';
-import { zivaroTheme } from '../../theme/theme';
-import type { NewsApi } from '../home_state';
-import { NewsHomePage } from '../NewsHomePage';
+import { Article } from '../src/model/article';
+import { Icon } from '../src/theme/Icon';
+import { zivaroTheme } from '../src/theme/theme';
+import type { NewsApi } from '../src/home/home_state';
+import { NewsHomePage } from '../src/home/NewsHomePage';
 
 const settings = { icon: (p: { name: string; size: number; color?: string }) => <Icon {...p} /> };
 

@@ -5,8 +5,8 @@
 import { isValidElement, useContext, type ComponentProps, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type * as Paper from 'react-native-paper';
-import { font } from '../fonts';
-import { Text } from '../Text';
+import { font } from '../../fonts';
+import { Text } from '../../Text';
 import { ThemeContext } from './contexts';
 import { InLatePaper, useHasPortalHost } from './InLatePaper';
 import { useLateChunk } from './late';
