@@ -7,9 +7,8 @@ import { HTML_PAGE } from '../read/feed-error.ts';
 import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
 import { nextHealth, type HealthEvent } from './health.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
+import { FETCH_CONCURRENCY, sideBySide } from './side-by-side.ts';
 import { NO_VALIDATORS, takeFeed, type Taken } from './take-feed.ts';
-
-const FETCH_CONCURRENCY = 4;
 
 export interface IngestDeps {
   store: NewsStore;
@@ -57,14 +56,6 @@ export interface RunOptions {
    * when it is lost the fetches under way are cancelled and the pass fails with LeaseLostError.
    */
   lease?: PollLease | undefined;
-}
-
-async function pool<T>(items: readonly T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
-  const queue = [...items];
-  const workers = Array.from({ length: Math.min(size, queue.length) }, async () => {
-    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item);
-  });
-  await Promise.all(workers);
 }
 
 function isDue(state: FeedState, now: number, force: boolean): boolean {
@@ -175,7 +166,7 @@ export async function runIngest(
   const articles: NewArticle[] = [];
   const newStates: FeedState[] = [];
 
-  await pool(feeds, FETCH_CONCURRENCY, async (feed) => {
+  await sideBySide(feeds, FETCH_CONCURRENCY, async (feed) => {
     const previous = states.get(feed.url) ?? initialState(feed.url, clock());
     if (!isDue(previous, clock(), options.force ?? false) || signal?.aborted) {
       reports.push({ feed, outcome: 'skipped', articles: 0 });
