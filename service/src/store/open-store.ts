@@ -28,7 +28,7 @@ export async function openStore(
     const where = settings.dbPath;
     if (mustExist && !existsSync(where)) throw new MissingStoreError(`at ${where}`);
     const { SqliteStore } = await import('./sqlite-store.ts');
-    return { store: SqliteStore.open(where, { readers: settings.readThreads, mustExist }), where };
+    return { store: SqliteStore.open(where, { readers: settings.readThreads ?? undefined, mustExist }), where };
   }
   const where = `PostgreSQL ${withoutPassword(settings.databaseUrl)}`;
   const { PostgresStore } = await import('./postgres-store.ts');
