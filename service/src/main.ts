@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
+import { requestLogOptions } from './http/request-log.ts';
 import { siteExists } from './http/site.ts';
 import { allowListFromEnv } from './ingest/fetch/address-guard.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { passLines } from './ingest/poll/pass-report.ts';
 import type { IngestDeps } from './ingest/poll/pipeline.ts';
-import { DEFAULT_TICK_MS, FeedPoller } from './ingest/poll/poller.ts';
+import { FeedPoller } from './ingest/poll/poller.ts';
 import { FeedReaderPool } from './ingest/read/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
-import { escapeControls } from './escape-controls.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 import type { NewsStore } from './store/types.ts';
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   app = await buildApp({
     store,
     siteDir: site,
-    logger: { level: 'warn', hooks: { streamWrite: escapeControls } },
+    logger: requestLogOptions('warn'),
     limits: settings.limits,
     log,
   });
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
     if (!loaded) {
       const retry = setInterval(() => {
         void fill(false).then((ok) => ok && clearInterval(retry));
-      }, DEFAULT_TICK_MS).unref();
+      }, settings.pollTickMs).unref();
     }
     return;
   }
@@ -115,6 +115,7 @@ async function main(): Promise<void> {
   let offlineSaid = false;
   const newsStore = store;
   poller = new FeedPoller(deps, feeds, {
+    tickMs: settings.pollTickMs,
     afterPass: async (report, pass) => {
       const { total, sample } = await newsStore.counts();
       const said = passLines(report, { pass, feedCount: feeds.length, offlineSaid, onlySamples: total === sample });
