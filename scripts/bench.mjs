@@ -44,7 +44,7 @@ const AIMS = {
   compressedRatio: 1.2,
   searchP99Ms: 20,
   minuteTurnRatio: 2,
-  androidBundleBytes: 1_550_000,
+  androidBundleBytes: 1_350_000,
 };
 
 const figures = {};
