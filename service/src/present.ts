@@ -1,4 +1,4 @@
-import { UTC_OFFSET_HOURS, type Country } from './domain.ts';
+import { UTC_OFFSET_HOURS, type SourceCountry } from './domain.ts';
 import type { StoredArticle } from './store/types.ts';
 
 const MINUTE = 60_000;
@@ -12,7 +12,7 @@ const MONTHS_SW = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep'
  * calendar date in the article's own country time, so a Kigali story and a Nairobi
  * story published at the same instant near midnight can carry different dates.
  */
-export function publishedText(publishedAt: number, now: number, country: Country): string {
+export function publishedText(publishedAt: number, now: number, country: SourceCountry): string {
   // A publisher clock running ahead must not produce "in 5 minutes".
   const elapsed = Math.max(0, now - publishedAt);
   if (elapsed < HOUR) return `dakika ${Math.max(1, Math.floor(elapsed / MINUTE))} zilizopita`;
@@ -33,6 +33,8 @@ export interface WireArticle {
   link: string;
   published: string;
   minutes: string;
+  /** BCP 47; left out for stories stored before languages were kept. */
+  language?: string;
 }
 
 export function toWire(article: StoredArticle, now: number): WireArticle {
@@ -45,5 +47,6 @@ export function toWire(article: StoredArticle, now: number): WireArticle {
     link: article.link,
     published: publishedText(article.publishedAt, now, article.country),
     minutes: String(article.minutes),
+    ...(article.language === null ? {} : { language: article.language }),
   };
 }

@@ -180,7 +180,18 @@ describe('npm run feeds', () => {
     const feedsPath = join(dir, 'feeds.json');
     await writeFile(
       feedsPath,
-      JSON.stringify({ feeds: [{ url: 'https://a.test/rss', country: 'uganda', source: 'Ya Uganda' }] }),
+      JSON.stringify({
+        feeds: [
+          {
+            url: 'https://a.test/rss',
+            country: 'uganda',
+            source: 'Ya Uganda',
+            language: 'en',
+            status: 'answered',
+            note: 'a loopback server of this test',
+          },
+        ],
+      }),
     );
     await store.commit({
       articles: [],

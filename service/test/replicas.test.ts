@@ -81,7 +81,17 @@ describe('replicas on one PostgreSQL database', { skip }, () => {
     await writeFile(
       feedsPath,
       JSON.stringify({
-        feeds: [{ url: news.url('/feed'), country: 'kenya', source: 'Bunge News', topic: 'National' }],
+        feeds: [
+          {
+            url: news.url('/feed'),
+            country: 'kenya',
+            source: 'Bunge News',
+            topic: 'National',
+            language: 'en',
+            status: 'answered',
+            note: 'a loopback server of this test',
+          },
+        ],
       }),
     );
     const sqlitePath = join(dir, 'never', 'zivaro.db');

@@ -24,7 +24,21 @@ function portIsFree(port: number): Promise<boolean> {
 
 async function feedsFile(dir: string, url: string): Promise<string> {
   const path = join(dir, 'feeds.json');
-  await writeFile(path, JSON.stringify({ feeds: [{ url, country: 'kenya', source: 'Local Test' }] }));
+  await writeFile(
+    path,
+    JSON.stringify({
+      feeds: [
+        {
+          url,
+          country: 'kenya',
+          source: 'Local Test',
+          language: 'en',
+          status: 'answered',
+          note: 'a loopback server of this test',
+        },
+      ],
+    }),
+  );
   return path;
 }
 
@@ -111,7 +125,16 @@ describe('the service process', { concurrency: true }, () => {
     const path = join(dir, 'feeds.json');
     await writeFile(
       path,
-      JSON.stringify({ feeds: closed.map((url) => ({ url, country: 'kenya', source: 'Nowhere' })) }),
+      JSON.stringify({
+        feeds: closed.map((url) => ({
+          url,
+          country: 'kenya',
+          source: 'Nowhere',
+          language: 'en',
+          status: 'answered',
+          note: 'a loopback server of this test',
+        })),
+      }),
     );
     const child = service(dir, { ZIVARO_FEEDS: path });
     t.after(() => killLeftovers([child.child.pid!]));

@@ -2,15 +2,17 @@
 // names in the publisher's language, zone abbreviations, a 12-hour clock or no zone at all.
 // Date.parse reads none of those reliably and reads a date without a zone in the server's
 // zone, which says nothing about when the story was published.
-import type { Country } from '../../domain.ts';
+import type { SourceCountry } from '../../domain.ts';
 
 /** Where a date without a zone was written: the feed's country. */
-export const COUNTRY_TIME_ZONES: Readonly<Record<Country, string>> = {
+export const COUNTRY_TIME_ZONES: Readonly<Record<SourceCountry, string>> = {
   tanzania: 'Africa/Dar_es_Salaam',
   kenya: 'Africa/Nairobi',
   uganda: 'Africa/Kampala',
   rwanda: 'Africa/Kigali',
   burundi: 'Africa/Bujumbura',
+  // The regional services' desks are in Nairobi and Dar es Salaam.
+  'east-africa': 'Africa/Nairobi',
 };
 
 const HOUR = 60;
