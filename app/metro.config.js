@@ -19,11 +19,4 @@ config.transformer.getTransformOptions = async () => ({
 // could ship the previous one).
 config.cacheVersion = `news-api:${process.env.EXPO_PUBLIC_NEWS_API_URL ?? ''}`;
 
-// Tests and their support never ship: keep them out of every bundle even if an import slips in.
-config.resolver.blockList = [
-  ...[config.resolver.blockList ?? []].flat(),
-  /[\\/]src[\\/].*\.test\.tsx?$/,
-  /[\\/]src[\\/](?:.*[\\/])?test-support[\\/].*/,
-];
-
 module.exports = config;

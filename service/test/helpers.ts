@@ -52,6 +52,9 @@ export function article(overrides: Partial<NewArticle> = {}): NewArticle {
   };
 }
 
+/** What every entry of a feeds file must say beyond its address, country and source. */
+export const LISTED = { language: 'en', status: 'answered', note: 'a server of this test' } as const;
+
 export function feed(url: string, overrides: Partial<FeedConfig> = {}): FeedConfig {
   return {
     url,

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { FeedPoller } from '../src/ingest/poll/poller.ts';
 import { silentLog } from '../src/log.ts';
 import { PostgresStore } from '../src/store/postgres-store.ts';
-import { feed, feedServer, rss, rssItem } from './helpers.ts';
+import { feed, feedServer, LISTED, rss, rssItem } from './helpers.ts';
 import { pgSkipReason } from './pg-server.ts';
 import { eventually, sharedPgServer } from './stores.ts';
 
@@ -87,9 +87,7 @@ describe('replicas on one PostgreSQL database', { skip }, () => {
             country: 'kenya',
             source: 'Bunge News',
             topic: 'National',
-            language: 'en',
-            status: 'answered',
-            note: 'a loopback server of this test',
+            ...LISTED,
           },
         ],
       }),

@@ -92,3 +92,41 @@ describe('dotfiles', () => {
     }
   });
 });
+
+describe('the health check and the API are not pages', () => {
+  test('a mistyped health or API path gets the 404 JSON over HTTP; page addresses, queries included, get the page', async (t) => {
+    const app = await appWith(t, await siteWith(t));
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const notFound = [
+      '/healthz/',
+      '/HEALTHZ',
+      '/Healthz/',
+      '/healthz/x',
+      '//healthz',
+      '/%68ealthz/',
+      '/healthz/?full=1',
+      '/health',
+      '/HealthCheck',
+      '/readyz',
+      '/livez/',
+      '/ping',
+      '/api',
+      '/API/v1/articles?country=kenya&topic=National',
+    ];
+    for (const path of notFound) {
+      const res = await fetch(`${base}${path}`);
+      assert.equal(res.status, 404, path);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', path);
+      assert.match(((await res.json()) as { error: string }).error, /^Not found: GET \//, path);
+    }
+    const pages = ['/', '/?country=kenya&topic=Business&q=elimu+bure', '/saved', '/healthy-living', '/pingu', '/apis'];
+    for (const path of pages) {
+      const res = await fetch(`${base}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/, path);
+    }
+    const health = await fetch(`${base}/healthz`);
+    assert.equal(health.status, 200);
+    assert.equal(((await health.json()) as { status: string }).status, 'ok');
+  });
+});

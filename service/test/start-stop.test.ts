@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVICE_DIR } from '../src/config.ts';
-import { closedPortUrl, feedServer, HOUR, rss, rssItem, tempStore } from './helpers.ts';
+import { closedPortUrl, feedServer, HOUR, LISTED, rss, rssItem, tempStore } from './helpers.ts';
 import { alive, cleanEnv, descendants, killLeftovers, start, within } from './processes.ts';
 
 const ROOT = join(SERVICE_DIR, '..');
@@ -32,9 +32,7 @@ async function feedsFile(dir: string, url: string): Promise<string> {
           url,
           country: 'kenya',
           source: 'Local Test',
-          language: 'en',
-          status: 'answered',
-          note: 'a loopback server of this test',
+          ...LISTED,
         },
       ],
     }),
@@ -130,9 +128,7 @@ describe('the service process', { concurrency: true }, () => {
           url,
           country: 'kenya',
           source: 'Nowhere',
-          language: 'en',
-          status: 'answered',
-          note: 'a loopback server of this test',
+          ...LISTED,
         })),
       }),
     );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet, type TextStyle } from 'react-native';
 import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
 import { NewsHomePage, OPEN_FAILED_TEXT } from './NewsHomePage';
-import { article, articles, elapse, ManualApi, renderWithTheme } from './test-support/screen';
+import { article, articles, elapse, ManualApi, renderWithTheme } from '../../test_support/screen';
 
 function setup(answer: (url: string) => Promise<boolean> = async () => true) {
   const api = new ManualApi();

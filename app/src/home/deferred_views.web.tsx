@@ -2,14 +2,16 @@ import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react'
 import { StyleSheet, View } from 'react-native';
 import type { SavedView as SavedViewType } from './saved/SavedView';
 import type { SearchSheetHost as SearchSheetHostType } from './search/SearchSheetHost';
-import { loadLateChunk } from '../theme/web_paper/late';
+import { loadLateChunk, provideLateChunk } from '../theme/paper/web/late';
 import { runWhenReaderIdle } from './prefetch_when_idle';
 
 // The saved tab and the search sheet are not part of the first drawing, so on the web they arrive
 // in chunks of their own: the first view downloads only what it shows.
 const loadSaved = () => import('./saved/SavedView');
 // The sheet comes in the chunk of Paper's late components, which its field and button are.
-const loadSheet = () => loadLateChunk();
+const loadChunk = () => import('./late_chunk');
+provideLateChunk(loadChunk);
+const loadSheet = () => loadLateChunk().then(() => loadChunk());
 
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
 import { entranceDuration } from './feed/feed_model';
 import { SHEET_OPEN_MS } from './search/SearchSheet';
-import { articles, elapse, openSearch, setupScreen } from './test-support/screen';
+import { articles, elapse, openSearch, setupScreen } from '../../test_support/screen';
 
 /** Tells the app, as the platform does, that the reader has switched "reduce motion" on or off. */
 function setReduceMotion(on: boolean) {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ApiService, FormatError } from './api_service';
-import { answer, json, rejectsWith, titles, serveForTests, utf8 } from './test-support/test_server';
+import { answer, json, rejectsWith, titles, serveForTests, utf8 } from '../../test_support/test_server';
 
 const srv = serveForTests();
 let api: ApiService;

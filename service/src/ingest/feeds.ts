@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { FEED_TOPICS, SOURCE_COUNTRIES, TOPICS, type FeedTopic, type SourceCountry, type Topic } from '../domain.ts';
+import { cleanText } from './read/text.ts';
 
 const FeedTopicSchema = Type.Union(FEED_TOPICS.map((t) => Type.Literal(t)));
 const SourceCountrySchema = Type.Union(SOURCE_COUNTRIES.map((c) => Type.Literal(c)));
@@ -28,7 +29,8 @@ const FeedsFileSchema = Type.Object({
   feeds: Type.Array(
     Type.Object(
       {
-        url: Type.String({ pattern: '^https?://' }),
+        // No white space or control character anywhere: the address is a key, and it is printed.
+        url: Type.String({ pattern: '^https?://[^\\x00-\\x20\\x7f-\\x9f]+$' }),
         ...FeedFields,
         /** What is known of the address: seen answering, or only listed somewhere. */
         status: Type.Union([Type.Literal('answered'), Type.Literal('unverified')]),
@@ -101,12 +103,23 @@ async function readJson(path: string): Promise<unknown> {
   }
 }
 
+/**
+ * A publisher's name goes to the API, the drawn page and the terminal: it is cleaned as the
+ * feeds' own text is (controls, bidi overrides, invisible characters, runs of white space).
+ */
+function sourceName(raw: string, where: string, index: number): string {
+  const source = cleanText(raw);
+  if (source === '')
+    throw new Error(`${where} is not a valid feeds file: /feeds/${index}/source: no visible character`);
+  return source;
+}
+
 export function feedsFromJson(json: unknown, where = 'feeds file'): FeedConfig[] {
   const file = check<FeedsFile>(FeedsFileSchema, json, where);
-  return file.feeds.map((feed) => ({
+  return file.feeds.map((feed, index) => ({
     url: feed.url,
     country: feed.country,
-    source: feed.source,
+    source: sourceName(feed.source, where, index),
     language: feed.language,
     topic: feed.topic,
     categories: categoryMap(file.categoryTopics, feed.categories),
@@ -125,12 +138,12 @@ export interface SampleFeed {
 
 export async function loadSampleManifest(path: string): Promise<SampleFeed[]> {
   const file = check<Static<typeof SampleFileSchema>>(SampleFileSchema, await readJson(path), path);
-  return file.feeds.map((entry) => ({
+  return file.feeds.map((entry, index) => ({
     file: entry.file,
     feed: {
       url: `sample:${entry.file}`,
       country: entry.country,
-      source: entry.source,
+      source: sourceName(entry.source, path, index),
       language: entry.language,
       topic: entry.topic,
       categories: categoryMap(file.categoryTopics, entry.categories),

@@ -92,6 +92,11 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 4,
+    name: 'where a moved feed is polled now',
+    sql: `ALTER TABLE feed_state ADD COLUMN moved_to TEXT;`,
+  },
+  {
+    version: 5,
     name: 'stories filed under several countries, and their language',
     // A regional story is stored once and listed in every country it names: article_countries
     // is the index of the lists, one row per country, kept by the triggers from the article's

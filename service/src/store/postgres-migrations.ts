@@ -81,6 +81,24 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 2,
+    name: 'where a moved feed is polled now',
+    sql: `ALTER TABLE feed_state ADD COLUMN moved_to text;`,
+  },
+  {
+    version: 3,
+    name: 'the epoch of the polling role',
+    sql: `
+      -- Moved on by each process that takes the polling lock; a commit of a poll pass checks it
+      -- (and takes the row), so a process that lost the lock cannot write after its successor began.
+      CREATE TABLE poll_lease (
+        only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
+        epoch    bigint  NOT NULL
+      );
+      INSERT INTO poll_lease (epoch) VALUES (0);
+    `,
+  },
+  {
+    version: 4,
     name: 'stories filed under several countries, and their language',
     // A regional story is stored once and listed in every country it names: article_countries
     // is the index of the lists, one row per country, filled by the trigger from the article's

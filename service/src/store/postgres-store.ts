@@ -2,7 +2,9 @@ import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
-import { describe, PostgresLink } from './postgres-link.ts';
+import { MissingStoreError } from './missing-store.ts';
+import { describe, PostgresLease, PostgresLink } from './postgres-link.ts';
+import { assertHeld, LeaseLostError } from './poll-lease.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
 import { writeBatch } from './postgres-writes.ts';
 import { pickTopStories, scanLimit } from './top-stories.ts';
@@ -77,16 +79,22 @@ export interface PostgresOptions {
   retryMs?: number;
   stallMs?: number;
   onNotice?: (message: string) => void;
+  /** False for a one-shot command: once the database is lost, every call fails and says it gives up. */
+  reconnect?: boolean;
+  /** Only a database that holds the store already; an empty one is a MissingStoreError, and left empty. */
+  mustExist?: boolean;
 }
 
 export class PostgresStore implements NewsStore {
   readonly #pool: pg.Pool;
   readonly #link: PostgresLink;
+  readonly #givingUp: boolean;
   #closed = false;
 
-  private constructor(pool: pg.Pool, link: PostgresLink) {
+  private constructor(pool: pg.Pool, link: PostgresLink, givingUp: boolean) {
     this.#pool = pool;
     this.#link = link;
+    this.#givingUp = givingUp;
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
@@ -106,6 +114,7 @@ export class PostgresStore implements NewsStore {
       retryMs: options.retryMs ?? 1_000,
       stallMs: options.stallMs ?? 5_000,
       onNotice: options.onNotice,
+      reconnect: options.reconnect ?? true,
     });
     try {
       // A session without the pool's query timeout: a migration, or the wait for another
@@ -113,6 +122,12 @@ export class PostgresStore implements NewsStore {
       const client = new pg.Client(config);
       await client.connect();
       try {
+        if (options.mustExist) {
+          const { rows } = await client.query<{ present: boolean }>(
+            "SELECT to_regclass('schema_migrations') IS NOT NULL AS present",
+          );
+          if (!rows[0]?.present) throw new MissingStoreError();
+        }
         await migratePostgres(client);
       } finally {
         await client.end();
@@ -123,7 +138,7 @@ export class PostgresStore implements NewsStore {
       await pool.end();
       throw error;
     }
-    return new PostgresStore(pool, link);
+    return new PostgresStore(pool, link, !(options.reconnect ?? true));
   }
 
   async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
@@ -131,7 +146,7 @@ export class PostgresStore implements NewsStore {
     try {
       return await this.#pool.query<R>(sql, params);
     } catch (error) {
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     }
   }
 
@@ -141,23 +156,27 @@ export class PostgresStore implements NewsStore {
     try {
       client = await this.#pool.connect();
     } catch (error) {
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     }
     let broken = false;
     try {
       return await work(client);
     } catch (error) {
       broken = isConnectionError(error);
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     } finally {
       client.release(broken);
     }
   }
 
   async commit(batch: IngestBatch): Promise<CommitResult> {
+    const { lease } = batch;
+    if (lease !== undefined && !(lease instanceof PostgresLease)) throw new TypeError('a lease of another store');
+    assertHeld(lease);
     const result = await this.#withClient(async (client) => {
       await client.query('BEGIN');
       try {
+        if (lease) await fence(client, lease);
         const outcome = await writeBatch(client, batch);
         await client.query('COMMIT');
         return outcome;
@@ -208,7 +227,7 @@ export class PostgresStore implements NewsStore {
     return this.#link.revision();
   }
 
-  leadPolling(): Promise<boolean> {
+  leadPolling(): Promise<PostgresLease | null> {
     return this.#link.leadPolling();
   }
 
@@ -232,7 +251,28 @@ export class PostgresStore implements NewsStore {
   }
 }
 
-function unavailableOr(error: unknown): unknown {
+const FENCE = `WITH lease AS (SELECT epoch FROM poll_lease FOR UPDATE)
+  SELECT lease.epoch::text = $1 AND EXISTS (
+    SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid = $2
+      AND classid = ($3::bigint >> 32)::oid AND objid = ($3::bigint & 4294967295)::oid AND objsubid = 1
+  ) AS held FROM lease`;
+
+/**
+ * A pass is written only while its lease holds: the epoch is still the one this process
+ * moved it to, and the session that took the lock still has it. The row stays locked until
+ * the commit, so a successor that takes the lock meanwhile waits for the commit to end and
+ * then reads what it wrote.
+ */
+async function fence(client: pg.PoolClient, lease: PostgresLease): Promise<void> {
+  const { rows } = await client.query<{ held: boolean }>(FENCE, [lease.epoch, lease.holder, LOCKS.polling]);
+  if (rows[0]?.held === true) return;
+  lease.end('another process may poll now');
+  throw lease.signal.reason instanceof LeaseLostError
+    ? lease.signal.reason
+    : new LeaseLostError('this process lost the polling role');
+}
+
+function unavailableOr(error: unknown, givingUp: boolean): unknown {
   if (error instanceof StoreUnavailableError || !isConnectionError(error)) return error;
-  return new StoreUnavailableError(describe(error), { cause: error });
+  return new StoreUnavailableError(describe(error), { cause: error, givingUp });
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { NewsHomePage } from '../NewsHomePage';
-import { article, elapse, ManualApi, renderWithTheme } from '../test-support/screen';
+import { article, elapse, ManualApi, renderWithTheme } from '../../../test_support/screen';
 import type { ShareOutcome } from './share_story';
 
 async function showCards(links: string[], outcome: ShareOutcome = 'offered') {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { NewsHomePage } from '../NewsHomePage';
-import { articles, elapse, ManualApi, renderWithTheme } from '../test-support/screen';
+import { articles, elapse, ManualApi, renderWithTheme } from '../../../test_support/screen';
 
 // Counts how often each card's body runs, behind the same shallow memo as the real card.
 const renders: string[] = [];

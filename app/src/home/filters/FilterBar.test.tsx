@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { articles, elapse, headlineText, search, setupScreen } from '../test-support/screen';
+import { articles, elapse, headlineText, search, setupScreen } from '../../../test_support/screen';
 import { regionFieldLabel } from './RegionField';
 
 const DEFAULT_HEADLINE = 'Habari muhimu.\nKaribu na wewe.';

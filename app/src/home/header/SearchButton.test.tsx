@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { zivaroTheme } from '../../theme/theme';
-import { elapse, setupScreen } from '../test-support/screen';
+import { elapse, setupScreen } from '../../../test_support/screen';
 import { TOOLTIP_MS } from './SearchButton';
 
 describe('search button', () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Article } from '../../model/article';
-import { article, articles, elapse, setupScreen, type ManualApi } from '../test-support/screen';
+import { article, articles, elapse, setupScreen, type ManualApi } from '../../../test_support/screen';
 import { EMPTY_HINT, EMPTY_TITLE } from './SavedEmpty';
 
 const SHARED = 'https://example.org/habari/pamoja';

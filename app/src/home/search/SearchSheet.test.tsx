@@ -9,7 +9,7 @@ import {
   SETTLE_MS,
   setupScreen,
   untilSheetClosed,
-} from '../test-support/screen';
+} from '../../../test_support/screen';
 import { SHEET_CLOSE_MS } from './SearchSheet';
 
 const DEFAULT_HEADLINE = 'Habari muhimu.\nKaribu na wewe.';

@@ -14,7 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Button, useTheme } from '../../theme/paper';
-import { TextInput } from '../../theme/paper_text_input';
+import { TextInput } from '../../theme/paper/text_input';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { font } from '../../theme/fonts';
 import { Text } from '../../theme/Text';

@@ -1,0 +1,95 @@
+// Builds the installable web app into app/dist: checks the news service address, runs Expo's web
+// export, bundles the first view that the news service draws into the page, then writes the
+// offline shell, the web manifest and a service worker that precaches the app's own files.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
+import { buildFirstView, FIRST_VIEW_MODULE } from './build_first_view.mjs';
+import { precompress } from './precompress.mjs';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const outDir = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : join(appDir, 'dist');
+
+const raw = process.env.EXPO_PUBLIC_NEWS_API_URL || 'http://127.0.0.1:8080';
+let base;
+try {
+  base = checkNewsApiUrl(raw);
+} catch (err) {
+  console.error(`build:web: ${err instanceof Error ? err.message : err}`);
+  process.exit(1);
+}
+console.log(`build:web: news service ${base}`);
+
+const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+if (process.argv.includes('--clear')) exportArgs.push('--clear');
+const run = spawnSync('npx', exportArgs, {
+  cwd: appDir,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_PUBLIC_NEWS_API_URL: base,
+    EXPO_NO_TELEMETRY: '1',
+    CI: process.env.CI ?? '1',
+  },
+});
+if (run.status !== 0) process.exit(run.status ?? 1);
+
+await buildFirstView({ outFile: join(outDir, FIRST_VIEW_MODULE), newsApiUrl: base });
+// The service draws the news into index.html; offline the worker falls back to this copy of the
+// page without any, so that no news is ever kept in the worker's cache.
+copyFileSync(join(outDir, 'index.html'), join(outDir, 'shell.html'));
+
+const manifest = {
+  name: 'Zivaro',
+  short_name: 'Zivaro',
+  description: 'Habari za Afrika Mashariki',
+  lang: 'sw',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  theme_color: '#075E57',
+  background_color: '#F4F7F4',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+  ],
+};
+writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
+
+// The app's own files; native-only assets (the full TTFs) are never fetched by the web build, the
+// page with news is never stored, and dot folders (the server's renderer) are not for browsers.
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    if (name.startsWith('.')) return [];
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+const precache = files(outDir)
+  .map((p) => '/' + relative(outDir, p).split('\\').join('/'))
+  // Large install icons are fetched by the browser only when the app is installed.
+  .filter(
+    (p) =>
+      !p.endsWith('.ttf') &&
+      !p.endsWith('-512.png') &&
+      !['/sw.js', '/metadata.json', '/index.html'].includes(p) &&
+      !/\.(map|br|gz)$/.test(p),
+  )
+  .sort();
+const version = createHash('sha256');
+for (const p of precache) version.update(p).update(readFileSync(join(outDir, p)));
+const template = readFileSync(join(appDir, 'scripts', 'sw.template.js'), 'utf8');
+writeFileSync(
+  join(outDir, 'sw.js'),
+  template
+    .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
+    .replace('__PRECACHE__', JSON.stringify(precache)),
+);
+console.log(`build:web: ${precache.length} files precached by the service worker`);
+// Last, so that the worker script and the manifest get their compressed copies too.
+console.log(`build:web: ${precompress(outDir)} files precompressed (br 11, gzip 9)`);

@@ -1,0 +1,17 @@
+import { createContext } from 'react';
+import type { MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from '../../md3_light_theme.generated';
+
+/** What Paper's settings carry that the app sets: how an icon name is drawn. */
+export type PaperSettings = { icon?: (props: { name: string; size: number; color?: string }) => React.ReactNode };
+
+export const ThemeContext = createContext<MD3Theme>(MD3LightTheme);
+export const SettingsContext = createContext<PaperSettings>({});
+
+/** The portal manager of Paper's host once the late chunk has drawn it, for menus to open into. */
+export type PortalManager = {
+  mount: (children: React.ReactNode) => number;
+  update: (key: number, children: React.ReactNode) => void;
+  unmount: (key: number) => void;
+};
+export const PortalManagerContext = createContext<PortalManager | null>(null);

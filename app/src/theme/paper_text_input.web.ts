@@ -1,3 +1,0 @@
-// Paper's text field, from the web's chunk of late Paper components (the search sheet fetches it
-// together with its own chunk).
-export { TextInput } from './web_paper/late_components';
