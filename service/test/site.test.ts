@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { styleHash } from '../src/http/security.ts';
 import { article, tempStore } from './helpers.ts';
-import { policyOf, siteWith } from './site-helpers.ts';
+import { policyOf, siteWith, TEMPLATE } from './site-helpers.ts';
 
 async function appWith(t: TestContext, siteDir: string | null) {
   const { store } = await tempStore(t);
@@ -61,6 +61,15 @@ describe('security headers', () => {
     assert.deepEqual(policy.get('base-uri'), ["'none'"]);
     for (const directive of ['script-src', 'style-src-elem', 'connect-src', 'img-src', 'font-src'])
       assert.ok(!policy.get(directive)?.includes("'unsafe-inline'"), directive);
+  });
+
+  test("a page's inline script runs by its hash alone; a script file needs none", async (t) => {
+    const script = "window.presses=[];document.addEventListener('click',function(){},true);";
+    const template = TEMPLATE.replace('</head>', `<script id="presses">${script}</script></head>`);
+    const app = await appWith(t, await siteWith(t, { 'index.html': template }));
+    const res = await app.inject({ url: '/' });
+    assert.ok(res.body.includes(script));
+    assert.deepEqual(policyOf(res).get('script-src'), ["'self'", styleHash(script)]);
   });
 });
 
