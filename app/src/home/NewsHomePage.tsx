@@ -11,6 +11,7 @@ import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
+import type { View as ShownView } from './view';
 import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
@@ -22,6 +23,8 @@ export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
 export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
 
 type Props = {
+  /** What the screen opens on; the start view when left out. */
+  view?: ShownView;
   /** Tests hand in a client of their own; the app uses the built-in news service. */
   createApi?: () => NewsApi;
   /** Tests hand in a launcher of their own; the app uses the platform's. */
@@ -31,10 +34,10 @@ type Props = {
 };
 
 /** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
-export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory }: Props) {
+export function NewsHomePage({ view, createApi, launch = launchUrl, share = shareStory }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
-    const s = new _NewsHomePageState(createApi);
+    const s = new _NewsHomePageState(createApi, view);
     s.initState();
     return s;
   });

@@ -1,7 +1,7 @@
 import type { Article } from '../model/article';
 import { ApiService } from '../service/api_service';
 
-import { COUNTRIES, START_VIEW, TOPICS } from './view';
+import { COUNTRIES, START_VIEW, TOPICS, type View } from './view';
 
 export { COUNTRIES, START_VIEW, TOPICS } from './view';
 
@@ -47,7 +47,15 @@ export class _NewsHomePageState {
   private revision = 0;
   private disposed = false;
 
-  constructor(private readonly createApi: () => NewsApi = () => new ApiService()) {}
+  /** `view` is what the screen opens on: the start view unless an address named another. */
+  constructor(
+    private readonly createApi: () => NewsApi = () => new ApiService(),
+    view: View = START_VIEW,
+  ) {
+    this._country = view.country;
+    this._topic = view.topic;
+    this._query = view.query;
+  }
 
   get _api(): NewsApi {
     if (!this._apiField) throw new Error('the news client is read before initialisation');

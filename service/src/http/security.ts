@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-/** A CSP source expression for an inline element whose text is exactly `text`. */
+/** A CSP source expression for an inline element (style or script) whose text is exactly `text`. */
 export function styleHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -18,11 +18,20 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '');
 }
 
+/** The text of every script element without a source in a page, for hashing. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
+    .map((m) => m[2] ?? '');
+}
+
 export interface SitePolicy {
   /** Origins the app may call besides its own, e.g. the news service when it lives elsewhere. */
   connect: readonly string[];
   /** Hashes of the inline style elements the page carries. */
   styles: readonly string[];
+  /** Hashes of the inline scripts the page carries: the site's own, never anything drawn. */
+  scripts?: readonly string[];
 }
 
 /**
@@ -30,12 +39,13 @@ export interface SitePolicy {
  * style files plus the inline elements named by hash; the news service for its requests.
  * Style attributes stay allowed, as React Native for Web draws per-element styles with them;
  * they cannot run script. `style-src` without hashes serves browsers that predate the split.
+ * Forms may go to the site itself only: the search is a GET form that works without JavaScript.
  */
-export function sitePolicy({ connect, styles }: SitePolicy): string {
+export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): string {
   const elements = [...new Set([EMPTY_STYLE, ...styles])];
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...new Set(scripts)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `style-src-elem 'self' ${elements.join(' ')}`,
     "style-src-attr 'unsafe-inline'",
@@ -45,7 +55,7 @@ export function sitePolicy({ connect, styles }: SitePolicy): string {
     "manifest-src 'self'",
     "worker-src 'self'",
     "base-uri 'none'",
-    "form-action 'none'",
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }
