@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import { DEFAULT_LIMITS, type ServerLimits } from './config.ts';
 import { Answers } from './http/answers.ts';
 import { handleError } from './http/errors.ts';
+import { checkQueryNumbers } from './http/query-numbers.ts';
 import type { DrawerOptions } from './http/page-drawer.ts';
 import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
 import { answerClientError, answerExpectation, requireOneHost } from './http/wire-errors.ts';
@@ -60,6 +61,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let policy = sitePolicy({ connect: [], styles: [] });
   registerSecurityHeaders(app, () => policy);
   app.addHook('onRequest', requireOneHost);
+  app.addHook('preValidation', checkQueryNumbers);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
   // For what is not stored compressed already (errors, health): answers and pages are, and the
   // plugin leaves a reply that names its encoding alone.

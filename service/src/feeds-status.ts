@@ -11,7 +11,7 @@ async function feedsStatus(): Promise<void> {
   const { store } = await openStore({ ...settings, readThreads: 0 }, log);
   try {
     const states = await store.feedStates();
-    for (const line of feedHealthReport(feeds, states, Date.now())) log.info(line);
+    for (const line of feedHealthReport(feeds, states, Date.now(), { polling: settings.poll })) log.info(line);
   } finally {
     await store.close();
   }

@@ -9,6 +9,7 @@ import type { IngestDeps } from './ingest/poll/pipeline.ts';
 import { DEFAULT_TICK_MS, FeedPoller } from './ingest/poll/poller.ts';
 import { FeedReaderPool } from './ingest/read/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
+import { escapeControls } from './escape-controls.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 import type { NewsStore } from './store/types.ts';
@@ -75,7 +76,13 @@ async function main(): Promise<void> {
   if (closing) return;
 
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits, log });
+  app = await buildApp({
+    store,
+    siteDir: site,
+    logger: { level: 'warn', hooks: { streamWrite: escapeControls } },
+    limits: settings.limits,
+    log,
+  });
   // The first reader should not pay for cold reader threads, a cold drawing thread (its first
   // drawing takes about ten times a later one) and an empty answer cache (about 0.4 s here): one
   // request of the start view warms them all before listening.

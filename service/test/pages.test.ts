@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, test, type TestContext } from 'node:test';
-import { FIRST_VIEW_MODULE } from '../../app/scripts/build-first-view.mjs';
+import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
 import type { DrawerOptions } from '../src/http/page-drawer.ts';
 import { commonFaces } from '../src/http/page-template.ts';

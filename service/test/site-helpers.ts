@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, type TestContext } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { buildFirstView } from '../../app/scripts/build-first-view.mjs';
+import { buildFirstView } from '../../app/scripts/build_first_view.mjs';
 
 export const TEMPLATE = [
   '<!DOCTYPE html><html lang="sw"><head><meta charset="utf-8" /><title>Zivaro</title>',

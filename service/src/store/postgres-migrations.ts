@@ -79,6 +79,11 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       INSERT INTO store_revision (value) VALUES (1);
     `,
   },
+  {
+    version: 2,
+    name: 'where a moved feed is polled now',
+    sql: `ALTER TABLE feed_state ADD COLUMN moved_to text;`,
+  },
 ];
 
 /**

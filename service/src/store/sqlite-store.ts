@@ -62,15 +62,16 @@ export class SqliteStore implements NewsStore {
       ),
       upsertFeedState: db.prepare(`INSERT INTO feed_state
           (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
-           last_status, last_error, consecutive_failures, health)
+           last_status, last_error, consecutive_failures, moved_to, health)
         VALUES (@url, @etag, @lastModified, @lastFetchedAt, @lastSuccessAt, @nextFetchAt, @intervalMs,
-           @lastStatus, @lastError, @consecutiveFailures, @health)
+           @lastStatus, @lastError, @consecutiveFailures, @movedTo, @health)
         ON CONFLICT (url) DO UPDATE SET
           etag = excluded.etag, last_modified = excluded.last_modified,
           last_fetched_at = excluded.last_fetched_at, last_success_at = excluded.last_success_at,
           next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
           last_status = excluded.last_status, last_error = excluded.last_error,
-          consecutive_failures = excluded.consecutive_failures, health = excluded.health`),
+          consecutive_failures = excluded.consecutive_failures, moved_to = excluded.moved_to,
+          health = excluded.health`),
       feedStates: db.prepare<[], FeedStateRow<string | null>>('SELECT * FROM feed_state ORDER BY url'),
       counts: db.prepare<[], { total: number; sample: number | null }>(
         'SELECT count(*) AS total, sum(sample) AS sample FROM articles',

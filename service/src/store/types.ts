@@ -41,6 +41,11 @@ export interface FeedState {
   lastStatus: number | null;
   lastError: string | null;
   consecutiveFailures: number;
+  /**
+   * Where the feed is polled instead of `url`: the feed named by the web page that `url` now
+   * answers with (a site that moved its feed). Null while `url` itself is a feed.
+   */
+  movedTo: string | null;
   /** What the operator is told about the feed; null until the feed was first polled. */
   health: FeedHealth | null;
 }
@@ -61,6 +66,11 @@ export interface FeedHealth {
   droppedItems: Record<string, number>;
   /** Problems the operator should look at; empty for a healthy feed. */
   warnings: string[];
+  /**
+   * Where the last readable copy came from when that was not the feed's own address: after
+   * redirects, or where the feed moved to. Absent in health written before it was kept.
+   */
+  readFrom?: string;
 }
 
 /** Everything one ingest run wants to write; it lands in one transaction or not at all. */
