@@ -6,7 +6,7 @@ import { allowListFromEnv } from './ingest/fetch/address-guard.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { passLines } from './ingest/poll/pass-report.ts';
 import type { IngestDeps } from './ingest/poll/pipeline.ts';
-import { DEFAULT_TICK_MS, FeedPoller } from './ingest/poll/poller.ts';
+import { FeedPoller } from './ingest/poll/poller.ts';
 import { FeedReaderPool } from './ingest/read/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { escapeControls } from './escape-controls.ts';
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     if (!loaded) {
       const retry = setInterval(() => {
         void fill(false).then((ok) => ok && clearInterval(retry));
-      }, DEFAULT_TICK_MS).unref();
+      }, settings.pollTickMs).unref();
     }
     return;
   }
@@ -116,6 +116,7 @@ async function main(): Promise<void> {
   let offlineSaid = false;
   const newsStore = store;
   poller = new FeedPoller(deps, feeds, {
+    tickMs: settings.pollTickMs,
     afterPass: async (report, pass) => {
       const { total, sample } = await newsStore.counts();
       const said = passLines(report, { pass, feedCount: feeds.length, offlineSaid, onlySamples: total === sample });

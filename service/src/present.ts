@@ -60,7 +60,6 @@ export function publishedText(publishedAt: number, now: number, country: Country
   return `${local.day} ${MONTHS_SW[local.month]} ${local.year}`;
 }
 
-
 export function toWire(article: StoredArticle, now: number): WireArticle {
   return {
     title: article.title,

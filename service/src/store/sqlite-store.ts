@@ -4,6 +4,7 @@ import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { migrate } from './migrations.ts';
+import { assertHeld, LOCAL_LEASE } from './poll-lease.ts';
 import { defaultReaderCount, SqliteReadPool } from './sqlite-read-pool.ts';
 import { SqliteReads } from './sqlite-reads.ts';
 import type {
@@ -13,6 +14,7 @@ import type {
   IngestBatch,
   ListQuery,
   NewsStore,
+  PollLease,
   SearchQuery,
   StoredArticle,
 } from './types.ts';
@@ -119,6 +121,7 @@ export class SqliteStore implements NewsStore {
   }
 
   async commit(batch: IngestBatch): Promise<CommitResult> {
+    assertHeld(batch.lease);
     const result = this.#commit(batch);
     this.#localWrites += 1;
     return result;
@@ -154,8 +157,8 @@ export class SqliteStore implements NewsStore {
 
   // A SQLite file serves the processes of one machine: the service and `npm run ingest` beside
   // it, whose writes its transactions already keep apart.
-  async leadPolling(): Promise<boolean> {
-    return true;
+  async leadPolling(): Promise<PollLease> {
+    return LOCAL_LEASE;
   }
 
   async exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {

@@ -1,14 +1,14 @@
 import type { Log } from '../../log.ts';
-import type { FeedState, NewArticle, NewsStore } from '../../store/types.ts';
+import { assertHeld } from '../../store/poll-lease.ts';
+import type { FeedState, NewArticle, NewsStore, PollLease } from '../../store/types.ts';
 import type { FeedConfig } from '../feeds.ts';
 import { DEFAULT_FETCH_LIMITS, type FetchLimits } from '../fetch/fetch-feed.ts';
 import { HTML_PAGE } from '../read/feed-error.ts';
 import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
 import { nextHealth, type HealthEvent } from './health.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
+import { FETCH_CONCURRENCY, sideBySide } from './side-by-side.ts';
 import { NO_VALIDATORS, takeFeed, type Taken } from './take-feed.ts';
-
-const FETCH_CONCURRENCY = 4;
 
 export interface IngestDeps {
   store: NewsStore;
@@ -51,14 +51,11 @@ export interface RunOptions {
   /** Poll every feed now, not only those due; servers that sent Retry-After are still left alone. */
   force?: boolean;
   signal?: AbortSignal;
-}
-
-async function pool<T>(items: readonly T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
-  const queue = [...items];
-  const workers = Array.from({ length: Math.min(size, queue.length) }, async () => {
-    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item);
-  });
-  await Promise.all(workers);
+  /**
+   * The polling role the pass runs under: checked before each fetch and by the commit, and
+   * when it is lost the fetches under way are cancelled and the pass fails with LeaseLostError.
+   */
+  lease?: PollLease | undefined;
 }
 
 function isDue(state: FeedState, now: number, force: boolean): boolean {
@@ -161,30 +158,35 @@ export async function runIngest(
   options: RunOptions = {},
 ): Promise<IngestReport> {
   const { store, clock } = deps;
+  const { lease } = options;
+  const signals = [options.signal, lease?.signal].filter((signal) => signal !== undefined);
+  const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
   const states = new Map((await store.feedStates()).map((s) => [s.url, s]));
   const reports: FeedReport[] = [];
   const articles: NewArticle[] = [];
   const newStates: FeedState[] = [];
 
-  await pool(feeds, FETCH_CONCURRENCY, async (feed) => {
+  await sideBySide(feeds, FETCH_CONCURRENCY, async (feed) => {
     const previous = states.get(feed.url) ?? initialState(feed.url, clock());
-    if (!isDue(previous, clock(), options.force ?? false) || options.signal?.aborted) {
+    if (!isDue(previous, clock(), options.force ?? false) || signal?.aborted) {
       reports.push({ feed, outcome: 'skipped', articles: 0 });
       return;
     }
-    const polled = await pollFeed(deps, feed, previous, options.signal);
+    const polled = await pollFeed(deps, feed, previous, signal);
     if (polled === null) return;
     newStates.push(polled.state);
     articles.push(...polled.articles);
     reports.push(polled.report);
   });
 
+  // What was fetched after the role was lost is not worth reporting: the pass is given up.
+  assertHeld(lease);
   const failed = reports.filter((r) => r.outcome === 'failed');
   const reached = reports.filter((r) => r.outcome === 'fetched' || r.outcome === 'not-modified').length;
   const offline = reached === 0 && failed.length > 0 && failed.every((r) => r.unreachable);
   // A tick on which no feed was due writes nothing: no transaction a minute on an idle disk.
   if (newStates.length === 0) return { feeds: reports, inserted: 0, removedSamples: 0, reached, offline };
   const pruneBefore = clock() - RETENTION_MS;
-  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates, pruneBefore });
+  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates, pruneBefore, lease });
   return { feeds: reports, inserted, removedSamples, reached, offline };
 }
