@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, test, type TestContext } from 'node:test';
 import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
@@ -291,27 +295,29 @@ describe('the page of any view', () => {
 });
 
 describe('drawing under load', () => {
-  const slow = (ms: number) => `
-    const until = Date.now() + ${ms};
-    while (Date.now() < until);
-    return { html: '<p>' + view.query + '</p>', css: '' };`;
-
   test('a new page while the threads are busy is the plain shell at once; health is answered meanwhile', async (t) => {
+    // The drawing of "kwanza" says it has begun, then holds its thread until the test lets it go.
+    const gate = await mkdtemp(join(tmpdir(), 'zivaro-gate-'));
+    t.after(() => rm(gate, { recursive: true, force: true }));
+    const [begun, go] = [join(gate, 'begun'), join(gate, 'go')];
+    const held = `import { existsSync, writeFileSync } from 'node:fs';
+      ${stubRenderer(`
+        if (view.query === 'kwanza') {
+          writeFileSync(${JSON.stringify(begun)}, '');
+          while (!existsSync(${JSON.stringify(go)}));
+        }
+        return { html: '<p>' + view.query + '</p>', css: '' };`)}`;
     const { app } = await siteApp(t, [tanzanian({ title: 'Habari' })], {
-      renderer: stubRenderer(slow(400)),
+      renderer: held,
       drawing: { threads: 1, waiting: 0 },
     });
     const first = app.inject({ url: '/?q=kwanza' });
-    // Let the first page take the only thread before the others ask.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const health = app.inject({ url: '/healthz' }).then((res) => ({ res, at: performance.now() }));
+    while (!existsSync(begun)) await new Promise((resolve) => setImmediate(resolve));
     const others = await Promise.all(['pili', 'tatu', 'nne'].map((q) => app.inject({ url: `/?q=${q}` })));
     for (const res of others) assert.equal(res.body, TEMPLATE, 'not queued behind the drawing');
-    const drawn = await first.then((res) => ({ res, at: performance.now() }));
-    assert.match(drawn.res.body, /<p>kwanza<\/p>/);
-    const answered = await health;
-    assert.equal(answered.res.statusCode, 200);
-    assert.ok(answered.at < drawn.at, 'health did not wait for the drawing');
+    assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200, 'health does not wait for it either');
+    await writeFile(go, '');
+    assert.match((await first).body, /<p>kwanza<\/p>/);
     // Once the thread is free, a page the shell stood in for is drawn.
     assert.match((await app.inject({ url: '/?q=pili' })).body, /<p>pili<\/p>/);
   });
@@ -322,8 +328,10 @@ describe('drawing under load', () => {
       return { html: '<p>' + view.query + '</p>', css: '' };`);
     const { app, log } = await siteApp(t, [tanzanian({ title: 'Habari' })], {
       renderer: hanging,
-      drawing: { threads: 1, budgetMs: 500 },
+      drawing: { threads: 1, budgetMs: 3_000 },
     });
+    // A warm thread first, so that the budget is not spent on starting one.
+    assert.match((await app.inject({ url: '/?q=joto' })).body, /<p>joto<\/p>/);
     assert.equal((await app.inject({ url: '/?q=hang' })).body, TEMPLATE);
     assert.match(log.lines.join('\n'), /Could not draw the page of \/\?q=hang: .*timed out/i);
     assert.match((await app.inject({ url: '/?q=sawa' })).body, /<p>sawa<\/p>/);
