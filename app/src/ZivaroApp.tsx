@@ -3,6 +3,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { NewsHomePage } from './home/NewsHomePage';
 import type { NewsApi } from './home/home_state';
 import type { View as ShownView } from './home/view';
+import { NO_TAKEOVER, PageTakeoverContext, type PageTakeover } from './home/page_takeover';
 import { Icon } from './theme/Icon';
 import { useAppFonts } from './theme/native_fonts';
 import { PaperProvider } from './theme/paper';
@@ -13,23 +14,29 @@ const paperSettings = {
 };
 
 type Props = {
-  /** What the screen opens on; the start view when left out. */
-  view?: ShownView;
   /** The page's drawing on the server has no window to measure, so it is handed the insets. */
   safeAreaMetrics?: Metrics;
   /** A news client other than the built-in one; the server's drawing must not go out for news. */
   createApi?: () => NewsApi;
+  /** The takeover of a page the service drew (web); never changes while the app runs. */
+  takeover?: PageTakeover;
+  /** What the screen opens on when not the page's address (the server's drawing has none). */
+  startView?: ShownView;
 };
 
 /** The application frame: one light theme, one screen, no configuration. */
-export function ZivaroApp({ view, safeAreaMetrics, createApi }: Props) {
+export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER, startView }: Props) {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={zivaroTheme} settings={paperSettings}>
         {/* Edge to edge under dark icons: the screen behind the status bar is the near-white background. */}
         <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-        <View style={styles.frame}>{fontsReady ? <NewsHomePage view={view} createApi={createApi} /> : null}</View>
+        <View style={styles.frame}>
+          <PageTakeoverContext.Provider value={takeover}>
+            {fontsReady ? <NewsHomePage createApi={createApi} startView={startView} /> : null}
+          </PageTakeoverContext.Provider>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );

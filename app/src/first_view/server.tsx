@@ -12,6 +12,7 @@ import { parseArticles } from '../service/answer';
 import { requestAddress } from '../service/request_address';
 import { ZivaroApp } from '../ZivaroApp';
 import { ServerDrawnList } from './ServerDrawnList';
+import { pageTakeover } from './takeover';
 import { usedRules } from './used_rules';
 
 const APP_KEY = 'ZivaroFirstView';
@@ -36,7 +37,7 @@ const idle: NewsApi = {
 function FirstView({ view, articles }: { view: View; articles: ArticleList }) {
   return (
     <ServerDrawnList.Provider value={articles}>
-      <ZivaroApp view={view} safeAreaMetrics={METRICS} createApi={() => idle} />
+      <ZivaroApp startView={view} safeAreaMetrics={METRICS} createApi={() => idle} takeover={pageTakeover} />
     </ServerDrawnList.Provider>
   );
 }

@@ -52,7 +52,8 @@ describe('home screen state', () => {
     ] as const;
     for (const [view, request] of cases) {
       const m = manualApi();
-      const state = new _NewsHomePageState(() => m.api, undefined, view);
+      const state = new _NewsHomePageState(() => m.api);
+      state.startAt(view);
       state.initState();
       assert.deepEqual(m.calls, [request]);
       assert.deepEqual([state._country, state._topic, state._query], [view.country, view.topic, view.query]);

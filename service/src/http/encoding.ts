@@ -8,7 +8,8 @@ import { notModifiedTag, withCoding } from './etag.ts';
 // length: compressing each request (the plugin's way) made a cached answer 3 to 14 times slower
 // to send than its plain bytes. Quality 9 rather than 11: a page or an answer lives a minute at
 // most and a flood of searches makes many of them, and 11 costs about five times as long for
-// bytes a few per cent smaller.
+// bytes a few per cent smaller. The data-saving page is the exception: there every byte counts
+// (11 makes 50 cards 13 kB rather than 15), and it is drawn far less often.
 
 export type Coding = 'br' | 'gzip';
 
@@ -16,16 +17,16 @@ export const CODINGS: readonly Coding[] = ['br', 'gzip'];
 
 const negotiator = new Negotiator<Coding>({ supportedValues: [...CODINGS] });
 
-function brotliOptions(size: number): BrotliOptions {
+function brotliOptions(size: number, strongest = false): BrotliOptions {
   return {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 9,
+      [constants.BROTLI_PARAM_QUALITY]: strongest ? constants.BROTLI_MAX_QUALITY : 9,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: size,
     },
   };
 }
-const GZIP_LEVEL = 9;
+const GZIP_LEVEL = constants.Z_BEST_COMPRESSION;
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -35,9 +36,11 @@ export function compress(body: Buffer, coding: Coding): Promise<Buffer> {
   return coding === 'br' ? brotliAsync(body, brotliOptions(body.length)) : gzipAsync(body, { level: GZIP_LEVEL });
 }
 
-/** For a thread of its own, where waiting gains nothing. */
-export function compressNow(body: Buffer, coding: Coding): Buffer {
-  return coding === 'br' ? brotliCompressSync(body, brotliOptions(body.length)) : gzipSync(body, { level: GZIP_LEVEL });
+/** For a thread of its own, where waiting gains nothing; `strongest` for bytes at any cost. */
+export function compressNow(body: Buffer, coding: Coding, strongest = false): Buffer {
+  return coding === 'br'
+    ? brotliCompressSync(body, brotliOptions(body.length, strongest))
+    : gzipSync(body, { level: GZIP_LEVEL });
 }
 
 /** The coding to send, or null for the plain bytes. */

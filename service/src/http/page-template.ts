@@ -1,6 +1,5 @@
 // The site's page around a drawn view: pure string work on the web build's index.html, the same
 // for the page with the app and for the data-saving page without it.
-import { inlineScripts, inlineStyles, sitePolicy, styleHash } from './security.ts';
 
 /** The app's view drawn on the server: markup for the page's body and the rules it uses. */
 export interface DrawnView {
@@ -39,6 +38,8 @@ export function startScripts(template: string): string[] {
 function checked(template: string, view: DrawnView): void {
   if (!template.includes('<div id="root">')) throw new Error('the page template has no <div id="root">');
   if (/<\/style/i.test(view.css)) throw new Error('the drawn rules would end their style element');
+  // The policy allows the page's inline scripts by hash: only the template's may be among them.
+  if (/<script/i.test(view.html)) throw new Error('the drawing holds a script element');
 }
 
 /** The drawn rules go into the style element the app adopts, so it never draws them twice. */
@@ -108,17 +109,4 @@ export function composeLitePage(template: string, view: DrawnView, fullAddress: 
 /** A page address with the full app asked for. */
 export function fullAppAddress(address: string): string {
   return `${address}${address.includes('?') ? '&' : '?'}${FULL_PARAM}=1`;
-}
-
-/**
- * A page's policy: each of its inline style elements by hash, and the template's own inline
- * scripts (`scripts`, hashed when the site is loaded), never a script found in a drawing.
- */
-export function pagePolicy(html: string, connect: readonly string[], scripts: readonly string[]): string {
-  return sitePolicy({ connect, styles: inlineStyles(html).map(styleHash), scripts });
-}
-
-/** The hashes of the template's inline scripts, present in every page with the app. */
-export function templateScripts(template: string): string[] {
-  return inlineScripts(template).map(styleHash);
 }

@@ -5,7 +5,8 @@ import workerpool from 'workerpool';
 import { CODINGS, compressNow } from './encoding.ts';
 import { strongEtag } from './etag.ts';
 import { importRenderer, type View } from './first-view.ts';
-import { composeLitePage, composePage, fullAppAddress, pagePolicy } from './page-template.ts';
+import { composeLitePage, composePage, fullAppAddress } from './page-template.ts';
+import { pagePolicy } from './security.ts';
 
 /** What the pool hands every thread when it starts it. */
 export interface DrawingSite {
@@ -13,8 +14,6 @@ export interface DrawingSite {
   template: string;
   /** Origins the page's policy lets the app call besides its own. */
   connect: string[];
-  /** Hashes of the template's inline scripts. */
-  scripts: string[];
 }
 
 export interface DrawJob {
@@ -41,13 +40,13 @@ async function draw({ view, answer, lite }: DrawJob): Promise<DrawnPage> {
     ? composeLitePage(site.template, drawn, fullAppAddress(renderer.addressOf(view)))
     : composePage(site.template, renderer.requestOf(view), drawn);
   const body = Buffer.from(html);
-  const [br, gzip] = CODINGS.map((coding) => compressNow(body, coding)) as [Buffer, Buffer];
+  const [br, gzip] = CODINGS.map((coding) => compressNow(body, coding, lite)) as [Buffer, Buffer];
   return {
     body,
     br,
     gzip,
     etag: strongEtag(html),
-    policy: pagePolicy(html, site.connect, lite ? [] : site.scripts),
+    policy: pagePolicy(html, site.connect),
   };
 }
 

@@ -9,7 +9,8 @@ import { strongEtag } from './etag.ts';
 import { importRenderer, rendererFile, RENDERER_PATH, type FirstViewModule, type View } from './first-view.ts';
 import { PageDrawer, type DrawerOptions } from './page-drawer.ts';
 import type { DrawnPage } from './page-worker.ts';
-import { FULL_PARAM, pagePolicy, templateScripts } from './page-template.ts';
+import { FULL_PARAM } from './page-template.ts';
+import { pagePolicy } from './security.ts';
 
 /** A page as it is sent: its bytes in each coding, its tag and its policy. */
 interface Page extends Stored {
@@ -36,13 +37,13 @@ function pageOf(drawn: DrawnPage): Page {
   };
 }
 
-function shellOf(template: string, connect: readonly string[], scripts: readonly string[]): Page {
+function shellOf(template: string, connect: readonly string[]): Page {
   const body = Buffer.from(template);
   const encoded: Record<Coding, Buffer> = { br: compressNow(body, 'br'), gzip: compressNow(body, 'gzip') };
   return {
     body,
     etag: strongEtag(template),
-    policy: pagePolicy(template, connect, scripts),
+    policy: pagePolicy(template, connect),
     encoded: (coding) => encoded[coding],
   };
 }
@@ -94,7 +95,6 @@ export class SitePages {
   static async load(dir: string, answers: Answers, options: DrawerOptions & { log?: Log } = {}): Promise<SitePages> {
     const log = options.log ?? silentLog;
     const template = await readFile(join(dir, 'index.html'), 'utf8');
-    const scripts = templateScripts(template);
     const path = rendererFile(dir);
     let renderer: FirstViewModule | null = null;
     if (path === null) {
@@ -109,8 +109,8 @@ export class SitePages {
     // The app calls its news service, which the policy must let it reach.
     const connect = renderer ? [new URL(renderer.requestOf(renderer.viewOf(''))).origin] : [];
     const drawer =
-      renderer && path ? new PageDrawer({ rendererPath: path, template, connect, scripts }, options) : null;
-    return new SitePages(renderer, drawer, answers, shellOf(template, connect, scripts), log);
+      renderer && path ? new PageDrawer({ rendererPath: path, template, connect }, options) : null;
+    return new SitePages(renderer, drawer, answers, shellOf(template, connect), log);
   }
 
   /** The policy for the site's files and for pages sent without news. */

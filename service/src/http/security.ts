@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-/** A CSP source expression for an inline element (style or script) whose text is exactly `text`. */
+/** A CSP source expression for an inline element whose text is exactly `text`. */
 export function styleHash(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -18,7 +18,7 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '');
 }
 
-/** The text of every script element without a source in a page, for hashing. */
+/** The text of every inline script element (one without `src`) in a page, for hashing. */
 export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
     .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
@@ -30,7 +30,7 @@ export interface SitePolicy {
   connect: readonly string[];
   /** Hashes of the inline style elements the page carries. */
   styles: readonly string[];
-  /** Hashes of the inline scripts the page carries: the site's own, never anything drawn. */
+  /** Hashes of the inline script elements the page carries (its press script). */
   scripts?: readonly string[];
 }
 
@@ -58,6 +58,15 @@ export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): strin
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The policy of one page: its inline style and script elements allowed by their hashes. */
+export function pagePolicy(html: string, connect: readonly string[]): string {
+  return sitePolicy({
+    connect,
+    styles: inlineStyles(html).map(styleHash),
+    scripts: inlineScripts(html).map(styleHash),
+  });
 }
 
 /** For answers that are data, never a document: nothing may load from them, nobody may frame them. */
