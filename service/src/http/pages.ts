@@ -108,8 +108,7 @@ export class SitePages {
     }
     // The app calls its news service, which the policy must let it reach.
     const connect = renderer ? [new URL(renderer.requestOf(renderer.viewOf(''))).origin] : [];
-    const drawer =
-      renderer && path ? new PageDrawer({ rendererPath: path, template, connect }, options) : null;
+    const drawer = renderer && path ? new PageDrawer({ rendererPath: path, template, connect }, options) : null;
     return new SitePages(renderer, drawer, answers, shellOf(template, connect), log);
   }
 
