@@ -50,7 +50,10 @@ test.describe('with JavaScript switched off', () => {
   test.use({ javaScriptEnabled: false });
 
   // The region's links and the search form arrive with the filter bar's drawn markup.
-  test.fixme('by tap: another country, another topic, a search, then a story opens apart', async ({ page, liveNews }) => {
+  test.fixme('by tap: another country, another topic, a search, then a story opens apart', async ({
+    page,
+    liveNews,
+  }) => {
     await standInForStories(page);
     await page.goto(`${liveNews.origin}/`);
 
