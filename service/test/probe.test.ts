@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { SERVICE_DIR } from '../src/config.ts';
-import { closedPortUrl, feedServer, rss, rssItem } from './helpers.ts';
+import { closedPortUrl, feedServer, LISTED, rss, rssItem } from './helpers.ts';
 import { cleanEnv, start } from './processes.ts';
 
 /** `npm run feeds -- --probe` on a feeds file of these feeds; the store it must not create is checked too. */
@@ -13,7 +13,7 @@ async function probe(t: TestContext, feeds: Array<{ url: string; source: string 
   const dir = await mkdtemp(join(tmpdir(), 'zivaro-probe-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
   const feedsPath = join(dir, 'feeds.json');
-  await writeFile(feedsPath, JSON.stringify({ feeds: feeds.map((f) => ({ ...f, country: 'tanzania' })) }));
+  await writeFile(feedsPath, JSON.stringify({ feeds: feeds.map((f) => ({ ...f, country: 'tanzania', ...LISTED })) }));
   const db = join(dir, 'data', 'zivaro.db');
   const command = start(
     'npm',

@@ -27,8 +27,11 @@ export function describe(error: unknown): string {
   return 'connection failed';
 }
 
-/** A lost database as StoreUnavailableError (a 503); any other error as it is. */
-export function unavailableOr(error: unknown): unknown {
+/**
+ * A lost database as StoreUnavailableError (a 503); any other error as it is. `givingUp`:
+ * this process will not try again (a one-shot command).
+ */
+export function unavailableOr(error: unknown, givingUp: boolean): unknown {
   if (error instanceof StoreUnavailableError || !isConnectionError(error)) return error;
-  return new StoreUnavailableError(describe(error), { cause: error });
+  return new StoreUnavailableError(describe(error), { cause: error, givingUp });
 }

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
+import { MissingStoreError } from './missing-store.ts';
 import { isConnectionError, unavailableOr } from './postgres-errors.ts';
 import { PostgresLease, PostgresLink } from './postgres-link.ts';
 import { assertHeld, LeaseLostError } from './poll-lease.ts';
@@ -19,7 +20,7 @@ import type {
   StoredArticle,
 } from './types.ts';
 
-const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.link,
+const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.language, a.link,
   a.published_at AS "publishedAt", a.minutes`;
 
 /** ts_rank weights for D, C, B, A: unused, summary, source, headline (as bm25's 1 : 2 : 4 in SQLite). */
@@ -34,19 +35,19 @@ function tsquery(words: number, first: number): string {
 
 /** The read queries, exported so their plans can be checked against the real schema. */
 export const PG_SQL = {
-  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = $1 AND a.topic = $2
-    ORDER BY a.published_at DESC, a.id DESC LIMIT $3`,
-  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = $1
-    ORDER BY a.published_at DESC, a.id DESC LIMIT $2`,
+  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c JOIN articles a ON a.id = c.article_id
+    WHERE c.country = $1 AND c.topic = $2
+    ORDER BY c.published_at DESC, c.article_id DESC LIMIT $3`,
+  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c JOIN articles a ON a.id = c.article_id
+    WHERE c.country = $1
+    ORDER BY c.published_at DESC, c.article_id DESC LIMIT $2`,
   /**
    * The newest matches, ranked. The query is a constant when planned, so the planner weighs
    * the words' frequencies: a rare word is looked up in the GIN index, while a word found in
    * much of the archive is met walking the primary key backwards, which stops after the window.
    * Either way only the window is ranked, as in SQLite.
    */
-  search: (words: number) => `SELECT c.id, c.title, c.summary, c.source, c.country, c.topic, c.link,
+  search: (words: number) => `SELECT c.id, c.title, c.summary, c.source, c.country, c.topic, c.language, c.link,
       c."publishedAt", c.minutes
     FROM (SELECT ${ARTICLE_COLUMNS}, a.search FROM articles a
           WHERE a.search @@ (${tsquery(words, 3)}) ORDER BY a.id DESC LIMIT $2) c
@@ -65,16 +66,22 @@ export interface PostgresOptions {
   retryMs?: number;
   stallMs?: number;
   onNotice?: (message: string) => void;
+  /** False for a one-shot command: once the database is lost, every call fails and says it gives up. */
+  reconnect?: boolean;
+  /** Only a database that holds the store already; an empty one is a MissingStoreError, and left empty. */
+  mustExist?: boolean;
 }
 
 export class PostgresStore implements NewsStore {
   readonly #pool: pg.Pool;
   readonly #link: PostgresLink;
+  readonly #givingUp: boolean;
   #closed = false;
 
-  private constructor(pool: pg.Pool, link: PostgresLink) {
+  private constructor(pool: pg.Pool, link: PostgresLink, givingUp: boolean) {
     this.#pool = pool;
     this.#link = link;
+    this.#givingUp = givingUp;
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
@@ -94,6 +101,7 @@ export class PostgresStore implements NewsStore {
       retryMs: options.retryMs ?? 1_000,
       stallMs: options.stallMs ?? 5_000,
       onNotice: options.onNotice,
+      reconnect: options.reconnect ?? true,
     });
     try {
       // A session without the pool's query timeout: a migration, or the wait for another
@@ -101,6 +109,12 @@ export class PostgresStore implements NewsStore {
       const client = new pg.Client(config);
       await client.connect();
       try {
+        if (options.mustExist) {
+          const { rows } = await client.query<{ present: boolean }>(
+            "SELECT to_regclass('schema_migrations') IS NOT NULL AS present",
+          );
+          if (!rows[0]?.present) throw new MissingStoreError();
+        }
         await migratePostgres(client);
       } finally {
         await client.end();
@@ -111,7 +125,7 @@ export class PostgresStore implements NewsStore {
       await pool.end();
       throw error;
     }
-    return new PostgresStore(pool, link);
+    return new PostgresStore(pool, link, !(options.reconnect ?? true));
   }
 
   async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
@@ -119,7 +133,7 @@ export class PostgresStore implements NewsStore {
     try {
       return await this.#pool.query<R>(sql, params);
     } catch (error) {
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     }
   }
 
@@ -129,14 +143,14 @@ export class PostgresStore implements NewsStore {
     try {
       client = await this.#pool.connect();
     } catch (error) {
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     }
     let broken = false;
     try {
       return await work(client);
     } catch (error) {
       broken = isConnectionError(error);
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     } finally {
       client.release(broken);
     }

@@ -29,6 +29,8 @@ export interface SqliteStoreOptions {
   readers?: number;
   /** Hears of each reader thread as it starts and ends; for tests and instrumentation. */
   onReader?: (event: 'start' | 'end') => void;
+  /** Only a file that exists: neither it nor its folder is made. */
+  mustExist?: boolean;
 }
 
 function readHealth(text: string | null): FeedHealth | null {
@@ -52,9 +54,9 @@ export class SqliteStore implements NewsStore {
     this.#reads = reads;
     this.#statements = {
       insert: db.prepare(`INSERT INTO articles
-          (dedupe_key, title, summary, source, country, topic, link, published_at,
+          (dedupe_key, title, summary, source, country, countries, topic, language, link, published_at,
            first_seen_at, minutes, sample, feed_url)
-        VALUES (@dedupeKey, @title, @summary, @source, @country, @topic, @link, @publishedAt,
+        VALUES (@dedupeKey, @title, @summary, @source, @country, @countries, @topic, @language, @link, @publishedAt,
            @firstSeenAt, @minutes, @sample, @feedUrl)
         ON CONFLICT (dedupe_key) DO NOTHING`),
       deleteSamples: db.prepare('DELETE FROM articles WHERE sample = 1'),
@@ -86,7 +88,11 @@ export class SqliteStore implements NewsStore {
       let inserted = 0;
       let realInserted = 0;
       for (const article of batch.articles) {
-        const { changes } = this.#statements.insert.run({ ...article, sample: article.sample ? 1 : 0 });
+        const { changes } = this.#statements.insert.run({
+          ...article,
+          countries: JSON.stringify(article.countries),
+          sample: article.sample ? 1 : 0,
+        });
         inserted += changes;
         if (!article.sample) realInserted += changes;
       }
@@ -107,8 +113,8 @@ export class SqliteStore implements NewsStore {
   readonly #commit: (batch: IngestBatch) => CommitResult;
 
   static open(path: string, options: SqliteStoreOptions = {}): SqliteStore {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path);
+    if (path !== ':memory:' && !options.mustExist) mkdirSync(dirname(path), { recursive: true });
+    const db = new Database(path, { fileMustExist: options.mustExist ?? false });
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     // `npm run ingest` may write while the service runs; wait for its lock instead of failing.
