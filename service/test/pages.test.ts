@@ -344,12 +344,13 @@ describe('drawing under load', () => {
       return { html: '<p>' + view.query + '</p>', css: '' };`);
     const { app, log } = await siteApp(t, [tanzanian({ title: 'Habari' })], {
       renderer: hanging,
-      drawing: { threads: 1, budgetMs: 3_000 },
+      drawing: { threads: 1, budgetMs: 1_000 },
     });
-    // A warm thread first, so that the budget is not spent on starting one.
-    assert.match((await app.inject({ url: '/?q=joto' })).body, /<p>joto<\/p>/);
     assert.equal((await app.inject({ url: '/?q=hang' })).body, TEMPLATE);
-    assert.match(log.lines.join('\n'), /Could not draw the page of \/\?q=hang: .*timed out/i);
+    assert.match(
+      log.lines.join('\n'),
+      /Could not draw the page of \/\?q=hang: the page drawer took longer than 1000 ms/,
+    );
     assert.match((await app.inject({ url: '/?q=sawa' })).body, /<p>sawa<\/p>/);
   });
 });

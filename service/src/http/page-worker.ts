@@ -1,12 +1,12 @@
-// A thread that draws pages: the app's renderer, the page around the drawing and its codings,
+// A thread that draws pages (started by PageDrawer): the app's renderer, the page around the drawing and its codings,
 // all off the HTTP thread, which only stores and sends the result.
 import { workerData } from 'node:worker_threads';
-import workerpool from 'workerpool';
 import { CODINGS, compressNow } from './encoding.ts';
 import { strongEtag } from './etag.ts';
 import { importRenderer, type View } from './first-view.ts';
 import { composeLitePage, composePage, fullAppAddress, LITE_STORIES } from './page-template.ts';
 import { pagePolicy } from './security.ts';
+import { serveInThread } from '../workers/thread-pool.ts';
 
 /** What the pool hands every thread when it starts it. */
 export interface DrawingSite {
@@ -56,4 +56,4 @@ async function draw({ view, answer, lite }: DrawJob): Promise<DrawnPage> {
   };
 }
 
-workerpool.worker({ draw });
+serveInThread({ draw }, { budgeted: true });
