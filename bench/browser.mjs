@@ -97,8 +97,11 @@ export function installProbe(titles) {
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // Only the app's own buttons count: a press on the service's drawing is kept for the app and
+  // carried out when it takes over.
   new MutationObserver((records) => {
     for (const r of records) {
+      if (r.target.closest('#first-view')) continue;
       if (r.attributeName === 'aria-pressed' && r.target.getAttribute('aria-pressed') === 'true') {
         state.tapHandled ??= performance.now();
       }
