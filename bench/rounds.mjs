@@ -145,35 +145,51 @@ function summarise(loads) {
 }
 
 /**
- * `rounds` rounds of one cold load of each page at each CPU rate, the order alternating from
- * round to round. Returns, per rate, the median and range of every figure, per page, and the
- * app-to-plain ratios of the first readable card and of the first card's paint within each round.
+ * `rounds` rounds of one cold load of each page at each CPU rate, the order turning from round to
+ * round. `beforeUrl`, when given, is an earlier build of the app served the same way, loaded in
+ * the same rounds. Returns, per rate, the median and range of every figure, per page, and within
+ * each round the app-to-plain ratios of the first readable card and of the first card's paint,
+ * and the app-to-earlier-build ratio of every figure.
  */
-export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, { rounds, cpuRates }, progress) {
-  const loads = new Map(cpuRates.map((rate) => [rate, { app: [], plain: [] }]));
+export async function measureRounds(
+  browser,
+  { appUrl, plainUrl, beforeUrl = null },
+  titles,
+  lastTitle,
+  { rounds, cpuRates },
+  progress,
+) {
+  const pages = { app: appUrl, plain: plainUrl, ...(beforeUrl ? { before: beforeUrl } : {}) };
+  const names = Object.keys(pages);
+  const loads = new Map(cpuRates.map((rate) => [rate, Object.fromEntries(names.map((n) => [n, []]))]));
   for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+    const order = names.map((_, i) => names[(i + round) % names.length]);
+    if (round % 2 === 1) order.reverse();
     for (const cpuRate of cpuRates) {
       for (const which of order) {
         progress?.(`round ${round + 1}/${rounds}, ${cpuRate}x CPU: ${which}`);
-        const load = await coldLoad(browser, which === 'app' ? appUrl : plainUrl, titles, lastTitle, {
-          app: which === 'app',
-          cpuRate,
-        });
+        const load = await coldLoad(browser, pages[which], titles, lastTitle, { app: which !== 'plain', cpuRate });
         loads.get(cpuRate)[which].push(load);
       }
     }
   }
   const byRate = {};
-  for (const [rate, { app, plain }] of loads) {
-    const ratio = (figure) =>
-      spread(app.map((a, i) => (a[figure] > 0 && plain[i][figure] > 0 ? a[figure] / plain[i][figure] : null)));
+  for (const [rate, { app, plain, before }] of loads) {
+    const ratio = (figure, of, to) =>
+      spread(of.map((a, i) => (a[figure] > 0 && to[i][figure] > 0 ? a[figure] / to[i][figure] : null)));
     byRate[rate] = {
       app: summarise(app),
       plain: summarise(plain),
-      readableRatio: ratio('readableMs'),
-      paintedRatio: ratio('paintedCardMs'),
+      readableRatio: ratio('readableMs', app, plain),
+      paintedRatio: ratio('paintedCardMs', app, plain),
     };
+    if (before) {
+      byRate[rate].before = summarise(before);
+      byRate[rate].beforePaintedRatio = ratio('paintedCardMs', before, plain);
+      byRate[rate].nowToBefore = Object.fromEntries(
+        ['tapMs', 'evaluationMs', 'paintedCardMs', 'fcpMs'].map((f) => [f, ratio(f, app, before)]),
+      );
+    }
   }
   return byRate;
 }

@@ -7,8 +7,9 @@
 //
 //   npm run bench [-- --json FILE] [-- --keep] [-- --rounds N] [-- --from FILE (print a saved run)]
 //                 [-- --web-only (the browser runs alone: no decoding, Android or service bench)]
+//                 [-- --compare DIR (a run kept with --keep: its web build, loaded in the same rounds)]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,7 @@ const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : n
 const jsonPath = option('--json');
 const keep = args.includes('--keep');
 const webOnly = args.includes('--web-only');
+const compareDir = option('--compare');
 const ROUNDS = Math.max(5, Number(option('--rounds') ?? 5));
 const FIRST_FEED = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 
@@ -61,6 +63,7 @@ const progress = (text) => console.error(`bench [${stamp()}] ${text}`);
 
 let service = null;
 let plain = null;
+let before = null;
 let browser = null;
 let workDir = null;
 let cleaning = null;
@@ -74,6 +77,7 @@ function cleanUp() {
     await browser?.close().catch(() => undefined);
     await service?.stop().catch(() => undefined);
     await plain?.stop().catch(() => undefined);
+    await before?.stop().catch(() => undefined);
     if (workDir && !keep) rmSync(workDir, { recursive: true, force: true });
     else if (workDir) console.error(`bench: kept ${workDir}`);
   })();
@@ -148,13 +152,31 @@ function floodBench() {
   return { ...JSON.parse(readFileSync(out, 'utf8')), table: run.stdout };
 }
 
+function startBundles(siteDir) {
+  const dir = join(siteDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+}
+
 /** The build must call the service it is measured against, or every page load waits on nothing. */
 function checkBuildTarget(siteDir, origin) {
-  const dir = join(siteDir, '_expo', 'static', 'js', 'web');
-  const bundles = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (!bundles.some((name) => readFileSync(join(dir, name), 'utf8').includes(JSON.stringify(origin)))) {
+  if (!startBundles(siteDir).some((code) => code.includes(JSON.stringify(origin)))) {
     throw new Error(`the web build does not carry the news service address ${origin} (a stale transform cache?)`);
   }
+}
+
+/** An earlier run's build, served by today's service on the port that build calls. */
+async function startEarlierBuild(dir) {
+  const siteDir = join(dir, 'site');
+  const found = startBundles(siteDir)
+    .map((code) => code.match(/"http:\/\/127\.0\.0\.1:(\d+)"/))
+    .find(Boolean);
+  if (!found) throw new Error(`no loopback news service address in the build in ${siteDir}`);
+  const port = Number(found[1]);
+  const own = join(workDir, 'before');
+  mkdirSync(own, { recursive: true });
+  return startService({ root, workDir: own, siteDir, port, logPath: join(own, 'service.log'), signal: abort.signal });
 }
 
 async function main() {
@@ -204,6 +226,11 @@ async function main() {
   plain = await stage('plain page', () => startPlainServer(answer));
   if (!plain) return;
   figures.plainPage = { htmlBytes: plain.htmlBytes, brBytes: plain.brBytes };
+  if (compareDir) {
+    progress(`starting the earlier build of ${compareDir}`);
+    before = await stage('earlier build', () => startEarlierBuild(compareDir));
+    if (!before) return;
+  }
 
   browser = await stage('browser', launchBrowser);
   if (!browser) return;
@@ -220,7 +247,7 @@ async function main() {
   figures.rounds = await stage('throttled rounds', () =>
     measureRounds(
       browser,
-      { appUrl: `${origin}/`, plainUrl: `${plain.origin}/` },
+      { appUrl: `${origin}/`, plainUrl: `${plain.origin}/`, beforeUrl: before ? `${before.origin}/` : null },
       titles,
       lastTitle,
       { rounds: ROUNDS, cpuRates: CPU_RATES },
@@ -231,6 +258,8 @@ async function main() {
   browser = null;
   await service.stop();
   service = null;
+  await before?.stop();
+  before = null;
 
   if (webOnly) return;
   progress('service against a bare server, 50k articles');
@@ -330,6 +359,34 @@ function report() {
       `<= ${MB(AIMS.androidBundleBytes)}`,
       figures.android.bytes <= AIMS.androidBundleBytes,
     );
+  }
+
+  if (rates.some((rate) => at(rate).before)) {
+    section(`This build beside the build of ${compareDir ?? 'the compared run'}, in the same rounds`);
+    for (const rate of rates) {
+      const { app, before: b, nowToBefore, paintedRatio, beforePaintedRatio } = at(rate);
+      if (!b) continue;
+      const pair = (name, figure, format) =>
+        row(
+          `${name}, ${rate}x CPU`,
+          ranged(app[figure], format),
+          `before ${ranged(b[figure], format)}`,
+          nowToBefore[figure] ? `now / before ${ranged(nowToBefore[figure], ratio)}` : '',
+        );
+      pair('tap-ready', 'tapMs', ms);
+      pair('evaluation of the start script', 'evaluationMs', ms);
+      pair('first card painted', 'paintedCardMs', ms);
+      row(
+        `first card painted / plain page, ${rate}x CPU`,
+        ranged(paintedRatio, ratio),
+        `before ${ranged(beforePaintedRatio, ratio)}`,
+      );
+      row(
+        `long tasks > 50 ms flinging, ${rate}x CPU`,
+        ranged(app.flingLongTasks, count),
+        `before ${ranged(b.flingLongTasks, count)}`,
+      );
+    }
   }
 
   section('Earlier aims');

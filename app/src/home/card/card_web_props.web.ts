@@ -5,6 +5,10 @@ import type { CardActions } from './card_actions';
 // where the reader came from (no referrer).
 const NEW_TAB = { target: '_blank', rel: 'noopener noreferrer' } as const;
 
+// A touch that turns into a scroll within Android's own tap timeout presses nothing: no ripple, and
+// no render of one in the middle of a fling. A quicker tap still shows its ripple on release.
+const TAP_TIMEOUT_MS = 100;
+
 function isMenuKey(e: KeyboardEvent): boolean {
   return e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
 }
@@ -19,6 +23,7 @@ function isMenuKey(e: KeyboardEvent): boolean {
 export function cardWebProps(uri: string | null, { open, share }: CardActions): object {
   let sharedByKey = 0;
   return {
+    delayPressIn: TAP_TIMEOUT_MS,
     href: uri ?? undefined,
     hrefAttrs: uri !== null ? NEW_TAB : undefined,
     onKeyDown(e: KeyboardEvent<HTMLElement>) {
