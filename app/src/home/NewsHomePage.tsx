@@ -105,7 +105,13 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   );
 
   const _header = () => (
-    <HeaderBlock query={state._query} onSearch={() => void _search()} searchButtonRef={searchButton} />
+    <HeaderBlock
+      query={state._query}
+      country={state._country}
+      topic={state._topic}
+      onSearch={() => void _search()}
+      searchButtonRef={searchButton}
+    />
   );
   const _filters = () => (
     <FilterBar
@@ -113,6 +119,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       topics={state._topics}
       country={state._country}
       topic={state._topic}
+      query={state._query}
       countryName={_countryName}
       onPickCountry={(code) => state.pickCountry(code)}
       onPickTopic={(topic) => state.pickTopic(topic)}

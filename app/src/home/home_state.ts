@@ -1,20 +1,12 @@
 import type { Article } from '../model/article';
 import { ApiService } from '../service/api_service';
 
-import { COUNTRIES, START_VIEW, TOPICS } from './view';
+import { COUNTRIES, countryName, START_VIEW, TOPICS } from './view';
 
 export { COUNTRIES, START_VIEW, TOPICS } from './view';
 
-const COUNTRY_NAMES: Readonly<Record<string, string>> = {
-  tanzania: 'Tanzania',
-  kenya: 'Kenya',
-  uganda: 'Uganda',
-  rwanda: 'Rwanda',
-  burundi: 'Burundi',
-};
-
 export function _countryName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(COUNTRY_NAMES, code) ? COUNTRY_NAMES[code] : code;
+  return countryName(code);
 }
 
 /** What the home screen needs of the news client. */

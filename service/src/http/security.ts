@@ -45,7 +45,8 @@ export function sitePolicy({ connect, styles }: SitePolicy): string {
     "manifest-src 'self'",
     "worker-src 'self'",
     "base-uri 'none'",
-    "form-action 'none'",
+    // The drawn page's search is a plain GET form to the page itself, for readers without JavaScript.
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

@@ -23,12 +23,12 @@ import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { rememberFocus, restoreFocus } from '../focus';
+import { SEARCH_FIELD_HINT as FIELD_HINT, SEARCH_LABEL as SUBMIT_LABEL, SEARCH_SHEET_TITLE as SHEET_TITLE } from './search_words';
 import { useBackCloses } from '../useBackCloses';
 import { useReducedMotion } from '../../theme/reduced_motion';
+import { webData } from '../../theme/web_data';
+import { useInertBehind } from './inert_behind';
 
-export const SHEET_TITLE = 'Tafuta habari';
-export const FIELD_HINT = 'Andika mada, nchi au jina\u2026';
-export const SUBMIT_LABEL = 'Tafuta';
 export const CLOSE_SHEET_LABEL = 'Funga';
 
 const TITLE_ID = 'search-sheet-title';
@@ -58,6 +58,8 @@ export function SearchSheet({ request, onClosed }: Props) {
 
   // Captured while drawing for the first time, before the field takes the focus.
   const [returnTo] = useState(rememberFocus);
+  // Before the effect that gives the focus back, so the page is no longer inert when it does.
+  useInertBehind(true);
   const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
   const dim = useRef(new Animated.Value(0)).current;
   const height = useRef(0);
@@ -192,6 +194,8 @@ export function SearchSheet({ request, onClosed }: Props) {
             onPress={dismiss}
             accessible={false}
             importantForAccessibility="no"
+            // A pointer closes the sheet here; the keyboard has Escape, and no stop in its Tab cycle.
+            tabIndex={-1}
             testID="search-backdrop"
           />
         </Animated.View>
@@ -217,6 +221,8 @@ export function SearchSheet({ request, onClosed }: Props) {
           <Text
             style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}
             accessibilityRole="header"
+            // The page has one h1 (the header's headline); the dialog's title is below it.
+            aria-level={2}
             nativeID={TITLE_ID}
           >
             {SHEET_TITLE}
@@ -239,6 +245,8 @@ export function SearchSheet({ request, onClosed }: Props) {
             maxFontSizeMultiplier={0}
             outlineStyle={styles.outline}
             style={styles.field}
+            // Paper's outline is the field's focus indicator; the page's ring would be a second one.
+            {...OWN_FOCUS}
             testID="search-field"
           />
           <Button
@@ -246,6 +254,7 @@ export function SearchSheet({ request, onClosed }: Props) {
             onPress={submit}
             accessibilityLabel={SUBMIT_LABEL}
             style={styles.submit}
+            {...FILLED}
             contentStyle={styles.submitContent}
             testID="search-submit"
           >
@@ -256,6 +265,9 @@ export function SearchSheet({ request, onClosed }: Props) {
     </Modal>
   );
 }
+
+const OWN_FOCUS = webData({ zvOwnFocus: 'true' });
+const FILLED = webData({ zvFilled: 'true' });
 
 const SHEET_DIALOG = { 'aria-modal': true, role: 'dialog', 'aria-labelledby': TITLE_ID } as const;
 
