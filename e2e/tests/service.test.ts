@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { card, cardTitles, searchButton, untilAppTookOver } from '../fixtures/app.ts';
+import { card, cardTitles, regionItem, searchButton, topicChip, untilAppTookOver } from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -79,9 +79,9 @@ test.describe('against the real news service', () => {
 
     await openApp(page, liveNews);
     await page.getByRole('button', { name: /^Eneo lako/ }).tap();
-    await page.getByRole('menuitem', { name: 'Kenya', exact: true }).tap();
+    await regionItem(page, 'Kenya').tap();
     await expect(page.getByRole('button', { name: /^Eneo lako/ })).toContainText('Kenya');
-    await page.getByRole('button', { name: 'Business', exact: true }).tap();
+    await topicChip(page, 'Business').tap();
 
     // The sample feeds hold only a few business stories per country: all of them fit on screen.
     await expectCardsFrom(

@@ -48,11 +48,13 @@ export function RegionMenu({ entries, current, initialIndex, onPick, onDismiss }
     }
   };
 
-  // The focus has left the menu (Tab, Shift+Tab, a click elsewhere): it closes behind it.
+  // The focus has gone to another control (Tab, Shift+Tab): the menu closes behind it. A tap
+  // outside lands on the overlay, which closes it and gives the focus back to the field. Focus
+  // that leaves for nowhere (the window loses it) finds the menu as it was on its return.
   const onBlur = (e: FocusEvent) => {
     const next = e.relatedTarget as Node | null;
-    if (next && menu.current?.contains(next)) return;
-    onDismiss(next === null || next === overlay.current ? 'close' : 'left');
+    if (next === null || menu.current?.contains(next)) return;
+    onDismiss(next === overlay.current ? 'close' : 'left');
   };
 
   return (

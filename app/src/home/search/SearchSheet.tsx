@@ -227,28 +227,31 @@ export function SearchSheet({ request, onClosed }: Props) {
           >
             {SHEET_TITLE}
           </Text>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder={FIELD_HINT}
-            left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
-            autoFocus
-            returnKeyType="search"
-            enterKeyHint="search"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={submit}
-            multiline={false}
-            numberOfLines={1}
-            accessibilityLabel={SHEET_TITLE}
-            // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
-            maxFontSizeMultiplier={0}
-            outlineStyle={styles.outline}
-            style={styles.field}
-            // Paper's outline is the field's focus indicator; the page's ring would be a second one.
-            {...OWN_FOCUS}
-            testID="search-field"
-          />
+          {/* The page draws its focus ring round this box, outside the field's rounded border. */}
+          <View style={styles.fieldRing} {...FIELD_RING}>
+            <TextInput
+              mode="outlined"
+              value={text}
+              onChangeText={setText}
+              placeholder={FIELD_HINT}
+              left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
+              autoFocus
+              returnKeyType="search"
+              enterKeyHint="search"
+              submitBehavior="blurAndSubmit"
+              onSubmitEditing={submit}
+              multiline={false}
+              numberOfLines={1}
+              accessibilityLabel={SHEET_TITLE}
+              // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
+              maxFontSizeMultiplier={0}
+              outlineStyle={styles.outline}
+              style={styles.field}
+                // The ring goes round the field's box, not a second, square one inside its border.
+              {...OWN_FOCUS}
+              testID="search-field"
+            />
+          </View>
           <Button
             mode="contained"
             onPress={submit}
@@ -267,6 +270,7 @@ export function SearchSheet({ request, onClosed }: Props) {
 }
 
 const OWN_FOCUS = webData({ zvOwnFocus: 'true' });
+const FIELD_RING = webData({ zvFieldRing: 'true' });
 const FILLED = webData({ zvFilled: 'true' });
 
 const SHEET_DIALOG = { 'aria-modal': true, role: 'dialog', 'aria-labelledby': TITLE_ID } as const;
@@ -294,7 +298,8 @@ const styles = StyleSheet.create({
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   title: { fontSize: 26, lineHeight: 32, marginBottom: tokens.space.l },
   outline: { borderRadius: tokens.radius.field },
-  field: { backgroundColor: tokens.cardSurface, marginBottom: tokens.space.l },
+  fieldRing: { borderRadius: tokens.radius.field, marginBottom: tokens.space.l },
+  field: { backgroundColor: tokens.cardSurface },
   submit: { alignSelf: 'stretch' },
   submitContent: { paddingVertical: 6 },
 });
