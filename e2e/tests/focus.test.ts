@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, expectCardsAtRest, regionItem, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { settle } from '../fixtures/settle.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -123,7 +124,7 @@ test.describe('focus indicators', () => {
 
     await searchButton(page).tap();
     await expect(page.getByPlaceholder('Andika mada, nchi au jina…')).toBeFocused();
-    await page.waitForTimeout(400);
+    await settle(page);
     // From the field to the button, and back.
     const button = await measureFocusRings(page, 1);
     const field = await measureFocusRings(page, 1, 'Shift+Tab');

@@ -7,6 +7,7 @@ import { ArticleCard } from './card/ArticleCard';
 import { launchableLink } from './card/link';
 import { launchUrl } from './card/launch_url';
 import { shareStory, type ShareOutcome } from './card/share_story';
+import { announce } from './announce';
 import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
@@ -34,7 +35,7 @@ type Props = {
 export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
-    const s = new _NewsHomePageState(createApi);
+    const s = new _NewsHomePageState(createApi, announce);
     s.initState();
     return s;
   });

@@ -175,6 +175,68 @@ describe('home screen state', () => {
   });
 });
 
+describe('what the screen says', () => {
+  function heard() {
+    const m = manualApi();
+    const said: string[] = [];
+    const state = new _NewsHomePageState(
+      () => m.api,
+      (text) => said.push(text),
+    );
+    state.initState();
+    return { ...m, state, said };
+  }
+
+  it('says nothing for the start answer, but tells a failed start', async () => {
+    const quiet = heard();
+    quiet.pending[0].resolve([a('x')]);
+    await quiet.state._future;
+    assert.deepEqual(quiet.said, []);
+    const failing = heard();
+    failing.pending[0].reject(new Error('Unable to load news (500)'));
+    await tick();
+    assert.deepEqual(failing.said, ['Imeshindikana kupata habari.']);
+  });
+
+  it('says loading once per load, then what it found for the view it was asked for', async () => {
+    const cases: Array<[string, (s: _NewsHomePageState) => void, Article[] | Error, string]> = [
+      ['a region', (s) => s.pickCountry('kenya'), [a('1'), a('2')], 'Habari 2: Kenya, Top Stories'],
+      ['a topic', (s) => s.pickTopic('Sports'), [a('1')], 'Habari 1: Tanzania, Sports'],
+      ['a search', (s) => s.applySearch('maji'), [a('1'), a('2'), a('3')], 'Matokeo 3 ya \u201cmaji\u201d'],
+      ['nothing found', (s) => s._load(), [], 'Hakuna habari zilizopatikana.'],
+      ['a failure', (s) => s._load(), new Error('Unable to load news (503)'), 'Imeshindikana kupata habari.'],
+    ];
+    for (const [name, act, answer, told] of cases) {
+      const { state, pending, said } = heard();
+      pending[0].resolve([]);
+      await state._future;
+      act(state);
+      assert.deepEqual(said, ['Inapakia habari'], name);
+      if (answer instanceof Error) pending[1].reject(answer);
+      else pending[1].resolve(answer);
+      await tick();
+      assert.deepEqual(said, ['Inapakia habari', told], name);
+    }
+  });
+
+  it('tells nothing of a load that a newer one replaced', async () => {
+    const { state, pending, said } = heard();
+    state.pickCountry('kenya');
+    state.pickCountry('uganda');
+    pending[2].resolve([a('u')]);
+    pending[1].resolve([a('k1'), a('k2')]);
+    await tick();
+    assert.deepEqual(said, ['Inapakia habari', 'Inapakia habari', 'Habari 1: Uganda, Top Stories']);
+  });
+
+  it('tells a save and a removal', () => {
+    const { state, said } = heard();
+    state.toggleSaved('#', false);
+    state.toggleSaved('#', true);
+    assert.deepEqual(said, ['Habari imehifadhiwa', 'Habari imeondolewa']);
+  });
+});
+
 describe('savedItems', () => {
   it('lists marked articles in list order, shared links together', () => {
     const list = [a('1', '#'), a('2'), a('3', '#'), a('4')];

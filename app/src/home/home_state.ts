@@ -1,5 +1,13 @@
 import type { Article } from '../model/article';
 import { ApiService } from '../service/api_service';
+import {
+  EMPTY_ANNOUNCEMENT,
+  FAILED_ANNOUNCEMENT,
+  LOADING_ANNOUNCEMENT,
+  REMOVED_ANNOUNCEMENT,
+  resultAnnouncement,
+  SAVED_ANNOUNCEMENT,
+} from './announcements';
 
 import { COUNTRIES, countryName, START_VIEW, TOPICS } from './view';
 
@@ -17,6 +25,11 @@ export interface NewsApi {
 }
 
 export type ArticleList = readonly Article[];
+
+/** Says a text to the reader's screen reader (announce.ts); the drawing on the server says nothing. */
+export type Announce = (text: string) => void;
+
+const SILENT: Announce = () => {};
 
 /**
  * All state of the home screen and the operations that change it. Plain TypeScript, so its rules
@@ -39,7 +52,10 @@ export class _NewsHomePageState {
   private revision = 0;
   private disposed = false;
 
-  constructor(private readonly createApi: () => NewsApi = () => new ApiService()) {}
+  constructor(
+    private readonly createApi: () => NewsApi = () => new ApiService(),
+    private readonly say: Announce = SILENT,
+  ) {}
 
   get _api(): NewsApi {
     if (!this._apiField) throw new Error('the news client is read before initialisation');
@@ -84,20 +100,32 @@ export class _NewsHomePageState {
   getRevision = (): number => this.revision;
 
   _load(): void {
+    // The start request fills the screen the reader has just opened: only its failure is news.
+    const atStart = this._futureField === null;
+    const view = { countryName: _countryName(this._country), topic: this._topic, query: this._query };
     const request =
       this._query !== '' ? this._api.search(this._query) : this._api.fetchArticles(this._country, this._topic);
+    const current = () => !this.disposed && this._futureField === future;
     const future: Promise<ArticleList> = request.then((list) => {
       // Only the list of the request the feed follows is kept: an older answer arriving late must not
       // take the place of what the feed shows (the saved tab would lose an article marked there).
       // Stored without a redraw of its own: the feed redraws when it sees the future complete.
-      if (!this.disposed && this._futureField === future) this._articles = list;
+      if (current()) {
+        this._articles = list;
+        if (!atStart)
+          this.say(list.length === 0 ? EMPTY_ANNOUNCEMENT : resultAnnouncement({ ...view, count: list.length }));
+      }
       return list;
     });
     // A replaced request may fail with nobody following it; that is not an unhandled error.
-    future.catch(() => undefined);
+    future.catch(() => {
+      if (current()) this.say(FAILED_ANNOUNCEMENT);
+    });
     this.setState(() => {
       this._futureField = future;
     });
+    // Once per load, however many placeholders stand for it.
+    if (!atStart) this.say(LOADING_ANNOUNCEMENT);
   }
 
   selectTab(index: number): void {
@@ -114,6 +142,7 @@ export class _NewsHomePageState {
       else next.add(link);
       this._savedLinks = next;
     });
+    this.say(wasSaved ? REMOVED_ANNOUNCEMENT : SAVED_ANNOUNCEMENT);
   }
 
   pickCountry(code: string | null | undefined): void {
