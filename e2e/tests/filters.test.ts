@@ -1,5 +1,5 @@
 import { article, gate, listOf } from '../fixtures/articles.ts';
-import { card, nextFrames, regionItem, topicChip } from '../fixtures/app.ts';
+import { card, nextFrames, regionItem, searchButton, topicChip } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 import type { Page } from '@playwright/test';
 
@@ -82,5 +82,33 @@ test.describe('region and topic filters', () => {
       'country=tanzania&topic=Business&limit=50',
       'country=tanzania&topic=Health&limit=50',
     ]);
+  });
+});
+
+test.describe('topic chips', () => {
+  test('each is the link to its view; the selected one is the current page, but none during a search', async ({
+    page,
+    news,
+  }) => {
+    news.replyAlways(listOf(article('Habari ya kwanza', news.storyUrl('kwanza'))));
+    await page.goto('/');
+    await expect(card(page, 'Habari ya kwanza')).toBeVisible();
+    await expect(topicChip(page, 'Sports')).toHaveAttribute('href', '/?topic=Sports');
+    await expect(topicChip(page, 'Top Stories')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('[aria-pressed]')).toHaveCount(0);
+
+    // Picked by keyboard, the chip keeps the focus, and the app acts in place (no new page).
+    await topicChip(page, 'Health').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => news.requests.length).toBe(2);
+    await expect(topicChip(page, 'Health')).toBeFocused();
+    await expect(topicChip(page, 'Health')).toHaveAttribute('aria-current', 'page');
+    await expect(topicChip(page, 'Top Stories')).not.toHaveAttribute('aria-current', /./);
+
+    await searchButton(page).tap();
+    await page.getByPlaceholder('Andika mada, nchi au jina…').fill('maji');
+    await page.getByPlaceholder('Andika mada, nchi au jina…').press('Enter');
+    await expect(page.getByText('Matokeo ya “maji”')).toBeVisible();
+    await expect(page.locator('[data-testid^="topic-"][aria-current]')).toHaveCount(0);
   });
 });

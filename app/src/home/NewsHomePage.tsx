@@ -13,6 +13,7 @@ import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
 import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
+import { PageTitle } from './PageTitle';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
@@ -161,6 +162,13 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
       {snacks.element}
       <SearchSheetHost request={sheet} onClosed={() => setSheet(null)} />
+      <PageTitle
+        country={state._country}
+        topic={state._topic}
+        query={state._query}
+        tab={tabId}
+        future={state._future}
+      />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { ACTION_ATTRIBUTE, actionName } from '../../first_view/page_actions';
 import { viewSearchParams } from '../view_address';
 import type { CountryCode, TopicName } from '../view';
 import { tokens, zivaroTheme } from '../../theme/theme';
@@ -7,6 +8,7 @@ import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';
 import type { DrawnSearchProps } from './drawn_search_props';
 
 const { colors } = zivaroTheme;
+const SEARCH_ACTION = actionName({ kind: 'search' });
 const h = createElement;
 
 /**
@@ -21,7 +23,12 @@ export function DrawnSearch({ query, country, topic }: DrawnSearchProps) {
   return h(
     'details',
     { 'data-testid': 'search-disclosure' },
-    h('summary', { style: SUMMARY, 'aria-label': SEARCH_LABEL, 'data-testid': 'search-button' }, <SearchButtonFace />),
+    h(
+      'summary',
+      // With the page's script, a press here waits for the app's sheet instead of opening the form.
+      { style: SUMMARY, 'aria-label': SEARCH_LABEL, 'data-testid': 'search-button', [ACTION_ATTRIBUTE]: SEARCH_ACTION },
+      <SearchButtonFace />,
+    ),
     h(
       'form',
       { action: '/', method: 'get', role: 'search', style: FORM },

@@ -1,0 +1,58 @@
+// Forced colours (Windows' contrast themes), with a light and a dark palette: the icon-only search
+// button's icon, the selected chip, the current region and the filled "Tafuta" button must stay
+// visible, read off the screen's pixels against what surrounds them.
+import { article, listOf } from '../fixtures/articles.ts';
+import { card, regionField, regionItem, searchButton, topicChip } from '../fixtures/app.ts';
+import { contrast, dominant, pixelsOf, standingOut } from '../fixtures/pixels.ts';
+import { expect, test } from '../fixtures/test.ts';
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`forced colours, ${colorScheme} palette`, () => {
+    test.beforeEach(async ({ page, news }) => {
+      await page.emulateMedia({ forcedColors: 'active', colorScheme });
+      news.replyAlways(listOf(article('Mvua za masika zaanza', news.storyUrl('mvua'))));
+      await page.goto('/');
+      await expect(card(page, 'Mvua za masika zaanza')).toBeVisible();
+    });
+
+    test('the search icon stands out from its button, and the selected chip from the others', async ({ page }) => {
+      const face = page.getByTestId('search-button-face');
+      const iconPixels = await pixelsOf(face);
+      const fill = dominant(iconPixels);
+      // The glyph's strokes: dozens of pixels at 4.5:1 or more against the button's own fill.
+      expect(standingOut(iconPixels, fill, 4.5)).toBeGreaterThan(40);
+
+      const chipOf = (topic: string) => topicChip(page, topic).locator('div').first();
+      const selected = dominant(await pixelsOf(chipOf('Top Stories')));
+      const other = dominant(await pixelsOf(chipOf('Business')));
+      expect(contrast(selected, other)).toBeGreaterThanOrEqual(3);
+    });
+
+    test('the current region is filled apart, and the filled "Tafuta" button keeps an edge', async ({ page }) => {
+      await regionField(page).tap();
+      const current = dominant(await pixelsOf(regionItem(page, 'Tanzania')));
+      const other = dominant(await pixelsOf(regionItem(page, 'Kenya')));
+      expect(contrast(current, other)).toBeGreaterThanOrEqual(3);
+      await page.keyboard.press('Escape');
+
+      await searchButton(page).tap();
+      const submit = page.getByRole('dialog').getByRole('button', { name: 'Tafuta', exact: true });
+      await expect(submit).toBeVisible();
+      const box = (await submit.boundingBox())!;
+      const around = dominant(await pixelsOf(page.getByRole('dialog').locator('[data-testid="search-sheet"]')));
+      const pixels = await pixelsOf(submit);
+      // Its edge: at least its outline's length in pixels that stand out from the sheet behind it.
+      expect(standingOut(pixels, around, 3)).toBeGreaterThan(2 * (box.width + box.height) * 0.8);
+    });
+  });
+}
+
+test('without forced colours the selected chip differs from the others by 3:1 or more', async ({ page, news }) => {
+  news.replyAlways(listOf(article('Mvua za masika zaanza', news.storyUrl('mvua'))));
+  await page.goto('/');
+  await expect(card(page, 'Mvua za masika zaanza')).toBeVisible();
+  const chipOf = (topic: string) => topicChip(page, topic).locator('div').first();
+  const selected = dominant(await pixelsOf(chipOf('Top Stories')));
+  const other = dominant(await pixelsOf(chipOf('Health')));
+  expect(contrast(selected, other)).toBeGreaterThanOrEqual(3);
+});

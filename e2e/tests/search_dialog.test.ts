@@ -1,0 +1,138 @@
+// The search sheet as a modal dialog: a Tab cycle of its own controls only, the page behind it
+// inert, its title below the page's one h1, one focus ring on the field, the tooltip only for a
+// resting pointer, the search and its count announced, and a sheet that fits at 200% text with
+// WCAG 1.4.12's text spacing on a 320 px screen.
+import type { Page } from '@playwright/test';
+import { article, listOf } from '../fixtures/articles.ts';
+import { card, searchButton } from '../fixtures/app.ts';
+import type { NewsFixtureServer } from '../fixtures/server.ts';
+import { expect, test } from '../fixtures/test.ts';
+
+const HINT = 'Andika mada, nchi au jina…';
+
+async function openSheet(page: Page, news: NewsFixtureServer): Promise<void> {
+  news.replyAlways(
+    listOf(article('Bei ya maji yashuka', news.storyUrl('a')), article('Visima vipya vya maji', news.storyUrl('b'))),
+  );
+  await page.goto('/');
+  await expect(card(page, 'Bei ya maji yashuka')).toBeVisible();
+  await searchButton(page).tap();
+  await expect(page.getByPlaceholder(HINT)).toBeFocused();
+}
+
+test.describe('search dialog', () => {
+  test('Tab cycles through the sheet’s controls only; the page behind is inert', async ({ page, news }) => {
+    await openSheet(page, news);
+    const stops: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const inDialog = el.closest('[role="dialog"]') !== null;
+          return `${inDialog ? '' : 'OUTSIDE '}${el.getAttribute('data-testid') ?? el.tagName}`;
+        }),
+      );
+    }
+    expect(stops.filter((s) => s.startsWith('OUTSIDE') || s === 'search-backdrop')).toEqual([]);
+    expect(new Set(stops)).toEqual(new Set(['search-submit', 'search-field']));
+    expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(true);
+    // Nothing behind the dialog is in the accessibility tree: not the headline, not a card.
+    await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toHaveCount(0);
+    await expect(card(page, 'Bei ya maji yashuka')).toHaveCount(0);
+
+    // Its title is not a second h1: the page's one h1 is the header's headline.
+    await expect(page.getByRole('dialog').getByRole('heading', { name: 'Tafuta habari', level: 2 })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(searchButton(page)).toBeFocused();
+    expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(false);
+    await expect(page.locator('h1')).toHaveCount(1);
+  });
+
+  test('Enter on the dimmed area cannot close the sheet; a tap on it still does', async ({ page, news }) => {
+    await openSheet(page, news);
+    await page.getByPlaceholder(HINT).fill('maji');
+    const backdrop = page.getByTestId('search-backdrop');
+    await expect(backdrop).toHaveAttribute('tabindex', '-1');
+    await page.getByPlaceholder(HINT).press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(backdrop).not.toBeFocused();
+    await page.mouse.click(195, 40);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(news.requests).toHaveLength(1);
+  });
+
+  test('the field has one focus ring, round its rounded border', async ({ page, news }) => {
+    await openSheet(page, news);
+    const rings = await page.getByPlaceholder(HINT).evaluate((input) => {
+      const own = getComputedStyle(input);
+      const box = getComputedStyle(input.closest('[data-zv-field-ring]')!);
+      return { input: [own.outlineStyle, own.boxShadow], around: [box.outlineStyle, box.borderTopLeftRadius] };
+    });
+    expect(rings).toEqual({ input: ['none', 'none'], around: ['solid', '16px'] });
+  });
+
+  test('a search is announced with its count', async ({ page, news }) => {
+    await openSheet(page, news);
+    await page.getByPlaceholder(HINT).fill('maji');
+    await page.getByPlaceholder(HINT).press('Enter');
+    await expect(page.getByText('Matokeo ya “maji”')).toBeVisible();
+    await expect(page.locator('#zv-live')).toHaveText(/^Matokeo 2 ya “maji”\s*$/);
+  });
+});
+
+test.describe('search button tooltip', () => {
+  test('shows for a resting pointer only, and goes when the sheet opens and when it gives focus back', async ({
+    page,
+    news,
+  }) => {
+    news.replyAlways(listOf(article('Bei ya maji yashuka', news.storyUrl('a'))));
+    await page.goto('/');
+    await expect(card(page, 'Bei ya maji yashuka')).toBeVisible();
+    const tooltip = page.getByTestId('search-tooltip');
+    await searchButton(page).focus();
+    await expect(searchButton(page)).toBeFocused();
+    await expect(tooltip).toHaveCount(0);
+    await searchButton(page).hover();
+    await expect(tooltip).toBeVisible();
+    await searchButton(page).click();
+    await expect(page.getByPlaceholder(HINT)).toBeFocused();
+    await expect(tooltip).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(searchButton(page)).toBeFocused();
+    await expect(tooltip).toHaveCount(0);
+  });
+});
+
+test.describe('200% text with WCAG 1.4.12 text spacing, 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the whole sheet stays on screen, its drag handle included', async ({ page, news }) => {
+    await openSheet(page, news);
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        const style = getComputedStyle(el);
+        const size = parseFloat(style.fontSize) * 2;
+        el.style.setProperty('font-size', `${size}px`, 'important');
+        el.style.setProperty('line-height', `${size * 1.5}px`, 'important');
+        el.style.setProperty('letter-spacing', `${size * 0.12}px`, 'important');
+        el.style.setProperty('word-spacing', `${size * 0.16}px`, 'important');
+        if (el.tagName === 'P' || el.getAttribute('dir') === 'auto')
+          el.style.setProperty('margin-bottom', `${size * 2}px`, 'important');
+      }
+    });
+    const sheet = page.getByTestId('search-sheet');
+    await expect
+      .poll(async () => {
+        const box = await sheet.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= 640 + 1;
+      })
+      .toBe(true);
+    for (const part of [page.getByPlaceholder(HINT), page.getByTestId('search-submit')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+    }
+  });
+});
