@@ -95,7 +95,7 @@ test.describe('topic chips', () => {
     await expect(card(page, 'Habari ya kwanza')).toBeVisible();
     await expect(topicChip(page, 'Sports')).toHaveAttribute('href', '/?topic=Sports');
     await expect(topicChip(page, 'Top Stories')).toHaveAttribute('aria-current', 'page');
-    await expect(page.locator('[aria-pressed]')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="topic-"][aria-pressed]')).toHaveCount(0);
 
     // Picked by keyboard, the chip keeps the focus, and the app acts in place (no new page).
     await topicChip(page, 'Health').focus();

@@ -3,7 +3,7 @@
 // visible, read off the screen's pixels against what surrounds them.
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, regionField, regionItem, searchButton, topicChip } from '../fixtures/app.ts';
-import { contrast, dominant, pixelsOf, standingOut } from '../fixtures/pixels.ts';
+import { contrast, dominant, hasEdge, pixelsOf, standingOut } from '../fixtures/pixels.ts';
 import { expect, test } from '../fixtures/test.ts';
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -19,8 +19,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const face = page.getByTestId('search-button-face');
       const iconPixels = await pixelsOf(face);
       const fill = dominant(iconPixels);
-      // The glyph's strokes: dozens of pixels at 4.5:1 or more against the button's own fill.
+      // The glyph's strokes: dozens of pixels at 4.5:1 or more against the button's own fill, and
+      // the button's round edge (its fill is gone) against the header behind it.
       expect(standingOut(iconPixels, fill, 4.5)).toBeGreaterThan(40);
+      expect(await hasEdge(face, fill)).toBe(true);
 
       const chipOf = (topic: string) => topicChip(page, topic).locator('div').first();
       const selected = dominant(await pixelsOf(chipOf('Top Stories')));
@@ -36,13 +38,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
 
       await searchButton(page).tap();
-      const submit = page.getByRole('dialog').getByRole('button', { name: 'Tafuta', exact: true });
+      // Paper's button draws its fill on a surface around the pressable part.
+      const submit = page.getByTestId(/^search-submit(-container)?$/).first();
       await expect(submit).toBeVisible();
-      const box = (await submit.boundingBox())!;
-      const around = dominant(await pixelsOf(page.getByRole('dialog').locator('[data-testid="search-sheet"]')));
-      const pixels = await pixelsOf(submit);
-      // Its edge: at least its outline's length in pixels that stand out from the sheet behind it.
-      expect(standingOut(pixels, around, 3)).toBeGreaterThan(2 * (box.width + box.height) * 0.8);
+      const around = dominant(await pixelsOf(page.getByTestId('search-sheet')));
+      // Its edge on every side stands out from the sheet behind it, though its fill is gone.
+      expect(await hasEdge(submit, around)).toBe(true);
     });
   });
 }

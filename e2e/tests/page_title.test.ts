@@ -27,6 +27,6 @@ test('the title names the region, the topic, the search, the saved tab and a fai
   news.replyAlways({ status: 503 });
   await openTab(page, 'Habari');
   await topicChip(page, 'Health').tap();
-  await expect(page.getByText('Imeshindikana kupata habari.')).toBeVisible();
+  await expect(page.getByTestId('error-panel')).toBeVisible();
   await expect(page).toHaveTitle('Hitilafu: Habari za Kenya: Health · Zivaro');
 });

@@ -10,6 +10,16 @@ import { expect, test } from '../fixtures/test.ts';
 
 const HINT = 'Andika mada, nchi au jina…';
 
+/** The names of every node the browser exposes to assistive technology (not ignored, not inert). */
+async function exposedNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{ ignored: boolean; name?: { value?: string } }>;
+  };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored && n.name?.value).map((n) => n.name!.value!);
+}
+
 async function openSheet(page: Page, news: NewsFixtureServer): Promise<void> {
   news.replyAlways(
     listOf(article('Bei ya maji yashuka', news.storyUrl('a')), article('Visima vipya vya maji', news.storyUrl('b'))),
@@ -37,9 +47,10 @@ test.describe('search dialog', () => {
     expect(stops.filter((s) => s.startsWith('OUTSIDE') || s === 'search-backdrop')).toEqual([]);
     expect(new Set(stops)).toEqual(new Set(['search-submit', 'search-field']));
     expect(await page.evaluate(() => document.getElementById('root')?.inert)).toBe(true);
-    // Nothing behind the dialog is in the accessibility tree: not the headline, not a card.
-    await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toHaveCount(0);
-    await expect(card(page, 'Bei ya maji yashuka')).toHaveCount(0);
+    // Nothing behind the dialog is in the browser's accessibility tree: not the headline, not a card.
+    const names = await exposedNames(page);
+    expect(names).toContain('Tafuta habari');
+    expect(names.filter((n) => /Habari muhimu|Bei ya maji/.test(n))).toEqual([]);
 
     // Its title is not a second h1: the page's one h1 is the header's headline.
     await expect(page.getByRole('dialog').getByRole('heading', { name: 'Tafuta habari', level: 2 })).toBeVisible();
@@ -54,7 +65,7 @@ test.describe('search dialog', () => {
     await openSheet(page, news);
     await page.getByPlaceholder(HINT).fill('maji');
     const backdrop = page.getByTestId('search-backdrop');
-    await expect(backdrop).toHaveAttribute('tabindex', '-1');
+    await expect(backdrop).not.toHaveAttribute('tabindex', /./);
     await page.getByPlaceholder(HINT).press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await expect(backdrop).not.toBeFocused();
@@ -96,7 +107,9 @@ test.describe('search button tooltip', () => {
     await expect(tooltip).toHaveCount(0);
     await searchButton(page).hover();
     await expect(tooltip).toBeVisible();
-    await searchButton(page).click();
+    await page.mouse.move(10, 600);
+    await expect(tooltip).toHaveCount(0);
+    await searchButton(page).tap();
     await expect(page.getByPlaceholder(HINT)).toBeFocused();
     await expect(tooltip).toHaveCount(0);
     await page.keyboard.press('Escape');

@@ -17,7 +17,10 @@ export function isPlainActivation(e: GestureResponderEvent | undefined): boolean
  * works before (and without) the app's script, and once the app runs, the app acts in place and
  * keeps the address; elsewhere it is a plain press.
  */
-export function viewLinkProps(href: string, act: () => void): { href?: string; onPress: (e?: GestureResponderEvent) => void } {
+export function viewLinkProps(
+  href: string,
+  act: () => void,
+): { href?: string; onPress: (e?: GestureResponderEvent) => void } {
   if (Platform.OS !== 'web') return { onPress: () => act() };
   return {
     href,

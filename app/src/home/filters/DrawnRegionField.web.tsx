@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tokens } from '../../theme/theme';
+import { webData } from '../../theme/web_data';
 import { menuSurface } from './menu_surface';
 import { RegionChoice } from './RegionChoice';
 import { REGION_LABEL, RegionFieldFace } from './RegionFieldFace';
@@ -20,7 +21,7 @@ export function DrawnRegionField({ entries, value }: RegionFieldProps) {
     createElement(
       'summary',
       { style: SUMMARY, 'data-testid': 'region-field' },
-      <View style={styles.field}>
+      <View style={styles.field} {...FILLED}>
         <RegionFieldFace name={name} open={false} />
       </View>,
     ),
@@ -39,6 +40,8 @@ export function DrawnRegionField({ entries, value }: RegionFieldProps) {
     </View>,
   );
 }
+
+const FILLED = webData({ zvFilled: 'true' });
 
 // A summary drawn as a block has no disclosure triangle; the field's own caret stands for it.
 const DETAILS = { position: 'relative', display: 'block' } as const;

@@ -53,7 +53,9 @@ export const RegionChoice = forwardRef<View, Props>(function RegionChoice(
       style={({ pressed }) => [styles.item, current && styles.current, pressed && styles.pressed]}
       testID={`region-${code}`}
     >
-      <View style={styles.mark}>{current ? <Icon name="check" size={24} color={colors.onSecondaryContainer} /> : null}</View>
+      <View style={styles.mark}>
+        {current ? <Icon name="check" size={24} color={colors.onSecondaryContainer} /> : null}
+      </View>
       <Text style={[styles.name, current ? styles.nameCurrent : null]}>{name}</Text>
     </Pressable>
   );

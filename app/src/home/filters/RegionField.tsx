@@ -1,6 +1,7 @@
 import { useCallback, useState, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { tokens, zivaroTheme } from '../../theme/theme';
+import { webData } from '../../theme/web_data';
 import { DRAWN_ON_SERVER } from '../drawn_on_server';
 import { moveFocusTo } from '../focus';
 import { useBackCloses } from '../useBackCloses';
@@ -29,8 +30,13 @@ export type RegionFieldProps = {
 
 /** A filled drop-down field: the region's name under its label, the globe at its start, its menu below. */
 export function RegionField(props: RegionFieldProps) {
-  return <View style={styles.slot}>{DRAWN_ON_SERVER ? <DrawnRegionField {...props} /> : <MenuButton {...props} />}</View>;
+  return (
+    <View style={styles.slot}>{DRAWN_ON_SERVER ? <DrawnRegionField {...props} /> : <MenuButton {...props} />}</View>
+  );
 }
+
+// Forced colours drop the field's white fill; the page's stylesheet edges it instead.
+const FILLED = webData({ zvFilled: 'true' });
 
 const OPENING_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Enter', ' ']);
 
@@ -86,6 +92,7 @@ function MenuButton({ entries, value, onPick }: RegionFieldProps) {
         aria-haspopup="menu"
         {...(web ? { onKeyDown, 'aria-controls': open !== null ? REGION_MENU_ID : undefined } : null)}
         android_ripple={{ color: colors.primaryContainer }}
+        {...FILLED}
         style={({ pressed }) => [styles.field, pressed && styles.pressed]}
         testID="region-field"
       >

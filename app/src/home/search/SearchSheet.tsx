@@ -23,7 +23,11 @@ import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { rememberFocus, restoreFocus } from '../focus';
-import { SEARCH_FIELD_HINT as FIELD_HINT, SEARCH_LABEL as SUBMIT_LABEL, SEARCH_SHEET_TITLE as SHEET_TITLE } from './search_words';
+import {
+  SEARCH_FIELD_HINT as FIELD_HINT,
+  SEARCH_LABEL as SUBMIT_LABEL,
+  SEARCH_SHEET_TITLE as SHEET_TITLE,
+} from './search_words';
 import { useBackCloses } from '../useBackCloses';
 import { useReducedMotion } from '../../theme/reduced_motion';
 import { webData } from '../../theme/web_data';
@@ -189,15 +193,19 @@ export function SearchSheet({ request, onClosed }: Props) {
     >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim, opacity: backdropOpacity }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={dismiss}
-            accessible={false}
-            importantForAccessibility="no"
-            // A pointer closes the sheet here; the keyboard has Escape, and no stop in its Tab cycle.
-            tabIndex={-1}
-            testID="search-backdrop"
-          />
+          {Platform.OS === 'web' ? (
+            // A pointer closes the sheet here; the keyboard has Escape. Not focusable at all, so
+            // neither Tab nor the modal's focus trap ever lands on it.
+            <View style={StyleSheet.absoluteFill} {...({ onClick: dismiss } as object)} testID="search-backdrop" />
+          ) : (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={dismiss}
+              accessible={false}
+              importantForAccessibility="no"
+              testID="search-backdrop"
+            />
+          )}
         </Animated.View>
         <Animated.View
           {...drag.panHandlers}
@@ -247,7 +255,7 @@ export function SearchSheet({ request, onClosed }: Props) {
               maxFontSizeMultiplier={0}
               outlineStyle={styles.outline}
               style={styles.field}
-                // The ring goes round the field's box, not a second, square one inside its border.
+              // The ring goes round the field's box, not a second, square one inside its border.
               {...OWN_FOCUS}
               testID="search-field"
             />
@@ -300,6 +308,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: tokens.radius.field },
   fieldRing: { borderRadius: tokens.radius.field, marginBottom: tokens.space.l },
   field: { backgroundColor: tokens.cardSurface },
-  submit: { alignSelf: 'stretch' },
+  // A transparent edge, which forced colours draw where they drop the fill.
+  submit: { alignSelf: 'stretch', borderWidth: 1, borderColor: 'transparent' },
   submitContent: { paddingVertical: 6 },
 });
