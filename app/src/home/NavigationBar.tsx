@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { pageActionProps } from './page_actions';
 import { Text } from '../theme/Text';
 import { useTheme } from '../theme/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +14,8 @@ export const DESTINATIONS: readonly Destination[] = [
   { label: 'Habari', icon: 'dynamic_feed_outlined', selectedIcon: 'dynamic_feed' },
   { label: 'Zilizohifadhiwa', icon: 'bookmark_border', selectedIcon: 'bookmark' },
 ];
+
+const TAB_ACTIONS = [pageActionProps({ kind: 'tab', tab: 'feed' }), pageActionProps({ kind: 'tab', tab: 'saved' })];
 
 /** Material 3 navigation bar: an indicator pill behind the selected icon, labels always shown. */
 export function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
@@ -37,6 +40,7 @@ export function NavigationBar({ selected, onSelect }: { selected: number; onSele
               onPress={() => onSelect(index)}
               style={styles.item}
               testID={`nav-${index}`}
+              {...TAB_ACTIONS[index]}
             >
               <View style={[styles.indicator, isSelected && { backgroundColor: colors.secondaryContainer }]}>
                 <Icon

@@ -13,12 +13,16 @@ import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
 import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
+import { useAddressInStep, viewOfPage } from './page_address';
+import type { PageAction } from './page_actions';
+import { usePressesBeforeTakeover } from './page_takeover';
 import { PageTitle } from './PageTitle';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
 import { TabSwitcher } from './TabSwitcher';
 import { useMountEffect } from './useMountEffect';
+import type { View as NewsView } from './view';
 
 export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
 export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
@@ -30,13 +34,16 @@ type Props = {
   launch?: (url: string) => Promise<boolean>;
   /** Tests hand in a share of their own; the app uses the platform's share sheet or clipboard. */
   share?: (title: string, url: string) => Promise<ShareOutcome>;
+  /** The view to open on; by default the one the page's address names (web), else the start view. */
+  startView?: NewsView;
 };
 
 /** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
-export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory }: Props) {
+export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory, startView }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
     const s = new _NewsHomePageState(createApi, announce);
+    s.startAt(startView ?? viewOfPage());
     s.initState();
     return s;
   });
@@ -72,10 +79,14 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   );
 
   const _card = useCallback(
-    (article: Article, { featured = false }: { featured?: boolean } = {}): ReactElement => (
+    (
+      article: Article,
+      { featured = false, listIndex }: { featured?: boolean; listIndex?: number } = {},
+    ): ReactElement => (
       <ArticleCard
         article={article}
         featured={featured}
+        listIndex={listIndex}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
         onToggleSaved={onToggleSaved}
@@ -86,7 +97,10 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state, state._savedLinks, onOpen, onToggleSaved, onShare],
   );
-  const renderFeedCard = useCallback((a: Article, featured: boolean) => _card(a, { featured }), [_card]);
+  const renderFeedCard = useCallback(
+    (a: Article, index: number) => _card(a, { featured: index === 0, listIndex: index }),
+    [_card],
+  );
   const renderSavedCard = useCallback((a: Article) => _card(a), [_card]);
 
   const load = useCallback(() => state._load(), [state]);
@@ -105,6 +119,17 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       }),
     [state],
   );
+
+  // Presses made on the service's drawing before the app took over, in the order they were made.
+  usePressesBeforeTakeover((action: PageAction) => {
+    const article = action.kind === 'save' || action.kind === 'share' ? state._articles[action.index] : undefined;
+    if (action.kind === 'save' && article) state.toggleSaved(article.link, state._savedLinks.has(article.link));
+    const uri = article && launchableLink(article.link);
+    if (action.kind === 'share' && article && uri) void onShare(article, uri);
+    if (action.kind === 'search') void _search();
+    if (action.kind === 'tab') state.selectTab(action.tab === 'saved' ? 1 : 0);
+  });
+  useAddressInStep(state._view);
 
   const _header = () => (
     <HeaderBlock

@@ -1,5 +1,6 @@
 import { memo, useCallback, useId, useMemo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { pageActionProps } from '../page_actions';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';
@@ -23,6 +24,8 @@ type Props = {
   onToggleSaved: (article: Article, wasSaved: boolean) => void;
   /** Offers the story to other applications; only called for a link the card would open. */
   onShare: (article: Article, uri: string) => void;
+  /** Its place in the feed, which names its bookmark to a press made before the app took over. */
+  listIndex?: number;
 };
 
 const isWeb = Platform.OS === 'web';
@@ -32,7 +35,15 @@ const SHARE_ACTIONS = [{ name: 'longpress', label: 'Shiriki habari' }];
  * One article. The card is one tap target that opens the story; the bookmark button sits beside it
  * in the tree (not inside it), so its presses never open the story and screen readers reach both.
  */
-export function ArticleCardView({ article, featured = false, saved, onOpen, onToggleSaved, onShare }: Props) {
+export function ArticleCardView({
+  article,
+  featured = false,
+  saved,
+  onOpen,
+  onToggleSaved,
+  onShare,
+  listIndex,
+}: Props) {
   const look = cardLook(featured);
   const v = featured ? featuredStyles : ordinaryStyles;
   const titleId = useId();
@@ -85,7 +96,10 @@ export function ArticleCardView({ article, featured = false, saved, onOpen, onTo
           <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
         </View>
       </Pressable>
-      <View style={[styles.bookmark, v.bookmark]}>
+      <View
+        style={[styles.bookmark, v.bookmark]}
+        {...(listIndex === undefined ? undefined : pageActionProps({ kind: 'save', index: listIndex }))}
+      >
         <BookmarkButton saved={saved} onPress={toggle} articleTitle={article.title} titleId={titleId} />
       </View>
     </View>

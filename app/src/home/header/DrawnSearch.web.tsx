@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { ACTION_ATTRIBUTE, actionName } from '../../first_view/page_actions';
+import { ACTION_ATTRIBUTE, actionName } from '../page_actions';
 import { viewSearchParams } from '../view_address';
 import type { CountryCode, TopicName } from '../view';
 import { tokens, zivaroTheme } from '../../theme/theme';

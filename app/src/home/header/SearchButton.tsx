@@ -1,5 +1,6 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { pageActionProps } from '../page_actions';
 import { Text } from '../../theme/Text';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';
@@ -54,6 +55,7 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
         android_ripple={RIPPLE}
         style={styles.target}
         testID="search-button"
+        {...SEARCH_ACTION}
       >
         {({ pressed }) => <SearchButtonFace pressed={pressed} />}
       </Pressable>
@@ -69,6 +71,7 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
   );
 });
 
+const SEARCH_ACTION = pageActionProps({ kind: 'search' });
 const RIPPLE = { color: colors.onSecondaryContainer, borderless: true, radius: 20 };
 
 const styles = StyleSheet.create({
