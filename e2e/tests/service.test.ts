@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { card, cardTitles, regionItem, searchButton, topicChip, untilAppTookOver } from '../fixtures/app.ts';
+import { card, cardLinks, cardTitles, regionItem, searchButton, topicChip, untilAppTookOver } from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -36,7 +36,7 @@ async function search(page: Page, text: string): Promise<void> {
 async function openApp(page: Page, liveNews: LiveNews): Promise<void> {
   await page.goto(`${liveNews.origin}/`);
   await untilAppTookOver(page);
-  await expect(page.getByRole('link').first()).toBeVisible();
+  await expect(cardLinks(page).first()).toBeVisible();
 }
 
 test.describe('against the real news service', () => {
@@ -89,7 +89,7 @@ test.describe('against the real news service', () => {
       answer.articles.map((a) => a.title),
       answer.articles.length,
     );
-    for (const cardLink of await page.getByRole('link').all()) await expect(cardLink).toContainText('BUSINESS');
+    for (const cardLink of await cardLinks(page).all()) await expect(cardLink).toContainText('BUSINESS');
     for (const { title, source, country } of answer.articles) {
       expect(country).toBe('kenya');
       expect(KENYAN_SOURCES).toContain(source);

@@ -1,6 +1,6 @@
 import type { RegionFieldProps } from './RegionField';
 
-/** Only the web's drawn page has a region field without the app; elsewhere there is none to draw. */
+/** Drawn only by the service into the page (DrawnRegionField.server.tsx); the app draws its menu button. */
 export function DrawnRegionField(_props: RegionFieldProps): null {
   return null;
 }

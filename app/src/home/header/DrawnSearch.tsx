@@ -1,6 +1,6 @@
 import type { DrawnSearchProps } from './drawn_search_props';
 
-/** Only the web's drawn page searches without the app; elsewhere there is nothing to draw. */
+/** Drawn only by the service into the page (DrawnSearch.server.tsx); the app has its button and sheet. */
 export function DrawnSearch(_props: DrawnSearchProps): null {
   return null;
 }

@@ -8,6 +8,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -158,6 +159,18 @@ export function SearchSheet({ request, onClosed }: Props) {
     [offset, close],
   );
 
+  // Whether the content is taller than the room the screen leaves it.
+  const room = useRef({ shown: 0, content: 0 });
+  const [overflows, setOverflows] = useState(false);
+  const onBodyLayout = useCallback((e: LayoutChangeEvent) => {
+    room.current.shown = e.nativeEvent.layout.height;
+    setOverflows(room.current.content > room.current.shown + 1);
+  }, []);
+  const onBodyContent = useCallback((_: number, h: number) => {
+    room.current.content = h;
+    setOverflows(h > room.current.shown + 1);
+  }, []);
+
   const submit = useCallback(() => close(submittedText(text)), [close, text]);
   const dismiss = useCallback(() => close(null), [close]);
   // Mounted for one opening: the entry lives from the first drawing until the sheet has gone.
@@ -226,51 +239,61 @@ export function SearchSheet({ request, onClosed }: Props) {
           <View style={styles.handleZone} {...(Platform.OS === 'web' ? null : handleActions)}>
             <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
           </View>
-          <Text
-            style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}
-            accessibilityRole="header"
-            // The page has one h1 (the header's headline); the dialog's title is below it.
-            aria-level={2}
-            nativeID={TITLE_ID}
+          {/* Scrolls only when the content cannot fit (very large text on a small screen): the
+              handle and the title's top stay on screen. */}
+          <ScrollView
+            style={styles.body}
+            scrollEnabled={overflows}
+            onLayout={onBodyLayout}
+            onContentSizeChange={onBodyContent}
+            keyboardShouldPersistTaps="handled"
           >
-            {SHEET_TITLE}
-          </Text>
-          {/* The page draws its focus ring round this box, outside the field's rounded border. */}
-          <View style={styles.fieldRing} {...FIELD_RING}>
-            <TextInput
-              mode="outlined"
-              value={text}
-              onChangeText={setText}
-              placeholder={FIELD_HINT}
-              left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
-              autoFocus
-              returnKeyType="search"
-              enterKeyHint="search"
-              submitBehavior="blurAndSubmit"
-              onSubmitEditing={submit}
-              multiline={false}
-              numberOfLines={1}
-              accessibilityLabel={SHEET_TITLE}
-              // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
-              maxFontSizeMultiplier={0}
-              outlineStyle={styles.outline}
-              style={styles.field}
-              // The ring goes round the field's box, not a second, square one inside its border.
-              {...OWN_FOCUS}
-              testID="search-field"
-            />
-          </View>
-          <Button
-            mode="contained"
-            onPress={submit}
-            accessibilityLabel={SUBMIT_LABEL}
-            style={styles.submit}
-            {...FILLED}
-            contentStyle={styles.submitContent}
-            testID="search-submit"
-          >
-            {SUBMIT_LABEL}
-          </Button>
+            <Text
+              style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}
+              accessibilityRole="header"
+              // The page has one h1 (the header's headline); the dialog's title is below it.
+              aria-level={2}
+              nativeID={TITLE_ID}
+            >
+              {SHEET_TITLE}
+            </Text>
+            {/* The page draws its focus ring round this box, outside the field's rounded border. */}
+            <View style={styles.fieldRing} {...FIELD_RING}>
+              <TextInput
+                mode="outlined"
+                value={text}
+                onChangeText={setText}
+                placeholder={FIELD_HINT}
+                left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
+                autoFocus
+                returnKeyType="search"
+                enterKeyHint="search"
+                submitBehavior="blurAndSubmit"
+                onSubmitEditing={submit}
+                multiline={false}
+                numberOfLines={1}
+                accessibilityLabel={SHEET_TITLE}
+                // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
+                maxFontSizeMultiplier={0}
+                outlineStyle={styles.outline}
+                style={styles.field}
+                // The ring goes round the field's box, not a second, square one inside its border.
+                {...OWN_FOCUS}
+                testID="search-field"
+              />
+            </View>
+            <Button
+              mode="contained"
+              onPress={submit}
+              accessibilityLabel={SUBMIT_LABEL}
+              style={styles.submit}
+              {...FILLED}
+              contentStyle={styles.submitContent}
+              testID="search-submit"
+            >
+              {SUBMIT_LABEL}
+            </Button>
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
@@ -298,10 +321,12 @@ function settle(offset: Animated.Value): void {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    maxHeight: '100%',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: tokens.space.xxl,
   },
+  body: { flexShrink: 1 },
   handleZone: { alignSelf: 'center', paddingVertical: 22, paddingHorizontal: tokens.space.l },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   title: { fontSize: 26, lineHeight: 32, marginBottom: tokens.space.l },
