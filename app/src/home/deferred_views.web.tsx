@@ -17,7 +17,7 @@ const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView }))
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
 
 // Once the reader has the first articles and the line is idle, fetch them (and Paper's late
-// components: the region menu, the snack bar), so a later tap does not wait for a round trip on a
+// components: the snack bar, the sheet's field), so a later tap does not wait for a round trip on a
 // slow link; not in the middle of a fling, which evaluating them would stall.
 const PREFETCH_AFTER_MS = 4000;
 let prefetched = false;
