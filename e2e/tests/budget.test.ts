@@ -7,7 +7,8 @@ import { runSettings } from '../fixtures/env.ts';
 // Bytes are deterministic, unlike times: the first view's JavaScript stays within what a reader on
 // a slow, costly link should pay before the first article. Brotli is what phones get (the build's
 // quality-11 copies); gzip is for the few browsers without it.
-const INITIAL_JS_BROTLI_BUDGET = 135_000;
+// 136 kB since the region menu is drawn by this script (1.2 kB), so its focus never waits for a chunk.
+const INITIAL_JS_BROTLI_BUDGET = 136_000;
 const INITIAL_JS_GZIP_BUDGET = 170_000;
 /** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
 const FIRST_VIEW_FONTS_BUDGET = 56_000;
