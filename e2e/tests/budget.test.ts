@@ -37,11 +37,12 @@ test.describe('web build budget', () => {
     console.log(`initial JavaScript: ${kB(brotli)} brotli, ${kB(gzipped)} gzip, in ${scripts.length} file(s)`);
     expect(brotli).toBeLessThanOrEqual(INITIAL_JS_BROTLI_BUDGET);
     expect(gzipped).toBeLessThanOrEqual(INITIAL_JS_GZIP_BUDGET);
-    // Paper's portal host names its missing provider in this message; only the late chunk has it.
+    // Paper's text field warns in these words; only the late chunk has it.
+    const PAPER_MARK = 'Currently we support only numbers in height prop';
     const initial = scripts.map((src) => readFileSync(join(siteDir, src), 'utf8')).join('\n');
-    expect(initial).not.toContain('forgot to wrap your root component with');
+    expect(initial).not.toContain(PAPER_MARK);
     const late = files(join(siteDir, '_expo')).filter((p) => p.endsWith('.js'));
-    expect(late.some((p) => readFileSync(p, 'utf8').includes('forgot to wrap your root component with'))).toBe(true);
+    expect(late.some((p) => readFileSync(p, 'utf8').includes(PAPER_MARK))).toBe(true);
   });
 
   test('every text file has its brotli and gzip copy, and each unpacks to the file', () => {
