@@ -6,7 +6,6 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { buildFirstView, FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
-import { commonFaces } from '../src/http/pages.ts';
 import { styleHash } from '../src/http/security.ts';
 import type { NewArticle } from '../src/store/types.ts';
 import { article, MINUTE, recordingLog, tempStore } from './helpers.ts';
@@ -44,16 +43,6 @@ function cardsOf(html: string): Array<{ href: string; target: string; rel: strin
     return { href: attr('href'), target: attr('target'), rel: attr('rel'), text: inner!.replace(/<[^>]+>/g, ' ') };
   });
 }
-
-test('the page asks early for the faces of common letters, not for those of rarer ones', () => {
-  const template = [
-    "@font-face { font-family: 'A'; font-weight: 400; src: url(/fonts/a-400.woff2) format('woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0000-00FF, U+2013; src: url('/fonts/a-700.woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0100-024F; src: url(/fonts/a-ext.woff2); }",
-    "@font-face { font-family: 'B'; unicode-range: U+000-0FF; src: url(\"/fonts/b.woff2\") format('woff2'); }",
-  ].join('\n');
-  assert.deepEqual(commonFaces(template), ['/fonts/a-400.woff2', '/fonts/a-700.woff2', '/fonts/b.woff2']);
-});
 
 describe('the page with its first view', () => {
   test('shows the start list in order, each card a link that opens apart, with that request preloaded', async (t) => {

@@ -56,15 +56,32 @@ function keepFocus(view: HTMLElement, root: HTMLElement): void {
   counterpart(focused, view, root)?.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
 }
 
+/**
+ * Where the app's list shows what the drawing shows: the first card in view at the same height.
+ * Not the drawing's own offset, as the cards it never drew (off screen, under content-visibility)
+ * stand there at an estimated height.
+ */
+function wantedOffset(view: HTMLElement, app: HTMLElement): number {
+  const drawn = view.querySelector<HTMLElement>(`[data-testid="${FEED_SCROLLER}"]`);
+  if (!drawn || drawn.scrollTop === 0) return 0;
+  const top = drawn.getBoundingClientRect().top;
+  const cards = [...drawn.querySelectorAll(CARD)];
+  const first = cards.findIndex((card) => card.getBoundingClientRect().bottom > top);
+  const twin = first < 0 ? undefined : app.querySelectorAll(CARD)[first];
+  if (!twin) return drawn.scrollTop;
+  const shift = cards[first]!.getBoundingClientRect().top - top;
+  return twin.getBoundingClientRect().top - app.getBoundingClientRect().top + app.scrollTop - shift;
+}
+
 export function handOver(view: HTMLElement, list: () => Scroller | null, done: () => void): () => void {
   let frame = 0;
   let frames = 0;
   const step = () => {
-    // Read on every frame: the reader may still be scrolling the drawing.
-    const wanted = view.querySelector(`[data-testid="${FEED_SCROLLER}"]`)?.scrollTop ?? 0;
     const scroller = list();
-    const node = scroller?.getScrollableNode() as { scrollTop: number } | null | undefined;
-    if (scroller && node && Math.abs(node.scrollTop - wanted) > 1 && frames++ < MAX_FRAMES) {
+    const node = scroller?.getScrollableNode();
+    // Read on every frame: the reader may still be scrolling the drawing.
+    const wanted = node instanceof HTMLElement ? wantedOffset(view, node) : 0;
+    if (scroller && node instanceof HTMLElement && Math.abs(node.scrollTop - wanted) > 1 && frames++ < MAX_FRAMES) {
       scroller.scrollToOffset({ offset: wanted, animated: false });
       frame = requestAnimationFrame(step);
       return;

@@ -16,15 +16,18 @@ const loadSheet = () => loadLateChunk().then(() => loadChunk());
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
 
-// Once the reader has the first articles and the line is idle, fetch them (and Paper's late
-// components: the region menu, the snack bar), so a later tap does not wait for a round trip on a
-// slow link; not in the middle of a fling, which evaluating them would stall.
-const PREFETCH_AFTER_MS = 4000;
+// The search sheet and the region menu (one of Paper's late components) can be reached as soon as
+// the app has taken over, and a first tap must not wait for a round trip on a slow link: their
+// chunk is asked for as soon as the screen is drawn, while the app is still taking over. The saved
+// tab, one tap further, follows when the reader is idle; not in the middle of a fling, which
+// evaluating it would stall.
+const SAVED_AFTER_MS = 4000;
 let prefetched = false;
 function prefetchSoon(): void {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  runWhenReaderIdle(() => void Promise.all([loadSaved(), loadSheet()]).catch(() => undefined), PREFETCH_AFTER_MS);
+  loadSheet().catch(() => undefined);
+  runWhenReaderIdle(() => void loadSaved().catch(() => undefined), SAVED_AFTER_MS);
 }
 
 export function SavedView(props: ComponentProps<typeof SavedViewType>) {
