@@ -11,6 +11,7 @@ const ROOT_ID = 'root';
 /** A list scrolled far down may need a few batches of cards before it can scroll that far. */
 const MAX_FRAMES = 60;
 const CARD = '[data-testid="card-open"]';
+const CARD_BOX = '[data-testid="card"], [data-testid="card-featured"]';
 
 export function findServerView(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(VIEW_ID);
@@ -37,10 +38,14 @@ export function counterpart(el: Element, from: ParentNode, to: ParentNode): HTML
   return found instanceof HTMLElement ? found : null;
 }
 
-/** Scrolled boxes other than the feed (a row of chips), carried over to the app's drawing. */
+/**
+ * Scrolled boxes other than the feed (a row of chips), carried over to the app's drawing. Never
+ * read inside a card: reading a box of a card that content-visibility skips lays it out.
+ */
 function keepScrolled(view: HTMLElement, root: HTMLElement): void {
   for (const el of view.querySelectorAll<HTMLElement>('[data-testid]')) {
-    if (el.scrollLeft === 0 || el.getAttribute('data-testid') === FEED_SCROLLER) continue;
+    if (el.closest(CARD_BOX) !== null || el.getAttribute('data-testid') === FEED_SCROLLER) continue;
+    if (el.scrollLeft === 0) continue;
     const twin = counterpart(el, view, root);
     if (twin) twin.scrollLeft = el.scrollLeft;
   }
