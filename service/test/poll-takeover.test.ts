@@ -9,7 +9,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { feedServer, rss, rssItem, type Handler } from './helpers.ts';
+import { feedServer, LISTED, rss, rssItem, type Handler } from './helpers.ts';
 import { pgSkipReason, startPgServer, type PgServer } from './pg-server.ts';
 import { cleanEnv, start, within, type Running } from './processes.ts';
 
@@ -120,6 +120,7 @@ describe('taking over the polling', { skip, timeout: 120_000 }, () => {
       country: 'kenya',
       source: `Feed ${i}`,
       topic: 'National',
+      ...LISTED,
     }));
     await writeFile(feedsPath, JSON.stringify({ feeds: list }));
     const url = await server.createDatabase();

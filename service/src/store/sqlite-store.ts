@@ -55,9 +55,9 @@ export class SqliteStore implements NewsStore {
     this.#reads = reads;
     this.#statements = {
       insert: db.prepare(`INSERT INTO articles
-          (dedupe_key, title, summary, source, country, topic, link, published_at,
+          (dedupe_key, title, summary, source, country, countries, topic, language, link, published_at,
            first_seen_at, minutes, sample, feed_url)
-        VALUES (@dedupeKey, @title, @summary, @source, @country, @topic, @link, @publishedAt,
+        VALUES (@dedupeKey, @title, @summary, @source, @country, @countries, @topic, @language, @link, @publishedAt,
            @firstSeenAt, @minutes, @sample, @feedUrl)
         ON CONFLICT (dedupe_key) DO NOTHING`),
       deleteSamples: db.prepare('DELETE FROM articles WHERE sample = 1'),
@@ -89,7 +89,11 @@ export class SqliteStore implements NewsStore {
       let inserted = 0;
       let realInserted = 0;
       for (const article of batch.articles) {
-        const { changes } = this.#statements.insert.run({ ...article, sample: article.sample ? 1 : 0 });
+        const { changes } = this.#statements.insert.run({
+          ...article,
+          countries: JSON.stringify(article.countries),
+          sample: article.sample ? 1 : 0,
+        });
         inserted += changes;
         if (!article.sample) realInserted += changes;
       }
