@@ -18,6 +18,8 @@ export const PHONE = {
 
 /** The usual mobile lab setting: a slow 4G / fast 3G link and a phone CPU four times slower. */
 export const THROTTLE = { latencyMs: 150, downloadBytesPerS: 200_000, uploadBytesPerS: 93_750, cpuRate: 4 };
+/** The CPU rates the rounds run at: the lab's phone, and a cheaper one. */
+export const CPU_RATES = [4, 6];
 
 export const CARD_TIMEOUT_MS = 60_000;
 const QUIET_MS = 500;
@@ -41,7 +43,7 @@ export function launchBrowser() {
  */
 export function installProbe(titles) {
   const known = new Set(titles);
-  const state = { firstCard: null, readableCard: null, fcp: null, tapHandled: null, longTasks: [] };
+  const state = { firstCard: null, readableCard: null, fcp: null, tapHandled: null, longTasks: [], evaluation: null };
   Object.defineProperty(window, '__zivaroBench', { value: state });
   try {
     new PerformanceObserver((list) => {
@@ -50,6 +52,13 @@ export function installProbe(titles) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.fcp ??= e.startTime;
     }).observe({ type: 'paint', buffered: true });
+    // The evaluation of the page's start script, from the long animation frame that ran it.
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries())
+        for (const s of frame.scripts ?? [])
+          if (s.invokerType === 'classic-script' && /\/_expo\/static\/js\//.test(s.sourceURL ?? s.invoker))
+            state.evaluation ??= s.duration;
+    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // Without these APIs the figures stay empty and the run reports them as missing.
   }
@@ -77,8 +86,11 @@ export function installProbe(titles) {
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // Only the app's own buttons count: a press on the service's drawing is kept for the app (the
+  // page shows it pressed at once), and carried out only when the app takes over.
   new MutationObserver((records) => {
     for (const r of records) {
+      if (r.target.closest('#first-view')) continue;
       if (r.attributeName === 'aria-pressed' && r.target.getAttribute('aria-pressed') === 'true') {
         state.tapHandled ??= performance.now();
       }
@@ -206,7 +218,7 @@ export async function newPhonePage(browser, titles, { serviceWorkers }) {
   return { context, page, cdp, log };
 }
 
-export async function throttle(cdp) {
+export async function throttle(cdp, cpuRate = THROTTLE.cpuRate) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -214,7 +226,7 @@ export async function throttle(cdp) {
     downloadThroughput: THROTTLE.downloadBytesPerS,
     uploadThroughput: THROTTLE.uploadBytesPerS,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 }
 
 /** One tap of a finger at a point of the page, as raw touch input. */

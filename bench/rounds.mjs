@@ -1,10 +1,12 @@
 // Throttled cold loads of the app and of the plain page, interleaved round by round, so that a
-// busy moment of the shared machine falls on both. Each load gives: first contentful paint, first
-// readable card, when the app first handles a tap, the long tasks until then, the bytes, and the
-// long tasks while a finger flings through all the cards.
-/* global window, document, innerHeight */
+// busy moment of the shared machine falls on both, at each CPU rate in turn. Each load gives: first
+// contentful paint, first readable card, when the app first handles a tap, the evaluation of its
+// start script and the long tasks until the tap, the first open of the search sheet or the region
+// menu right after, the bytes, and the long tasks while a finger flings through all the cards.
+/* global window, document, innerHeight, requestAnimationFrame */
 import { fling } from './fling.mjs';
 import {
+  CPU_RATES,
   categoryOf,
   fileName,
   newPhonePage,
@@ -48,6 +50,49 @@ async function tapUntilHandled(page, cdp) {
   throw new Error(`no tap on a bookmark button was handled within ${TAP_TIMEOUT_MS / 1000} s`);
 }
 
+/** The two controls whose first open waits on the late chunk, and what shows that it opened. */
+const FIRST_OPENS = {
+  'search sheet': { control: '#root [data-testid="search-button"]', shown: '[role="dialog"]' },
+  'region menu': { control: '#root [data-testid="region-field"]', shown: '[role="menu"]' },
+};
+
+/**
+ * Taps `control` and times it until the frame after the one in which what it opens is there, then
+ * closes it again with Escape; null when it did not open within the timeout.
+ */
+async function firstOpen(page, cdp, { control, shown }) {
+  const at = await page.evaluate(
+    ({ control, shown }) => {
+      const el = document.querySelector(control);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      const probe = (window.__zivaroOpen = { tappedAt: null, openedAt: null });
+      const look = () => {
+        if (probe.tappedAt !== null && document.querySelector(shown)) {
+          requestAnimationFrame(() => (probe.openedAt = performance.now()));
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
+    { control, shown },
+  );
+  if (!at) return null;
+  await page.evaluate(() => (window.__zivaroOpen.tappedAt = performance.now()));
+  await tapAt(cdp, Math.round(at.x), Math.round(at.y));
+  try {
+    await page.waitForFunction(() => window.__zivaroOpen.openedAt !== null, null, { timeout: 10_000, polling: 50 });
+  } catch {
+    return null;
+  }
+  const ms = await page.evaluate(() => window.__zivaroOpen.openedAt - window.__zivaroOpen.tappedAt);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((s) => !document.querySelector(s), shown, { timeout: 5_000 }).catch(() => undefined);
+  return ms;
+}
+
 /** How many requests had to follow one another before `entry` could be sent (document = 1). */
 function depth(entry, byUrl, seen = new Set()) {
   const from = entry.initiator?.url ?? entry.initiator?.stack?.callFrames?.find((f) => f.url)?.url;
@@ -81,14 +126,18 @@ function appFloor(entries) {
   };
 }
 
-/** One throttled cold load of `url`; `app` adds the tap probe and the app's floor. */
-async function coldLoad(browser, url, titles, lastTitle, { app }) {
+/**
+ * One throttled cold load of `url`; `app` adds the tap probe, the first open of `opens` and the
+ * app's floor.
+ */
+async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }) {
   const { context, page, cdp, log } = await newPhonePage(browser, titles, { serviceWorkers: 'block' });
   try {
-    await throttle(cdp);
+    await throttle(cdp, cpuRate);
     await page.goto(url, { waitUntil: 'commit' });
     let probe = await waitForReadableCard(page);
     const tapMs = app ? await tapUntilHandled(page, cdp) : null;
+    const firstOpenMs = app ? await firstOpen(page, cdp, FIRST_OPENS[opens]) : null;
     await log.quiet(page);
     probe = await page.evaluate(() => ({ ...window.__zivaroBench }));
     const until = tapMs ?? probe.readableCard;
@@ -101,6 +150,9 @@ async function coldLoad(browser, url, titles, lastTitle, { app }) {
       readableMs: probe.readableCard,
       firstCardMs: probe.firstCard,
       tapMs,
+      evaluationMs: probe.evaluation,
+      firstOpenMs,
+      opens,
       longTasksBefore: early.length,
       longestBeforeMs: Math.max(0, ...early.map((t) => t.duration)),
       bytes: sumBytes(entries),
@@ -117,6 +169,9 @@ const FIGURES = {
   fcpMs: (l) => l.fcpMs,
   readableMs: (l) => l.readableMs,
   tapMs: (l) => l.tapMs,
+  evaluationMs: (l) => l.evaluationMs,
+  firstSheetMs: (l) => (l.opens === 'search sheet' ? l.firstOpenMs : null),
+  firstMenuMs: (l) => (l.opens === 'region menu' ? l.firstOpenMs : null),
   longestBeforeMs: (l) => l.longestBeforeMs,
   longTasksBefore: (l) => l.longTasksBefore,
   bytes: (l) => l.bytes,
@@ -136,21 +191,31 @@ function summarise(loads) {
 }
 
 /**
- * `rounds` rounds of one cold load of each page, the order alternating from round to round.
- * Returns the median and range of every figure, per page, and the app-to-plain ratio of the first
- * readable card within each round.
+ * `rounds` rounds; in each, one cold load of each page at each CPU rate, the order alternating
+ * from round to round. The app's loads open the search sheet in one round and the region menu in
+ * the next. Returns, per rate, the median and range of every figure, per page, and the app-to-plain
+ * ratio of the first readable card within each round.
  */
 export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, rounds, progress) {
-  const app = [];
-  const plain = [];
+  const loads = Object.fromEntries(CPU_RATES.map((rate) => [rate, { app: [], plain: [] }]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-    for (const which of order) {
-      progress?.(`round ${round + 1}/${rounds}: ${which}`);
-      if (which === 'app') app.push(await coldLoad(browser, appUrl, titles, lastTitle, { app: true }));
-      else plain.push(await coldLoad(browser, plainUrl, titles, lastTitle, { app: false }));
+    const opens = Object.keys(FIRST_OPENS)[round % 2];
+    for (const cpuRate of CPU_RATES) {
+      for (const which of order) {
+        progress?.(`round ${round + 1}/${rounds}, ${cpuRate}x CPU: ${which}`);
+        const url = which === 'app' ? appUrl : plainUrl;
+        loads[cpuRate][which].push(
+          await coldLoad(browser, url, titles, lastTitle, { app: which === 'app', cpuRate, opens }),
+        );
+      }
     }
   }
-  const ratios = app.map((a, i) => a.readableMs / plain[i].readableMs);
-  return { app: summarise(app), plain: summarise(plain), readableRatio: spread(ratios) };
+  return Object.fromEntries(
+    CPU_RATES.map((rate) => {
+      const { app, plain } = loads[rate];
+      const ratios = app.map((a, i) => a.readableMs / plain[i].readableMs);
+      return [rate, { app: summarise(app), plain: summarise(plain), readableRatio: spread(ratios) }];
+    }),
+  );
 }

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportNative } from '../app/scripts/native_bundle.mjs';
-import { kB, launchBrowser, THROTTLE } from '../bench/browser.mjs';
+import { CPU_RATES, kB, launchBrowser, THROTTLE } from '../bench/browser.mjs';
 import { startPlainServer } from '../bench/plain.mjs';
 import { measureRounds } from '../bench/rounds.mjs';
 import { buildSite, freePort, startService } from '../bench/site.mjs';
@@ -27,21 +27,23 @@ const keep = args.includes('--keep');
 const ROUNDS = Math.max(5, Number(option('--rounds') ?? 5));
 const FIRST_FEED = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 
+/** Aims that differ by CPU rate are given per rate; a rate without one is measured and shown only. */
 const AIMS = {
   decodeRatio: 1.5,
-  readableMs: 600,
-  readableRatio: 1.5,
-  tapMs: 1_800,
+  readableMs: { 4: 600 },
+  readableRatio: { 4: 1.15, 6: 1.15 },
+  tapMs: { 4: 1_500, 6: 1_900 },
   initialJsBytes: 135_000,
-  evaluationTaskMs: 300,
+  evaluationMs: { 4: 200 },
+  firstOpenMs: { 4: 150 },
   firstVisitBytes: 220_000,
   repeatVisitBytes: 1_000,
-  flingLongTasks: 0,
+  flingLongTasks: { 4: 0, 6: 2 },
   searchP99Ms: 20,
   floodP99Ms: 50,
   saveDataBytes: 15_000,
   minuteTurnRatio: 2,
-  androidBundleBytes: 1_550_000,
+  androidBundleBytes: 1_350_000,
 };
 
 const figures = {};
@@ -235,43 +237,60 @@ function report() {
     lines.push({ cells: [name, app, plainPage, aim, ok === null ? '' : ok ? 'ok' : 'MISSED'] });
   const note = (text) => lines.push({ note: text });
   const section = (text) => lines.push({ section: text });
-  const r = figures.rounds;
+  const rates = figures.rounds ?? {};
+  const r = rates[THROTTLE.cpuRate];
   const w = figures.weight;
   const a = r?.app;
   const p = r?.plain;
+  /** One row per CPU rate of a figure taken in the rounds, against its aim at that rate if any. */
+  const perRate = (name, pick, format, aims, plainPick = null) => {
+    for (const rate of CPU_RATES) {
+      const x = rates[rate];
+      if (!x) continue;
+      const figure = pick(x);
+      const aim = aims?.[rate];
+      row(
+        `${name}, ${rate}x CPU`,
+        ranged(figure, format),
+        plainPick ? ranged(plainPick(x), format) : '',
+        aim === undefined ? '' : `<= ${format(aim)}`,
+        aim === undefined || !figure ? null : figure.median <= aim,
+      );
+    }
+  };
 
-  section(`The aims (median of ${r?.app.rounds ?? ROUNDS} interleaved rounds, range in brackets)`);
+  section(`The aims (median of ${a?.rounds ?? ROUNDS} interleaved rounds at each CPU rate, range in brackets)`);
   if (r) {
-    const readableOk = a.readableMs.median <= AIMS.readableMs && r.readableRatio.median <= AIMS.readableRatio;
-    row(
+    perRate(
       'first readable card, cold',
-      ranged(a.readableMs, ms),
-      ranged(p.readableMs, ms),
-      `<= ${AIMS.readableMs} ms and <= ${AIMS.readableRatio}x plain`,
-      readableOk,
+      (x) => x.app.readableMs,
+      ms,
+      AIMS.readableMs,
+      (x) => x.plain.readableMs,
     );
-    note(`app / plain page in the same round: ${ranged(r.readableRatio, ratio)}`);
-    row(
-      'app handles a tap (hydrated)',
-      ranged(a.tapMs, ms),
-      'at once (links)',
-      `<= ${AIMS.tapMs} ms`,
-      a.tapMs.median <= AIMS.tapMs,
-    );
+    perRate('first readable card, app / plain', (x) => x.readableRatio, ratio, AIMS.readableRatio);
+    note('the ratio is taken within each round');
+    perRate('app handles a tap', (x) => x.app.tapMs, ms, AIMS.tapMs);
+    note('a press on the drawing before the takeover shows at once and is carried out by the app then');
+    perRate('evaluation of the start script', (x) => x.app.evaluationMs, ms, AIMS.evaluationMs);
+    note('from the long animation frame that ran it');
+    perRate('first open of the search sheet', (x) => x.app.firstSheetMs, ms, AIMS.firstOpenMs);
+    perRate('first open of the region menu', (x) => x.app.firstMenuMs, ms, AIMS.firstOpenMs);
+    note('tapped as soon as the app handles a tap; until the frame after the one that shows it');
   }
   if (w) {
     row('initial JS on the wire', kB(w.js), '0 B', `<= ${kB(AIMS.initialJsBytes)}`, w.js <= AIMS.initialJsBytes);
     note(`${w.jsEncoding}: ${w.jsFiles.join(', ')}; ${kB(w.jsGzip)} with gzip only`);
   }
   if (r) {
-    row(
-      'evaluation long task at 4x CPU',
-      ranged(a.longestBeforeMs, ms),
-      ranged(p.longestBeforeMs, ms),
-      `<= ${AIMS.evaluationTaskMs} ms`,
-      a.longestBeforeMs.median <= AIMS.evaluationTaskMs,
+    perRate(
+      'longest task until the tap',
+      (x) => x.app.longestBeforeMs,
+      ms,
+      null,
+      (x) => x.plain.longestBeforeMs,
     );
-    note(`the longest task before the app handled a tap; ${ranged(a.longTasksBefore, count)} long tasks until then`);
+    note(`${ranged(a.longTasksBefore, count)} long tasks until then at ${THROTTLE.cpuRate}x`);
   }
   if (w) {
     row(
@@ -303,18 +322,22 @@ function report() {
     }
   }
   if (r) {
-    row(
+    perRate(
       'long tasks > 50 ms flinging 50 cards',
-      ranged(a.flingLongTasks, count),
-      ranged(p.flingLongTasks, count),
-      `${AIMS.flingLongTasks}`,
-      a.flingLongTasks.median <= AIMS.flingLongTasks,
+      (x) => x.app.flingLongTasks,
+      count,
+      AIMS.flingLongTasks,
+      (x) => x.plain.flingLongTasks,
     );
-    note(
-      `longest ${ranged(a.flingLongestMs, ms)}, worst frame ${ranged(a.flingWorstFrameMs, ms)}` +
-        (a.reachedEnd ? '' : '; the app did NOT always reach the last card') +
-        (p.reachedEnd ? '' : '; the plain page did NOT always reach the last card'),
-    );
+    for (const rate of CPU_RATES) {
+      const x = rates[rate];
+      if (!x) continue;
+      note(
+        `${rate}x: longest ${ranged(x.app.flingLongestMs, ms)}, worst frame ${ranged(x.app.flingWorstFrameMs, ms)}` +
+          (x.app.reachedEnd ? '' : '; the app did NOT always reach the last card') +
+          (x.plain.reachedEnd ? '' : '; the plain page did NOT always reach the last card'),
+      );
+    }
   }
   const sv = figures.service;
   if (sv) {
@@ -359,7 +382,7 @@ function report() {
   }
   if (figures.android) {
     row(
-      'Android Hermes bundle',
+      'Android Hermes bundle, release form',
       MB(figures.android.bytes),
       '',
       `<= ${MB(AIMS.androidBundleBytes)}`,
@@ -409,7 +432,7 @@ function report() {
   console.log('');
   console.log(
     `Zivaro benchmarks (phone 390x844 @2x; throttled: ${THROTTLE.latencyMs} ms RTT, ` +
-      `${(THROTTLE.downloadBytesPerS * 8) / 1e6} Mbit/s down, ${(THROTTLE.uploadBytesPerS * 8) / 1000} kbit/s up, CPU ${THROTTLE.cpuRate}x)`,
+      `${(THROTTLE.downloadBytesPerS * 8) / 1e6} Mbit/s down, ${(THROTTLE.uploadBytesPerS * 8) / 1000} kbit/s up, CPU ${CPU_RATES.join('x and ')}x)`,
   );
   for (const line of [head, ...lines]) {
     if (line.section !== undefined) console.log(`\n${line.section}`);

@@ -7,10 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportNative } from './native_bundle.mjs';
 
-// Tree-shaken Hermes bytecode with react-native-svg's element modules measured 1.83 MB (Android)
-// when these were set; untreated, the bundle was 2.16 MB. A breach most likely means tree shaking
-// is off again, or a library's index (which keeps all of it) is imported somewhere.
-const BUDGET = { android: 1_900_000, ios: 1_900_000 };
+// Tree-shaken Hermes bytecode in its release form (debug info in the source map) measured 1.46 MB
+// for Android when these were set (1.83 MB with the debug info in it; 2.16 MB untreated). A breach
+// most likely means tree shaking is off again, or a library's index (which keeps all of it) is
+// imported somewhere.
+const BUDGET = { android: 1_550_000, ios: 1_550_000 };
 
 const out = mkdtempSync(join(tmpdir(), 'zivaro-native-'));
 let failed = false;
