@@ -11,7 +11,13 @@ const loadSaved = () => import('./saved/SavedView');
 // The sheet comes in the chunk of Paper's late components, which its field and button are.
 const loadChunk = () => import('./late_chunk');
 provideLateChunk(loadChunk);
-const loadSheet = () => loadLateChunk().then(() => loadChunk());
+// A chunk that has arrived is drawn at once: through lazy() even a loaded module suspends once, and
+// React holds a revealed boundary back for up to 300 ms, which a first tap on search would wait.
+let sheetModule: typeof import('./late_chunk') | null = null;
+const loadSheet = () =>
+  loadLateChunk()
+    .then(() => loadChunk())
+    .then((m) => (sheetModule = m));
 
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
@@ -43,6 +49,7 @@ export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType
   if (props.request && !needed) setNeeded(true);
   useEffect(prefetchSoon, []);
   if (!needed) return null;
+  if (sheetModule) return <sheetModule.SearchSheetHost {...props} />;
   return (
     <Suspense fallback={null}>
       <LazySheet {...props} />
