@@ -78,6 +78,27 @@ function wantedOffset(view: HTMLElement, app: HTMLElement): number {
   return twin.getBoundingClientRect().top - app.getBoundingClientRect().top + app.scrollTop - shift;
 }
 
+/** Cards laid out per idle moment: each is about 10 ms of layout on a phone at 4x CPU. */
+const CARDS_PER_IDLE = 3;
+
+/**
+ * The app's cards are skipped while out of sight (content-visibility), so the takeover lays out
+ * only the few in view. The rest are laid out a few at a time while the reader is idle, before a
+ * fling would have to lay out several in one frame.
+ */
+function layOutWhenIdle(root: HTMLElement): void {
+  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  if (!idle) return;
+  const cards = [...root.querySelectorAll<HTMLElement>(CARD_BOX)];
+  let next = 0;
+  const step = () => {
+    for (const end = next + CARDS_PER_IDLE; next < end && next < cards.length; next++)
+      if (cards[next]!.isConnected) cards[next]!.style.contentVisibility = 'visible';
+    if (next < cards.length) requestAnimationFrame(() => idle(step));
+  };
+  idle(step);
+}
+
 export function handOver(view: HTMLElement, list: () => Scroller | null, done: () => void): () => void {
   let frame = 0;
   let frames = 0;
@@ -100,6 +121,7 @@ export function handOver(view: HTMLElement, list: () => Scroller | null, done: (
     view.remove();
     root?.style.removeProperty('visibility');
     done();
+    if (root) layOutWhenIdle(root);
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
