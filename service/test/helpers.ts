@@ -90,7 +90,7 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 export async function feedServer(
   t: TestContext,
   routes: Record<string, Handler>,
-): Promise<{ url: (path: string) => string; hits: Map<string, IncomingMessage[]> }> {
+): Promise<{ url: (path: string) => string; hits: Map<string, IncomingMessage[]>; server: Server }> {
   const hits = new Map<string, IncomingMessage[]>();
   const sockets = new Set<import('node:net').Socket>();
   const server: Server = createServer((req, res) => {
@@ -110,7 +110,7 @@ export async function feedServer(
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
   const { port } = server.address() as AddressInfo;
-  return { url: (path) => `http://127.0.0.1:${port}${path}`, hits };
+  return { url: (path) => `http://127.0.0.1:${port}${path}`, hits, server };
 }
 
 export function rss(items: string, channel = ''): string {

@@ -34,8 +34,11 @@ export interface NewsApi {
 
 export type ArticleList = readonly Article[];
 
-/** Says a text to the reader's screen reader (announce.ts); the drawing on the server says nothing. */
-export type Announce = (text: string) => void;
+/**
+ * Says a text to the reader's screen reader (announce.ts); the drawing on the server says nothing.
+ * `shown`: the screen also shows the text in an alert, which some platforms speak by themselves.
+ */
+export type Announce = (text: string, shown?: 'shown') => void;
 
 const SILENT: Announce = () => {};
 
@@ -135,13 +138,14 @@ export class _NewsHomePageState {
       if (current()) {
         this._articles = list;
         if (!atStart)
-          this.say(list.length === 0 ? EMPTY_ANNOUNCEMENT : resultAnnouncement({ ...view, count: list.length }));
+          if (list.length === 0) this.say(EMPTY_ANNOUNCEMENT, 'shown');
+          else this.say(resultAnnouncement({ ...view, count: list.length }));
       }
       return list;
     });
     // A replaced request may fail with nobody following it; that is not an unhandled error.
     future.catch(() => {
-      if (current()) this.say(FAILED_ANNOUNCEMENT);
+      if (current()) this.say(FAILED_ANNOUNCEMENT, 'shown');
     });
     this.setState(() => {
       this._futureField = future;

@@ -10,6 +10,12 @@ export interface DrawnView {
 /** The query parameter of the "Toleo kamili" link: the full app even where data is saved. */
 export const FULL_PARAM = 'full';
 
+/**
+ * Stories on the data-saving page: 50 cards of news text are about 13 kB there, too close to the
+ * 15 kB a whole visit may take; the full app, a link away, has the rest.
+ */
+export const LITE_STORIES = 30;
+
 const SHEET = '<style id="react-native-stylesheet"></style>';
 
 export function escapeAttribute(text: string): string {
@@ -74,17 +80,21 @@ const FULL_LINK_STYLE =
 
 /**
  * The data-saving page: the same drawing, read without JavaScript. No script of any kind, nothing
- * preloaded, no web font (the system's faces stand in), no manifest or touch icon to fetch; a
- * link at the top loads the full app at the same view.
+ * preloaded, no web font (the system's faces stand in), no manifest or icon to fetch; a link at
+ * the top loads the full app at the same view.
  */
 export function composeLitePage(template: string, view: DrawnView, fullAddress: string): string {
   checked(template, view);
   let page = template
     .replace(/<script\b[\s\S]*?<\/script>\s*/gi, '')
     .replace(/<style id="zivaro-fonts">[\s\S]*?<\/style>\s*/i, '')
-    .replace(/<link\b[^>]*\brel="(?:manifest|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
+    .replace(/<link\b[^>]*\brel="(?:manifest|icon|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
   page = withoutNotice(withSheet(page, view.css));
-  page = page.replace('</head>', () => `<style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`);
+  // An empty icon of its own, or the browser asks for /favicon.ico.
+  page = page.replace(
+    '</head>',
+    () => `<link rel="icon" href="data:," /><style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`,
+  );
   const link = `<a class="zv-full" href="${escapeAttribute(fullAddress)}">Toleo kamili</a>`;
   return page.replace('<div id="root">', () => `<div id="first-view">${link}${view.html}</div><div id="root">`);
 }
