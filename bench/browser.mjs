@@ -18,7 +18,8 @@ export const PHONE = {
 
 /** The usual mobile lab setting: a slow 4G / fast 3G link and a phone CPU four times slower. */
 export const THROTTLE = { latencyMs: 150, downloadBytesPerS: 200_000, uploadBytesPerS: 93_750, cpuRate: 4 };
-/** The CPU rates the rounds run at: the lab's phone, and a cheaper one. */
+
+/** The CPU rates the throttled rounds run at: the lab's phone, and a cheaper one. */
 export const CPU_RATES = [4, 6];
 
 export const CARD_TIMEOUT_MS = 60_000;
@@ -40,10 +41,22 @@ export function launchBrowser() {
  * which one is first readable (its own and its ancestors' opacity at least 0.9: a card still
  * fading in does not count). Also notes when a bookmark button first changes its pressed state,
  * which is how a run tells that the app handles taps.
+ *
+ * A frame's animation callback runs before that frame's style, layout and paint, which on a
+ * slow phone take most of a second for a long drawn page; so the probe also notes when the frame
+ * that first shows a card has been painted: a task posted from its callback runs once the frame's
+ * rendering is done. (Element Timing would say it directly, but this Chromium reports no text.)
  */
 export function installProbe(titles) {
   const known = new Set(titles);
-  const state = { firstCard: null, readableCard: null, fcp: null, tapHandled: null, longTasks: [], evaluation: null };
+  const state = {
+    firstCard: null,
+    readableCard: null,
+    paintedCard: null,
+    fcp: null,
+    tapHandled: null,
+    longTasks: [],
+  };
   Object.defineProperty(window, '__zivaroBench', { value: state });
   try {
     new PerformanceObserver((list) => {
@@ -52,13 +65,6 @@ export function installProbe(titles) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') state.fcp ??= e.startTime;
     }).observe({ type: 'paint', buffered: true });
-    // The evaluation of the page's start script, from the long animation frame that ran it.
-    new PerformanceObserver((list) => {
-      for (const frame of list.getEntries())
-        for (const s of frame.scripts ?? [])
-          if (s.invokerType === 'classic-script' && /\/_expo\/static\/js\//.test(s.sourceURL ?? s.invoker))
-            state.evaluation ??= s.duration;
-    }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // Without these APIs the figures stay empty and the run reports them as missing.
   }
@@ -79,15 +85,20 @@ export function installProbe(titles) {
       if (!known.has(titleOf(el))) continue;
       const box = el.getBoundingClientRect();
       if (!(box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0)) continue;
-      state.firstCard ??= now;
+      if (state.firstCard === null) {
+        state.firstCard = now;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (state.paintedCard = performance.now());
+        channel.port2.postMessage(null);
+      }
       if (opacity(el) >= 0.9) state.readableCard ??= now;
       if (state.readableCard !== null) return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  // Only the app's own buttons count: a press on the service's drawing is kept for the app (the
-  // page shows it pressed at once), and carried out only when the app takes over.
+  // Only the app's own buttons count: a press on the service's drawing is kept for the app and
+  // carried out when it takes over.
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.target.closest('#first-view')) continue;

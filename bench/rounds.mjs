@@ -1,12 +1,11 @@
 // Throttled cold loads of the app and of the plain page, interleaved round by round, so that a
-// busy moment of the shared machine falls on both, at each CPU rate in turn. Each load gives: first
-// contentful paint, first readable card, when the app first handles a tap, the evaluation of its
-// start script and the long tasks until the tap, the first open of the search sheet or the region
-// menu right after, the bytes, and the long tasks while a finger flings through all the cards.
+// busy moment of the shared machine falls on both. Each load gives: first contentful paint, first
+// readable card, the first card's paint, when the app first handles a tap, the long tasks until
+// then, the evaluation of the start scripts (from a trace), the bytes, and the long tasks while a
+// finger flings through all the cards.
 /* global window, document, innerHeight, requestAnimationFrame */
 import { fling } from './fling.mjs';
 import {
-  CPU_RATES,
   categoryOf,
   fileName,
   newPhonePage,
@@ -17,6 +16,7 @@ import {
   throttle,
   waitForReadableCard,
 } from './browser.mjs';
+import { evaluationMs, startTrace } from './trace.mjs';
 import { startScripts } from './weight.mjs';
 
 const TAP_EVERY_MS = 100;
@@ -127,32 +127,36 @@ function appFloor(entries) {
 }
 
 /**
- * One throttled cold load of `url`; `app` adds the tap probe, the first open of `opens` and the
- * app's floor.
+ * One throttled cold load of `url`; `app` adds the tap probe, the first open of `opens` right
+ * after the tap, and the app's floor.
  */
 async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }) {
   const { context, page, cdp, log } = await newPhonePage(browser, titles, { serviceWorkers: 'block' });
   try {
     await throttle(cdp, cpuRate);
+    const trace = await startTrace(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     let probe = await waitForReadableCard(page);
     const tapMs = app ? await tapUntilHandled(page, cdp) : null;
     const firstOpenMs = app ? await firstOpen(page, cdp, FIRST_OPENS[opens]) : null;
     await log.quiet(page);
+    const events = await trace.stop();
     probe = await page.evaluate(() => ({ ...window.__zivaroBench }));
     const until = tapMs ?? probe.readableCard;
     const early = probe.longTasks.filter((t) => t.start < until);
     const entries = log.list().filter((e) => e.done && !e.failed);
+    const started = new Set(startScripts(entries).map((e) => e.url));
     await page.waitForTimeout(SETTLE_BEFORE_FLING_MS);
     const flung = await fling(page, cdp, lastTitle);
     return {
       fcpMs: probe.fcp,
       readableMs: probe.readableCard,
       firstCardMs: probe.firstCard,
+      paintedCardMs: probe.paintedCard,
       tapMs,
-      evaluationMs: probe.evaluation,
       firstOpenMs,
       opens,
+      evaluationMs: app ? evaluationMs(events, (script) => started.has(script)) : null,
       longTasksBefore: early.length,
       longestBeforeMs: Math.max(0, ...early.map((t) => t.duration)),
       bytes: sumBytes(entries),
@@ -168,10 +172,11 @@ async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }
 const FIGURES = {
   fcpMs: (l) => l.fcpMs,
   readableMs: (l) => l.readableMs,
+  paintedCardMs: (l) => l.paintedCardMs,
   tapMs: (l) => l.tapMs,
-  evaluationMs: (l) => l.evaluationMs,
   firstSheetMs: (l) => (l.opens === 'search sheet' ? l.firstOpenMs : null),
   firstMenuMs: (l) => (l.opens === 'region menu' ? l.firstOpenMs : null),
+  evaluationMs: (l) => l.evaluationMs,
   longestBeforeMs: (l) => l.longestBeforeMs,
   longTasksBefore: (l) => l.longTasksBefore,
   bytes: (l) => l.bytes,
@@ -191,31 +196,38 @@ function summarise(loads) {
 }
 
 /**
- * `rounds` rounds; in each, one cold load of each page at each CPU rate, the order alternating
- * from round to round. The app's loads open the search sheet in one round and the region menu in
- * the next. Returns, per rate, the median and range of every figure, per page, and the app-to-plain
- * ratio of the first readable card within each round.
+ * `rounds` rounds of one cold load of each page at each CPU rate, the order alternating from
+ * round to round. Returns, per rate, the median and range of every figure, per page, and the
+ * app-to-plain ratios of the first readable card and of the first card's paint within each round.
  */
-export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, rounds, progress) {
-  const loads = Object.fromEntries(CPU_RATES.map((rate) => [rate, { app: [], plain: [] }]));
+export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, { rounds, cpuRates }, progress) {
+  const loads = new Map(cpuRates.map((rate) => [rate, { app: [], plain: [] }]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+    // The app's loads open the search sheet in one round and the region menu in the next.
     const opens = Object.keys(FIRST_OPENS)[round % 2];
-    for (const cpuRate of CPU_RATES) {
+    for (const cpuRate of cpuRates) {
       for (const which of order) {
         progress?.(`round ${round + 1}/${rounds}, ${cpuRate}x CPU: ${which}`);
-        const url = which === 'app' ? appUrl : plainUrl;
-        loads[cpuRate][which].push(
-          await coldLoad(browser, url, titles, lastTitle, { app: which === 'app', cpuRate, opens }),
-        );
+        const load = await coldLoad(browser, which === 'app' ? appUrl : plainUrl, titles, lastTitle, {
+          app: which === 'app',
+          cpuRate,
+          opens,
+        });
+        loads.get(cpuRate)[which].push(load);
       }
     }
   }
-  return Object.fromEntries(
-    CPU_RATES.map((rate) => {
-      const { app, plain } = loads[rate];
-      const ratios = app.map((a, i) => a.readableMs / plain[i].readableMs);
-      return [rate, { app: summarise(app), plain: summarise(plain), readableRatio: spread(ratios) }];
-    }),
-  );
+  const byRate = {};
+  for (const [rate, { app, plain }] of loads) {
+    const ratio = (figure) =>
+      spread(app.map((a, i) => (a[figure] > 0 && plain[i][figure] > 0 ? a[figure] / plain[i][figure] : null)));
+    byRate[rate] = {
+      app: summarise(app),
+      plain: summarise(plain),
+      readableRatio: ratio('readableMs'),
+      paintedRatio: ratio('paintedCardMs'),
+    };
+  }
+  return byRate;
 }
