@@ -8,7 +8,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
 import type { DrawerOptions } from '../src/http/page-drawer.ts';
-import { commonFaces, LITE_STORIES } from '../src/http/page-template.ts';
+import { LITE_STORIES } from '../src/http/page-template.ts';
 import { styleHash } from '../src/http/security.ts';
 import type { NewArticle } from '../src/store/types.ts';
 import { article, MINUTE, recordingLog, tempStore } from './helpers.ts';
@@ -62,16 +62,6 @@ function stubRenderer(draw: string): string {
 }
 
 const titlesOf = (html: string) => cardsOf(html).map((card) => card.text.replace(/\s+/g, ' ').trim());
-
-test('the page asks early for the faces of common letters, not for those of rarer ones', () => {
-  const template = [
-    "@font-face { font-family: 'A'; font-weight: 400; src: url(/fonts/a-400.woff2) format('woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0000-00FF, U+2013; src: url('/fonts/a-700.woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0100-024F; src: url(/fonts/a-ext.woff2); }",
-    "@font-face { font-family: 'B'; unicode-range: U+000-0FF; src: url(\"/fonts/b.woff2\") format('woff2'); }",
-  ].join('\n');
-  assert.deepEqual(commonFaces(template), ['/fonts/a-400.woff2', '/fonts/a-700.woff2', '/fonts/b.woff2']);
-});
 
 describe('the page with its first view', () => {
   test('shows the start list in order, each card a link that opens apart, with that request preloaded', async (t) => {

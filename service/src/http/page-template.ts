@@ -22,18 +22,6 @@ export function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/**
- * The faces the page declares for the common letters: the first view shows text in all of them at
- * once. Faces limited to rarer letters (a unicode-range that does not start at U+0) load on use.
- */
-export function commonFaces(template: string): string[] {
-  const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/gi)].map((m) => m[1] ?? '');
-  return faces
-    .filter((face) => !/unicode-range/i.test(face) || /unicode-range:\s*U\+0+(?:-|,|;|\s)/i.test(face))
-    .map((face) => /url\(\s*['"]?([^'")\s]+\.woff2)['"]?\s*\)/i.exec(face)?.[1])
-    .filter((url): url is string => url !== undefined);
-}
-
 /** The scripts the page loads at start, in order (the app's bundle). */
 export function startScripts(template: string): string[] {
   return [...template.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/gi)]
@@ -66,13 +54,9 @@ function withoutNotice(page: string): string {
  */
 export function composePage(template: string, request: string, view: DrawnView): string {
   checked(template, view);
-  // The faces are optional (a late face never moves text already read), and a browser uses an
-  // optional face on a first visit only if it was asked for before the first paint. On a slow
-  // line they come too late for that anyway, so they yield to the app's script.
-  const fonts = commonFaces(template).map(
-    (url) =>
-      `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttribute(url)}" />`,
-  );
+  // No font is preloaded. The faces are optional, and on a slow line they arrive too late for the
+  // first paint of a first visit, where they would only delay the app's script: the page's inline
+  // script leaves them out until the service worker holds them (app/src/first_view/press_script.ts).
   // The app's script stands at the end of the body, behind the drawing; asked for from the head,
   // it starts with the news answer instead of after the whole page has arrived.
   const scripts = startScripts(template).map(
@@ -81,7 +65,6 @@ export function composePage(template: string, request: string, view: DrawnView):
   const preload = [
     `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`,
     ...scripts,
-    ...fonts,
   ].join('\n    ');
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
