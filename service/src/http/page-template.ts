@@ -71,10 +71,9 @@ export function composePage(template: string, request: string, view: DrawnView):
   const scripts = startScripts(template).map(
     (src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`,
   );
-  const preload = [
-    `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`,
-    ...scripts,
-  ].join('\n    ');
+  const preload = [`<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`, ...scripts].join(
+    '\n    ',
+  );
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
   page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
