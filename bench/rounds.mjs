@@ -3,7 +3,7 @@
 // readable card, the first card's paint, when the app first handles a tap, the long tasks until
 // then, the evaluation of the start scripts (from a trace), the bytes, and the long tasks while a
 // finger flings through all the cards.
-/* global window, document, innerHeight */
+/* global window, document, innerHeight, requestAnimationFrame */
 import { fling } from './fling.mjs';
 import {
   categoryOf,
@@ -50,6 +50,49 @@ async function tapUntilHandled(page, cdp) {
   throw new Error(`no tap on a bookmark button was handled within ${TAP_TIMEOUT_MS / 1000} s`);
 }
 
+/** The two controls whose first open waits on the late chunk, and what shows that it opened. */
+const FIRST_OPENS = {
+  'search sheet': { control: '#root [data-testid="search-button"]', shown: '[role="dialog"]' },
+  'region menu': { control: '#root [data-testid="region-field"]', shown: '[role="menu"]' },
+};
+
+/**
+ * Taps `control` and times it until the frame after the one in which what it opens is there, then
+ * closes it again with Escape; null when it did not open within the timeout.
+ */
+async function firstOpen(page, cdp, { control, shown }) {
+  const at = await page.evaluate(
+    ({ control, shown }) => {
+      const el = document.querySelector(control);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      const probe = (window.__zivaroOpen = { tappedAt: null, openedAt: null });
+      const look = () => {
+        if (probe.tappedAt !== null && document.querySelector(shown)) {
+          requestAnimationFrame(() => (probe.openedAt = performance.now()));
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
+    { control, shown },
+  );
+  if (!at) return null;
+  await page.evaluate(() => (window.__zivaroOpen.tappedAt = performance.now()));
+  await tapAt(cdp, Math.round(at.x), Math.round(at.y));
+  try {
+    await page.waitForFunction(() => window.__zivaroOpen.openedAt !== null, null, { timeout: 10_000, polling: 50 });
+  } catch {
+    return null;
+  }
+  const ms = await page.evaluate(() => window.__zivaroOpen.openedAt - window.__zivaroOpen.tappedAt);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((s) => !document.querySelector(s), shown, { timeout: 5_000 }).catch(() => undefined);
+  return ms;
+}
+
 /** How many requests had to follow one another before `entry` could be sent (document = 1). */
 function depth(entry, byUrl, seen = new Set()) {
   const from = entry.initiator?.url ?? entry.initiator?.stack?.callFrames?.find((f) => f.url)?.url;
@@ -83,8 +126,11 @@ function appFloor(entries) {
   };
 }
 
-/** One throttled cold load of `url`; `app` adds the tap probe and the app's floor. */
-async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate }) {
+/**
+ * One throttled cold load of `url`; `app` adds the tap probe, the first open of `opens` right
+ * after the tap, and the app's floor.
+ */
+async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }) {
   const { context, page, cdp, log } = await newPhonePage(browser, titles, { serviceWorkers: 'block' });
   try {
     await throttle(cdp, cpuRate);
@@ -92,6 +138,7 @@ async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate }) {
     await page.goto(url, { waitUntil: 'commit' });
     let probe = await waitForReadableCard(page);
     const tapMs = app ? await tapUntilHandled(page, cdp) : null;
+    const firstOpenMs = app ? await firstOpen(page, cdp, FIRST_OPENS[opens]) : null;
     await log.quiet(page);
     const events = await trace.stop();
     probe = await page.evaluate(() => ({ ...window.__zivaroBench }));
@@ -107,6 +154,8 @@ async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate }) {
       firstCardMs: probe.firstCard,
       paintedCardMs: probe.paintedCard,
       tapMs,
+      firstOpenMs,
+      opens,
       evaluationMs: app ? evaluationMs(events, (script) => started.has(script)) : null,
       longTasksBefore: early.length,
       longestBeforeMs: Math.max(0, ...early.map((t) => t.duration)),
@@ -125,6 +174,8 @@ const FIGURES = {
   readableMs: (l) => l.readableMs,
   paintedCardMs: (l) => l.paintedCardMs,
   tapMs: (l) => l.tapMs,
+  firstSheetMs: (l) => (l.opens === 'search sheet' ? l.firstOpenMs : null),
+  firstMenuMs: (l) => (l.opens === 'region menu' ? l.firstOpenMs : null),
   evaluationMs: (l) => l.evaluationMs,
   longestBeforeMs: (l) => l.longestBeforeMs,
   longTasksBefore: (l) => l.longTasksBefore,
@@ -165,10 +216,16 @@ export async function measureRounds(
   for (let round = 0; round < rounds; round++) {
     const order = names.map((_, i) => names[(i + round) % names.length]);
     if (round % 2 === 1) order.reverse();
+    // The app's loads open the search sheet in one round and the region menu in the next.
+    const opens = Object.keys(FIRST_OPENS)[round % 2];
     for (const cpuRate of cpuRates) {
       for (const which of order) {
         progress?.(`round ${round + 1}/${rounds}, ${cpuRate}x CPU: ${which}`);
-        const load = await coldLoad(browser, pages[which], titles, lastTitle, { app: which !== 'plain', cpuRate });
+        const load = await coldLoad(browser, pages[which], titles, lastTitle, {
+          app: which !== 'plain',
+          cpuRate,
+          opens,
+        });
         loads.get(cpuRate)[which].push(load);
       }
     }

@@ -40,6 +40,7 @@ const AIMS = {
   paintedRatio: { 4: 1.15, 6: 1.15 },
   tapMs: { 4: 1_500, 6: 1_900 },
   evaluationMs: { 4: 200 },
+  firstOpenMs: { 4: 150 },
   initialJsBytes: 135_000,
   firstVisitBytes: 220_000,
   repeatVisitBytes: 1_000,
@@ -307,6 +308,9 @@ function report() {
   if (rates.length) {
     perRate('app handles a tap (tap-ready)', 'tapMs', ms, AIMS.tapMs, { plainFigure: false });
     perRate('evaluation of the start script', 'evaluationMs', ms, AIMS.evaluationMs, { plainFigure: false });
+    perRate('first open of the search sheet', 'firstSheetMs', ms, AIMS.firstOpenMs, { plainFigure: false });
+    perRate('first open of the region menu', 'firstMenuMs', ms, AIMS.firstOpenMs, { plainFigure: false });
+    note('each tapped as soon as the app handles a tap, in alternate rounds; until the frame after it shows');
     for (const rate of rates) {
       const { paintedRatio, app, plain: pl } = at(rate);
       const target = AIMS.paintedRatio[rate];

@@ -8,7 +8,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
 import type { DrawerOptions } from '../src/http/page-drawer.ts';
-import { commonFaces, LITE_STORIES } from '../src/http/page-template.ts';
+import { LITE_STORIES } from '../src/http/page-template.ts';
 import { styleHash } from '../src/http/security.ts';
 import type { NewArticle } from '../src/store/types.ts';
 import { article, MINUTE, recordingLog, tempStore } from './helpers.ts';
@@ -62,16 +62,6 @@ function stubRenderer(draw: string): string {
 }
 
 const titlesOf = (html: string) => cardsOf(html).map((card) => card.text.replace(/\s+/g, ' ').trim());
-
-test('the page asks early for the faces of common letters, not for those of rarer ones', () => {
-  const template = [
-    "@font-face { font-family: 'A'; font-weight: 400; src: url(/fonts/a-400.woff2) format('woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0000-00FF, U+2013; src: url('/fonts/a-700.woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0100-024F; src: url(/fonts/a-ext.woff2); }",
-    "@font-face { font-family: 'B'; unicode-range: U+000-0FF; src: url(\"/fonts/b.woff2\") format('woff2'); }",
-  ].join('\n');
-  assert.deepEqual(commonFaces(template), ['/fonts/a-400.woff2', '/fonts/a-700.woff2', '/fonts/b.woff2']);
-});
 
 describe('the page with its first view', () => {
   test('shows the start list in order, each card a link that opens apart, with that request preloaded', async (t) => {
@@ -220,31 +210,41 @@ describe('the page of any view', () => {
 
   test('is drawn with the news of the view its address names, and preloads that request', async (t) => {
     const { app } = await siteApp(t, news);
-    const cases: Array<[string, string[], string]> = [
+    // Each address: the stories drawn, the request preloaded, and the page's title for the view.
+    const cases: Array<[string, string[], string, string]> = [
       [
         '/?country=kenya&topic=Sports',
         ['Harambee Stars yashinda'],
         '/api/v1/articles?country=kenya&topic=Sports&limit=50',
+        'Habari za Kenya: Sports · Zivaro',
       ],
-      ['/?q=maji', ['Soko la maji Nairobi'], '/api/v1/search?q=maji&limit=50'],
+      ['/?q=maji', ['Soko la maji Nairobi'], '/api/v1/search?q=maji&limit=50', 'Matokeo ya “maji” · Zivaro'],
       // Country and topic stay with a search, for when it is left; the search decides the news.
-      ['/?country=kenya&topic=Sports&q=mvua', ['Mvua kubwa Dar es Salaam'], '/api/v1/search?q=mvua&limit=50'],
+      [
+        '/?country=kenya&topic=Sports&q=mvua',
+        ['Mvua kubwa Dar es Salaam'],
+        '/api/v1/search?q=mvua&limit=50',
+        'Matokeo ya “mvua” · Zivaro',
+      ],
       [
         '/?country=atlantis&topic=Weather',
         ['Mvua kubwa Dar es Salaam'],
         '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50',
+        'Habari za Tanzania · Zivaro',
       ],
       [
         '/index.html?country=kenya&topic=Business',
         ['Soko la maji Nairobi'],
         '/api/v1/articles?country=kenya&topic=Business&limit=50',
+        'Habari za Kenya: Business · Zivaro',
       ],
     ];
-    for (const [url, titles, request] of cases) {
+    for (const [url, titles, request, pageTitle] of cases) {
       const res = await app.inject({ url });
       assert.equal(res.statusCode, 200, url);
       const shown = titlesOf(res.body);
       assert.equal(shown.length, titles.length, `${url}: ${shown.join(' | ')}`);
+      assert.equal(/<title>([^<]*)<\/title>/.exec(res.body)?.[1], pageTitle, url);
       titles.forEach((title, i) => assert.match(shown[i]!, new RegExp(title), url));
       const preload = `href="http://127.0.0.1:8080${request.replace(/&/g, '&#38;')}"`;
       assert.ok(

@@ -5,6 +5,8 @@
 export interface DrawnView {
   html: string;
   css: string;
+  /** The page's title for the view ("Habari za Kenya · Zivaro"); the template's stays without one. */
+  title?: string;
 }
 
 /** The query parameter of the "Toleo kamili" link: the full app even where data is saved. */
@@ -20,18 +22,6 @@ const SHEET = '<style id="react-native-stylesheet"></style>';
 
 export function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
- * The faces the page declares for the common letters: the first view shows text in all of them at
- * once. Faces limited to rarer letters (a unicode-range that does not start at U+0) load on use.
- */
-export function commonFaces(template: string): string[] {
-  const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/gi)].map((m) => m[1] ?? '');
-  return faces
-    .filter((face) => !/unicode-range/i.test(face) || /unicode-range:\s*U\+0+(?:-|,|;|\s)/i.test(face))
-    .map((face) => /url\(\s*['"]?([^'")\s]+\.woff2)['"]?\s*\)/i.exec(face)?.[1])
-    .filter((url): url is string => url !== undefined);
 }
 
 /** The scripts the page loads at start, in order (the app's bundle). */
@@ -54,6 +44,13 @@ function withSheet(page: string, css: string): string {
   return page.includes(SHEET) ? page.replace(SHEET, () => sheet) : page.replace('</head>', () => `${sheet}</head>`);
 }
 
+/** The view's title in place of the template's, as the app sets it once it runs. */
+function withTitle(page: string, title: string | undefined): string {
+  if (title === undefined) return page;
+  const text = title.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return page.replace(/<title>[^<]*<\/title>/i, () => `<title>${text}</title>`);
+}
+
 /** Readable without JavaScript now, so the notice that it is needed would be wrong. */
 function withoutNotice(page: string): string {
   return page.replace(/<noscript>[\s\S]*?<\/noscript>\s*/i, '');
@@ -66,26 +63,20 @@ function withoutNotice(page: string): string {
  */
 export function composePage(template: string, request: string, view: DrawnView): string {
   checked(template, view);
-  // The faces are optional (a late face never moves text already read), and a browser uses an
-  // optional face on a first visit only if it was asked for before the first paint. On a slow
-  // line they come too late for that anyway, so they yield to the app's script.
-  const fonts = commonFaces(template).map(
-    (url) =>
-      `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttribute(url)}" />`,
-  );
+  // No font is preloaded. The faces are optional, and on a slow line they arrive too late for the
+  // first paint of a first visit, where they would only delay the app's script: the page's inline
+  // script leaves them out until the service worker holds them (app/src/first_view/press_script.ts).
   // The app's script stands at the end of the body, behind the drawing; asked for from the head,
   // it starts with the news answer instead of after the whole page has arrived.
   const scripts = startScripts(template).map(
     (src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`,
   );
-  const preload = [
-    `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`,
-    ...scripts,
-    ...fonts,
-  ].join('\n    ');
+  const preload = [`<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`, ...scripts].join(
+    '\n    ',
+  );
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
-  page = withoutNotice(withSheet(page, view.css));
+  page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
   return page.replace('<div id="root">', () => `<div id="first-view">${view.html}</div><div id="root">`);
 }
 
@@ -106,7 +97,7 @@ export function composeLitePage(template: string, view: DrawnView, fullAddress: 
     .replace(/<script\b[\s\S]*?<\/script>\s*/gi, '')
     .replace(/<style id="zivaro-fonts">[\s\S]*?<\/style>\s*/i, '')
     .replace(/<link\b[^>]*\brel="(?:manifest|icon|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
-  page = withoutNotice(withSheet(page, view.css));
+  page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
   // An empty icon of its own, or the browser asks for /favicon.ico.
   page = page.replace(
     '</head>',
