@@ -8,6 +8,7 @@
 //   npm run bench [-- --json FILE] [-- --keep] [-- --rounds N] [-- --from FILE (print a saved run)]
 //                 [-- --web-only (the browser runs alone: no decoding, Android or service bench)]
 //                 [-- --compare DIR (a run kept with --keep: its web build, loaded in the same rounds)]
+//                 [-- --compare-service ROOT (a checkout whose service serves that build; default: this one)]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +30,7 @@ const jsonPath = option('--json');
 const keep = args.includes('--keep');
 const webOnly = args.includes('--web-only');
 const compareDir = option('--compare');
+const compareRoot = option('--compare-service') ?? root;
 const ROUNDS = Math.max(5, Number(option('--rounds') ?? 5));
 const FIRST_FEED = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 
@@ -167,7 +169,11 @@ function checkBuildTarget(siteDir, origin) {
   }
 }
 
-/** An earlier run's build, served by today's service on the port that build calls. */
+/**
+ * An earlier run's build, served on the port that build calls by the service of `compareRoot` (an
+ * earlier checkout when the page's drawing changed since: today's service cannot draw with an older
+ * build's first view).
+ */
 async function startEarlierBuild(dir) {
   const siteDir = join(dir, 'site');
   const found = startBundles(siteDir)
@@ -177,7 +183,14 @@ async function startEarlierBuild(dir) {
   const port = Number(found[1]);
   const own = join(workDir, 'before');
   mkdirSync(own, { recursive: true });
-  return startService({ root, workDir: own, siteDir, port, logPath: join(own, 'service.log'), signal: abort.signal });
+  return startService({
+    root: compareRoot,
+    workDir: own,
+    siteDir,
+    port,
+    logPath: join(own, 'service.log'),
+    signal: abort.signal,
+  });
 }
 
 async function main() {
