@@ -24,17 +24,24 @@ const TAP_TIMEOUT_MS = 30_000;
 /** Lets the cards' entrance and the first idle work finish, so the fling meets a feed at rest. */
 const SETTLE_BEFORE_FLING_MS = 1_500;
 
+/** How often the tap's target is looked up again, in case the takeover moved it. */
+const RELOCATE_EVERY_MS = 1_000;
+
 /**
  * Taps the first bookmark button on screen every TAP_EVERY_MS until the page shows that a tap
  * changed it; the probe notes the moment. Server-drawn buttons do nothing until the app has
- * taken over, so this is when the app handles taps.
+ * taken over, so this is when the app handles taps. The button is found again only now and then:
+ * finding it reads boxes, and a layout forced every 100 ms would slow the very start measured.
  */
 async function tapUntilHandled(page, cdp) {
   const end = Date.now() + TAP_TIMEOUT_MS;
+  let at = null;
+  let foundAt = 0;
   while (Date.now() < end) {
-    const state = await page.evaluate(() => {
+    const relocate = at === null || Date.now() - foundAt >= RELOCATE_EVERY_MS;
+    const state = await page.evaluate((relocate) => {
       const handled = window.__zivaroBench.tapHandled;
-      if (handled !== null) return { handled };
+      if (handled !== null || !relocate) return { handled };
       const button = [...document.querySelectorAll('[data-testid="bookmark-button"]')].find((b) => {
         const box = b.getBoundingClientRect();
         return box.width > 0 && box.top >= 0 && box.bottom <= innerHeight;
@@ -42,9 +49,10 @@ async function tapUntilHandled(page, cdp) {
       if (!button) return { handled: null, at: null };
       const box = button.getBoundingClientRect();
       return { handled: null, at: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
-    });
+    }, relocate);
     if (state.handled !== null) return state.handled;
-    if (state.at) await tapAt(cdp, Math.round(state.at.x), Math.round(state.at.y));
+    if (relocate) [at, foundAt] = [state.at, Date.now()];
+    if (at) await tapAt(cdp, Math.round(at.x), Math.round(at.y));
     await page.waitForTimeout(TAP_EVERY_MS);
   }
   throw new Error(`no tap on a bookmark button was handled within ${TAP_TIMEOUT_MS / 1000} s`);

@@ -1,7 +1,8 @@
 // A DevTools trace of one load, read for how long the main thread spent evaluating each script
 // (compiling and running its top level), which no web API reports.
 
-const CATEGORIES = ['devtools.timeline', 'v8', 'disabled-by-default-devtools.timeline'].join(',');
+// EvaluateScript is in the default timeline category; the detailed ones would slow the page measured.
+const CATEGORIES = 'devtools.timeline';
 
 /** Starts recording; `stop()` resolves with the trace's events. */
 export async function startTrace(cdp) {
