@@ -216,7 +216,7 @@ test.describe('screen layout', () => {
     const button = searchButton(page);
     await expect(button).toBeVisible();
     expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(204, 232, 227)');
-    expect(await button.locator('path').getAttribute('fill')).toBe('#324B48');
+    expect(await button.locator('path').evaluate((el) => getComputedStyle(el).fill)).toBe('rgb(50, 75, 72)');
 
     const box = (await button.boundingBox())!;
     const touch = await page.context().newCDPSession(page);

@@ -1,40 +1,104 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useContext, useRef, type KeyboardEvent } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ServerDrawnList } from '../first_view/ServerDrawnList';
 import { Text } from '../theme/Text';
 import { useTheme } from '../theme/paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '../theme/Icon';
 import { font } from '../theme/fonts';
+import { moveFocusTo } from './focus';
+import { SavedNeedsScript } from './SavedNeedsScript';
+import { tabKeyTarget } from './tab_keys';
 
 export const NAV_BAR_HEIGHT = 70;
 
-export type Destination = { label: string; icon: IconName; selectedIcon: IconName };
+export type Destination = {
+  /** The tab's name. */
+  label: string;
+  /** What the bar shows: the name, with a soft hyphen where a narrow bar with large text may break it. */
+  shown: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  id: string;
+};
 
 export const DESTINATIONS: readonly Destination[] = [
-  { label: 'Habari', icon: 'dynamic_feed_outlined', selectedIcon: 'dynamic_feed' },
-  { label: 'Zilizohifadhiwa', icon: 'bookmark_border', selectedIcon: 'bookmark' },
+  { label: 'Habari', shown: 'Habari', icon: 'dynamic_feed_outlined', selectedIcon: 'dynamic_feed', id: 'zv-tab-feed' },
+  {
+    label: 'Zilizohifadhiwa',
+    shown: 'Zilizo\u00adhifadhiwa',
+    icon: 'bookmark_border',
+    selectedIcon: 'bookmark',
+    id: 'zv-tab-saved',
+  },
 ];
 
-/** Material 3 navigation bar: an indicator pill behind the selected icon, labels always shown. */
-export function NavigationBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+/** The one panel both tabs show their content in. */
+export const TAB_PANEL_ID = 'zv-tab-panel';
+
+const isWeb = Platform.OS === 'web';
+
+type Props = {
+  selected: number;
+  onSelect: (index: number) => void;
+  /** What the page's own script records of an early press on a tab (drawn page only). */
+  pressLater?: (index: number) => object | undefined;
+};
+
+/**
+ * Material 3 navigation bar: an indicator pill behind the selected icon, labels always shown. To a
+ * screen reader and the keyboard it is a tab list: one Tab stop, the arrow keys and Home/End move
+ * between the tabs and select them. On a page drawn by the service it is only a picture until the
+ * app runs (and says so without JavaScript), since no tab could open yet.
+ */
+export function NavigationBar({ selected, onSelect, pressLater }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const drawn = useContext(ServerDrawnList) !== null;
+  const tabs = useRef<(View | null)[]>([]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const next = tabKeyTarget(e.key, selected, DESTINATIONS.length);
+    if (next === null) return;
+    e.preventDefault();
+    if (next !== selected) onSelect(next);
+    moveFocusTo(tabs.current[next] ?? null);
+  };
+
   return (
     <View
-      role="navigation"
+      role={drawn ? undefined : 'navigation'}
       style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: insets.bottom }]}
     >
-      <View accessibilityRole="tablist" style={styles.tabs}>
+      <View
+        accessibilityRole={drawn ? undefined : 'tablist'}
+        aria-hidden={drawn || undefined}
+        style={styles.tabs}
+        {...(isWeb && !drawn ? { onKeyDown } : null)}
+      >
         {DESTINATIONS.map((d, index) => {
           const isSelected = index === selected;
+          const working = drawn
+            ? { focusable: false, ...pressLater?.(index) }
+            : {
+                accessibilityRole: 'tab' as const,
+                accessibilityLabel: d.label,
+                accessibilityState: { selected: isSelected },
+                // react-native-web drops accessibilityState; the tab's state must still reach the browser.
+                'aria-selected': isSelected,
+                'aria-controls': TAB_PANEL_ID,
+                // Only the selected tab is a Tab stop; the arrow keys reach the other.
+                focusable: !isWeb || isSelected,
+                onPress: () => onSelect(index),
+              };
           return (
             <Pressable
               key={d.label}
-              accessibilityRole="tab"
-              accessibilityLabel={d.label}
-              accessibilityState={{ selected: isSelected }}
-              // react-native-web drops accessibilityState; the tab's state must still reach the browser.
-              aria-selected={isSelected}
-              onPress={() => onSelect(index)}
+              ref={(el) => {
+                tabs.current[index] = el;
+              }}
+              {...working}
+              nativeID={d.id}
               style={styles.item}
               testID={`nav-${index}`}
             >
@@ -46,19 +110,19 @@ export function NavigationBar({ selected, onSelect }: { selected: number; onSele
                 />
               </View>
               <Text
-                numberOfLines={1}
                 style={[
                   styles.label,
                   { color: isSelected ? colors.onSurface : colors.onSurfaceVariant },
                   font('Libre_Franklin', isSelected ? '700' : '500'),
                 ]}
               >
-                {d.label}
+                {d.shown}
               </Text>
             </Pressable>
           );
         })}
       </View>
+      {drawn ? <SavedNeedsScript /> : null}
     </View>
   );
 }
@@ -66,7 +130,16 @@ export function NavigationBar({ selected, onSelect }: { selected: number; onSele
 const styles = StyleSheet.create({
   bar: { minHeight: NAV_BAR_HEIGHT },
   tabs: { flexDirection: 'row', alignItems: 'stretch' },
-  item: { flex: 1, height: NAV_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  // Grows with large text rather than cutting the label; the label wraps at its soft hyphen.
+  item: {
+    flex: 1,
+    minHeight: NAV_BAR_HEIGHT,
+    paddingVertical: 6,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, letterSpacing: 0.5 },
+  label: { fontSize: 12, letterSpacing: 0.5, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '../model/article';
 import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
@@ -11,8 +11,12 @@ import { announce } from './announce';
 import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
-import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
-import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
+import { _countryName, _NewsHomePageState, savedItems, type ArticleList, type NewsApi } from './home_state';
+import { DESTINATIONS, NavigationBar, TAB_PANEL_ID } from './NavigationBar';
+import { REMOVED_ANNOUNCEMENT } from './announcements';
+import { removalFocus } from './saved/saved_model';
+import type { SavedFocus } from './saved/SavedView';
+import type { FocusHome } from './useFocusHome';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
@@ -21,6 +25,7 @@ import { useMountEffect } from './useMountEffect';
 
 export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
 export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
+export const UNDO_LABEL = 'Tendua';
 
 type Props = {
   /** Tests hand in a client of their own; the app uses the built-in news service. */
@@ -42,9 +47,11 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   useMountEffect(() => () => state.dispose());
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
 
-  const insets = useSafeAreaInsets();
-  const snacks = useSnackQueue(NAV_BAR_HEIGHT + insets.bottom);
+  const snacks = useSnackQueue();
   const showSnack = snacks.show;
+  // Where the focus goes once a change has taken away the control that had it.
+  const [feedFocus, setFeedFocus] = useState<{ future: Promise<ArticleList>; home: FocusHome } | undefined>();
+  const [savedFocus, setSavedFocus] = useState<SavedFocus | undefined>();
   const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
   const searchButton = useRef<View>(null);
 
@@ -61,6 +68,30 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     (article: Article, wasSaved: boolean) => state.toggleSaved(article.link, wasSaved),
     [state],
   );
+  // In the saved tab a removal takes the story away: the focus goes to the story that takes its
+  // place, and the snack bar offers to put it back where it was.
+  const onToggleInSaved = useCallback(
+    (article: Article, wasSaved: boolean) => {
+      if (!wasSaved) return state.toggleSaved(article.link, wasSaved);
+      const before = savedItems(state._articles, state._savedLinks);
+      state.toggleSaved(article.link, true);
+      const after = savedItems(state._articles, state._savedLinks);
+      const home = { reached: () => setSavedFocus(undefined) };
+      setSavedFocus({ index: removalFocus(before, after, article.link), home });
+      showSnack(REMOVED_ANNOUNCEMENT, {
+        alreadyAnnounced: true,
+        action: {
+          label: UNDO_LABEL,
+          onPress: () => {
+            state.restoreSaved(article.link);
+            const back = savedItems(state._articles, state._savedLinks).findIndex((a) => a.link === article.link);
+            if (back >= 0) setSavedFocus({ index: back, home: { reached: () => setSavedFocus(undefined) } });
+          },
+        },
+      });
+    },
+    [state, showSnack],
+  );
   const onOpen = useCallback((article: Article) => void _open(article), [_open]);
   const onShare = useCallback(
     async (article: Article, uri: string) => {
@@ -70,25 +101,39 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [share, state, showSnack],
   );
 
+  type CardOptions = { featured?: boolean; focusHome?: FocusHome; inSaved?: boolean };
   const _card = useCallback(
-    (article: Article, { featured = false }: { featured?: boolean } = {}): ReactElement => (
+    (article: Article, { featured = false, focusHome, inSaved = false }: CardOptions = {}): ReactElement => (
       <ArticleCard
         article={article}
         featured={featured}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
-        onToggleSaved={onToggleSaved}
+        onToggleSaved={inSaved ? onToggleInSaved : onToggleSaved}
         onShare={onShare}
+        focusHome={focusHome}
       />
     ),
     // The saved marks are read afresh on every drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, state._savedLinks, onOpen, onToggleSaved, onShare],
+    [state, state._savedLinks, onOpen, onToggleSaved, onToggleInSaved, onShare],
   );
-  const renderFeedCard = useCallback((a: Article, featured: boolean) => _card(a, { featured }), [_card]);
-  const renderSavedCard = useCallback((a: Article) => _card(a), [_card]);
+  const renderFeedCard = useCallback(
+    (a: Article, featured: boolean, _index: number, focusHome?: FocusHome) => _card(a, { featured, focusHome }),
+    [_card],
+  );
+  const renderSavedCard = useCallback(
+    (a: Article, focusHome?: FocusHome) => _card(a, { focusHome, inSaved: true }),
+    [_card],
+  );
 
   const load = useCallback(() => state._load(), [state]);
+  // The retry button goes with the panel: once the new answer is in, the focus goes to the first
+  // card, or to the retry button of a panel that failed again.
+  const retry = useCallback(() => {
+    state._load();
+    setFeedFocus({ future: state._future, home: { reached: () => setFeedFocus(undefined) } });
+  }, [state]);
 
   const _search = useCallback(
     () =>
@@ -130,9 +175,10 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
         </View>
       }
       onRefresh={load}
-      onRetry={load}
+      onRetry={retry}
       renderCard={renderFeedCard}
       extraData={state._savedLinks}
+      focusAfter={feedFocus}
     />
   );
   const _saved = () => (
@@ -140,6 +186,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       items={savedItems(state._articles, state._savedLinks)}
       renderCard={renderSavedCard}
       extraData={state._savedLinks}
+      focus={savedFocus}
     />
   );
 
@@ -148,11 +195,18 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     <View style={styles.screen}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.content}>
         <View role="main" style={styles.content}>
-          <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+          <View
+            role="tabpanel"
+            aria-labelledby={DESTINATIONS[state._tab === 0 ? 0 : 1].id}
+            nativeID={TAB_PANEL_ID}
+            style={styles.content}
+          >
+            <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+          </View>
         </View>
+        {snacks.element}
       </SafeAreaView>
       <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
-      {snacks.element}
       <SearchSheetHost request={sheet} onClosed={() => setSheet(null)} />
     </View>
   );

@@ -1,39 +1,30 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from '../theme/paper';
+import { SnackBar, type Snack, type SnackAction } from './SnackBar';
 
 export const SNACK_MS = 4000;
+/** A message with an action stays longer, so that the action can still be reached in time. */
+export const SNACK_WITH_ACTION_MS = 8000;
 
-type Snack = { id: number; text: string };
+type ShowOptions = {
+  action?: SnackAction;
+  /** The screen has already said these words (the removal of a saved story). */
+  alreadyAnnounced?: boolean;
+};
 
 /**
- * Messages shown one after another, each for four seconds, without an action, standing `above`
- * logical pixels over the bottom of the screen (above the navigation bar, which they must not hide).
+ * Messages shown one after another, each for four seconds (eight with an action), at the bottom of
+ * the content, above the navigation bar.
  */
-export function useSnackQueue(above = 0) {
+export function useSnackQueue() {
   const [queue, setQueue] = useState<readonly Snack[]>([]);
   const nextId = useRef(0);
-  const show = useCallback((text: string) => {
-    setQueue((q) => [...q, { id: nextId.current++, text }]);
+  const show = useCallback((text: string, { action, alreadyAnnounced = false }: ShowOptions = {}) => {
+    setQueue((q) => [...q, { id: nextId.current++, text, action, announced: alreadyAnnounced }]);
   }, []);
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   const current = queue[0];
   const element = (
-    <Snackbar
-      key={current?.id ?? 'none'}
-      visible={current !== undefined}
-      onDismiss={dismiss}
-      duration={SNACK_MS}
-      style={styles.snack}
-      wrapperStyle={{ bottom: above }}
-      testID="snack-bar"
-    >
-      {current?.text ?? ''}
-    </Snackbar>
+    <SnackBar snack={current} duration={current?.action ? SNACK_WITH_ACTION_MS : SNACK_MS} onDismiss={dismiss} />
   );
   return { show, element };
 }
-
-const styles = StyleSheet.create({
-  snack: { marginBottom: 8 },
-});

@@ -5,6 +5,7 @@ import {
   FAILED_ANNOUNCEMENT,
   LOADING_ANNOUNCEMENT,
   REMOVED_ANNOUNCEMENT,
+  RESTORED_ANNOUNCEMENT,
   resultAnnouncement,
   SAVED_ANNOUNCEMENT,
 } from './announcements';
@@ -151,6 +152,15 @@ export class _NewsHomePageState {
       this._savedLinks = next;
     });
     this.say(wasSaved ? REMOVED_ANNOUNCEMENT : SAVED_ANNOUNCEMENT);
+  }
+
+  /** The snack bar's undo of a removal: the mark comes back, and with it the story, in its place. */
+  restoreSaved(link: string): void {
+    if (this._savedLinks.has(link)) return;
+    this.setState(() => {
+      this._savedLinks = new Set([...this._savedLinks, link]);
+    });
+    this.say(RESTORED_ANNOUNCEMENT);
   }
 
   pickCountry(code: string | null | undefined): void {

@@ -37,6 +37,7 @@ describe('answer', () => {
           link: 'https://example.com/1',
           published: 'Saa 2 zilizopita',
           minutes: '4',
+          language: 'en',
           extra: [1, 2],
         },
       ],
@@ -52,6 +53,7 @@ describe('answer', () => {
           topic: 'Top Stories',
           link: '#',
           published: 'Recently',
+          language: 'sw',
         },
         {
           title: 'Untitled story',
@@ -60,8 +62,9 @@ describe('answer', () => {
           topic: 'Top Stories',
           link: '#',
           published: 'Recently',
+          language: 'sw',
         },
-        { title: '', summary: '', source: '', topic: '', link: '', published: '' },
+        { title: '', summary: '', source: '', topic: '', link: '', published: '', language: 'sw' },
         {
           title: 'Bunge lapitisha bajeti',
           summary: 'Muhtasari',
@@ -69,6 +72,7 @@ describe('answer', () => {
           topic: 'Politics',
           link: 'https://example.com/1',
           published: 'Saa 2 zilizopita',
+          language: 'en',
         },
       ],
     );

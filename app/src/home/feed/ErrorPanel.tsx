@@ -1,23 +1,50 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
 import { Button, useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
+import { TOUCH_TARGET } from '../card/BookmarkButton';
+import { useTakeFocus, type FocusHome } from '../useFocusHome';
 
 export const RETRY_LABEL = 'Jaribu tena';
 
-/** The failure and empty panel: icon, message, and a retry that always starts a new request. */
-export function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+type Props = {
+  message: string;
+  onRetry: () => void;
+  /** Handed in when the focus should come to the retry button (a retry that failed again). */
+  focusHome?: FocusHome;
+};
+
+/**
+ * The failure and empty panel: icon, message, and a retry that always starts a new request. The
+ * message reaches screen readers through the screen's announcement of the load, not as an alert.
+ */
+export function ErrorPanel({ message, onRetry, focusHome }: Props) {
   const { colors } = useTheme();
+  // On the web the button's own element is found inside the wrapper; Paper's native button takes
+  // the ref itself.
+  const wrapper = useRef<View>(null);
+  const button = useRef<View>(null);
+  useTakeFocus(focusHome, Platform.OS === 'web' ? wrapper : button);
   return (
     <View style={styles.panel} testID="error-panel">
       <Icon name="cloud_off" size={48} color={colors.outline} />
-      <Text style={[styles.message, { color: colors.onSurfaceVariant }]} accessibilityRole="alert">
-        {message}
-      </Text>
-      <Button mode="contained" icon="refresh" onPress={onRetry} accessibilityLabel={RETRY_LABEL} testID="retry-button">
-        {RETRY_LABEL}
-      </Button>
+      <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{message}</Text>
+      <View ref={wrapper}>
+        <Button
+          ref={button}
+          mode="contained"
+          icon="refresh"
+          onPress={onRetry}
+          accessibilityLabel={RETRY_LABEL}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          testID="retry-button"
+        >
+          {RETRY_LABEL}
+        </Button>
+      </View>
     </View>
   );
 }
@@ -31,4 +58,7 @@ const styles = StyleSheet.create({
     gap: tokens.space.l,
   },
   message: { fontSize: 16, textAlign: 'center' },
+  // Forced colours drop the fill; the border, transparent until then, keeps the button's edge.
+  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderWidth: 1, borderColor: 'transparent' },
+  buttonContent: { minHeight: TOUCH_TARGET - 2 },
 });

@@ -18,7 +18,8 @@ import { EntranceAnimation } from './EntranceAnimation';
 import { lazyListProps } from '../lazy_list';
 import { ErrorPanel } from './ErrorPanel';
 import { resultArea } from './feed_model';
-import { _LoadingCard } from './LoadingCard';
+import { _LoadingCard, LoadingStatus } from './LoadingCard';
+import type { FocusHome } from '../useFocusHome';
 import { useFollow } from './useFollow';
 import { WebPullToRefresh } from './WebPullToRefresh';
 
@@ -32,7 +33,9 @@ type Props = {
   header: ReactElement;
   onRefresh: () => void;
   onRetry: () => void;
-  renderCard: (article: Article, featured: boolean) => ReactElement;
+  renderCard: (article: Article, featured: boolean, index: number, focusHome?: FocusHome) => ReactElement;
+  /** Once this request has finished, the focus goes to the first card or to the new retry button. */
+  focusAfter?: { future: Promise<ArticleList>; home: FocusHome };
   /** Changes whenever a card's look may have changed (the saved marks), so rows redraw. */
   extraData: unknown;
 };
@@ -49,7 +52,7 @@ function generationOf(list: object): number {
 const LOADING_ROWS: Row[] = [0, 1, 2, 3].map((i) => ({ key: `loading-${i}`, type: 'loading' }));
 
 /** The feed tab: header and filters on top, then the state of the request that it follows. */
-export function FeedView({ future, header, onRefresh, onRetry, renderCard, extraData }: Props) {
+export function FeedView({ future, header, onRefresh, onRetry, renderCard, extraData, focusAfter }: Props) {
   const { colors } = useTheme();
   const followed = useFollow(future);
   const scrollY = useRef(0);
@@ -88,23 +91,26 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
     }
   }, [followed, drawnOnServer, stillList]);
 
+  const home = focusAfter && focusAfter.future === future && followed.status !== 'waiting' ? focusAfter.home : undefined;
   const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item }) => {
+    ({ item, index }) => {
       switch (item.type) {
         case 'loading':
-          return <_LoadingCard />;
+          // The placeholders say nothing each; the first one stands for them all.
+          return index === 0 ? <LoadingStatus>{<_LoadingCard />}</LoadingStatus> : <_LoadingCard />;
         case 'message':
-          return <ErrorPanel message={item.message} onRetry={onRetry} />;
+          return <ErrorPanel message={item.message} onRetry={onRetry} focusHome={home} />;
         case 'card':
           return (
             <EntranceAnimation index={item.index} still={item.still}>
-              {renderCard(item.article, item.index === 0)}
+              {renderCard(item.article, item.index === 0, item.index, item.index === 0 ? home : undefined)}
             </EntranceAnimation>
           );
       }
     },
-    [onRetry, renderCard],
+    [onRetry, renderCard, home],
   );
+  const rowData = useMemo(() => [extraData, home], [extraData, home]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = e.nativeEvent.contentOffset.y;
@@ -116,7 +122,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       ref={list}
       testID={FEED_SCROLLER}
       data={rows}
-      extraData={extraData}
+      extraData={rowData}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       ListHeaderComponent={header}

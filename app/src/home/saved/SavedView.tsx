@@ -6,37 +6,46 @@ import { tokens } from '../../theme/theme';
 import { ExpandedTitle, PinnedTitleRow } from './LargeTopAppBar';
 import { SavedEmpty } from './SavedEmpty';
 import { lazyListProps } from '../lazy_list';
+import type { FocusHome } from '../useFocusHome';
 
 export const SAVED_TITLE = 'Zilizohifadhiwa';
 
+/** Where the focus goes after a removal: the card now at this place, or the empty state's title. */
+export type SavedFocus = { index: number | 'empty'; home: FocusHome };
+
 export type SavedViewProps = {
   items: readonly Article[];
-  renderCard: (article: Article) => ReactElement;
+  renderCard: (article: Article, focusHome?: FocusHome) => ReactElement;
   extraData: unknown;
+  focus?: SavedFocus;
 };
 
 /**
  * The saved tab: a large collapsing title bar over the saved cards, or the empty state. Everything
  * comes from the props of this drawing, so a card whose mark is removed is gone at once.
  */
-export function SavedView({ items, renderCard, extraData }: SavedViewProps) {
+export function SavedView({ items, renderCard, extraData, focus }: SavedViewProps) {
   const scrollY = useRef(new Animated.Value(0)).current;
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
     [scrollY],
   );
-  const renderItem: ListRenderItem<Article> = useCallback(({ item }) => renderCard(item), [renderCard]);
+  const renderItem: ListRenderItem<Article> = useCallback(
+    ({ item, index }) => renderCard(item, focus?.index === index ? focus.home : undefined),
+    [renderCard, focus],
+  );
+  const rowData = useMemo(() => [extraData, focus], [extraData, focus]);
 
   return (
     <View style={styles.screen} testID="saved-view">
       <PinnedTitleRow title={SAVED_TITLE} scrollY={scrollY} />
       <Animated.FlatList
         data={items}
-        extraData={extraData}
+        extraData={rowData}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={<ExpandedTitle title={SAVED_TITLE} scrollY={scrollY} />}
-        ListEmptyComponent={SavedEmpty}
+        ListEmptyComponent={<SavedEmpty focusHome={focus?.index === 'empty' ? focus.home : undefined} />}
         // Without cards nothing may sit under the empty state, or it would stand above the middle.
         contentContainerStyle={items.length > 0 ? styles.content : styles.emptyContent}
         {...lazyListProps}

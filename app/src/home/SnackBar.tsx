@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { font } from '../theme/fonts';
+import { useNativeDriver } from '../theme/motion';
+import { useReducedMotion } from '../theme/reduced_motion';
+import { Text } from '../theme/Text';
+import { tokens, zivaroTheme } from '../theme/theme';
+import { announce } from './announce';
+import { TOUCH_TARGET } from './card/BookmarkButton';
+
+const { colors } = zivaroTheme;
+const FADE_MS = 150;
+
+export type SnackAction = { label: string; onPress: () => void };
+export type Snack = {
+  id: number;
+  text: string;
+  action?: SnackAction;
+  /** The screen has already said these words. */
+  announced?: boolean;
+};
+
+type Props = {
+  snack: Snack | undefined;
+  /** How long a message stays, unless the reader is on its action. */
+  duration: number;
+  onDismiss: () => void;
+};
+
+/**
+ * Material's snack bar: a message and at most one action, at the bottom of the content. Its words
+ * reach screen readers, as it shows, through the screen's live region, which was there before
+ * them, so this view holds no live region of its own. It fades in and out, and with reduced motion simply appears; it
+ * never grows or moves. While the focus is on its action the message does not time out.
+ */
+export function SnackBar({ snack, duration, onDismiss }: Props) {
+  const still = useReducedMotion();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [held, setHeld] = useState(false);
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(() => {
+    if (snack && !snack.announced) announce(snack.text);
+  }, [snack]);
+
+  useEffect(() => {
+    if (!snack) return;
+    opacity.setValue(still ? 1 : 0);
+    if (!still)
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver,
+      }).start();
+  }, [snack, still, opacity]);
+
+  useEffect(() => {
+    if (!snack || held) return;
+    const timer = setTimeout(() => dismiss.current(), duration);
+    return () => clearTimeout(timer);
+  }, [snack, held, duration]);
+
+  if (!snack) return null;
+  const { action } = snack;
+  return (
+    <Animated.View style={[styles.wrapper, { opacity }]} pointerEvents="box-none" testID="snack-bar">
+      <View style={styles.snack}>
+        <Text style={styles.text}>{snack.text}</Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              action.onPress();
+              onDismiss();
+            }}
+            onFocus={() => setHeld(true)}
+            onBlur={() => setHeld(false)}
+            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            testID="snack-action"
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: tokens.space.s },
+  snack: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: tokens.space.s,
+    minHeight: TOUCH_TARGET,
+    marginBottom: tokens.space.s,
+    paddingLeft: tokens.space.l,
+    paddingRight: tokens.space.s,
+    paddingVertical: tokens.space.xs,
+    borderRadius: 4,
+    // Forced colours turn the fill into the page's background; the border keeps the bar's edge.
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: colors.inverseSurface,
+  },
+  text: { flexShrink: 1, paddingVertical: 10, fontSize: 14, lineHeight: 20, color: colors.inverseOnSurface },
+  action: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: tokens.space.m,
+    marginLeft: 'auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  actionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  actionText: { fontSize: 14, letterSpacing: 0.1, color: colors.inversePrimary, ...font('Libre_Franklin', '500') },
+});
