@@ -5,25 +5,7 @@ import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, expectCardsAtRest, openTab, SAVED_TAB, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
-
-/**
- * Doubles every text's size and line height, as a phone's text-size setting does to web pages
- * (Android's browser scales the text of every page, pixel sizes included).
- */
-async function doubleText(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => {
-      const style = getComputedStyle(el);
-      return [parseFloat(style.fontSize), style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight)] as const;
-    });
-    all.forEach((el, i) => {
-      const [size, line] = sizes[i]!;
-      el.style.setProperty('font-size', `${size * 2}px`, 'important');
-      if (line !== null) el.style.setProperty('line-height', `${line * 2}px`, 'important');
-    });
-  });
-}
+import { doubleText } from '../fixtures/text_size.ts';
 
 /** Words drawn across two lines though they would fit on one, and elements past the right edge. */
 async function layoutFaults(page: Page): Promise<{ broken: string[]; overflow: string[] }> {
@@ -130,7 +112,7 @@ test.describe('screen layout', () => {
     await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(2);
   });
 
-  test('a card is heard with its topic, time, headline, summary and source, and its bookmark says which story', async ({
+  test('a card link is named by its headline and described by the rest; its bookmark says which story', async ({
     page,
     news,
   }) => {
@@ -145,14 +127,15 @@ test.describe('screen layout', () => {
       ),
     );
     await page.goto('/');
-    await expect(card(page, 'Bunge laahirishwa')).toHaveAccessibleName(
-      'NATIONAL Saa 1 iliyopita Bunge laahirishwa Wabunge warudi majimboni. Mwananchi',
-    );
+    const link = card(page, 'Bunge laahirishwa');
+    await expect(link).toHaveAccessibleName('Bunge laahirishwa');
+    // The topic is drawn in capitals by style; how a browser spells it for the description is its own.
+    await expect(link).toHaveAccessibleDescription(/^national saa 1 iliyopita wabunge warudi majimboni\. mwananchi$/i);
     const bookmark = page.getByRole('button', { name: 'Hifadhi habari', exact: true });
     await expect(bookmark).toHaveAccessibleDescription('Bunge laahirishwa');
     await bookmark.tap();
-    const saved = page.getByRole('button', { name: 'Ondoa kwenye zilizohifadhiwa', exact: true });
-    await expect(saved).toHaveAccessibleDescription('Bunge laahirishwa');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmark).toHaveAccessibleDescription('Bunge laahirishwa');
   });
 
   test('the snack bar stands above the navigation bar', async ({ page, news }) => {

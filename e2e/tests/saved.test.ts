@@ -6,9 +6,7 @@ import {
   FEED_TAB,
   keepScreenshot,
   openTab,
-  SAVE_LABEL,
   SAVED_TAB,
-  UNSAVE_LABEL,
 } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 
@@ -28,10 +26,10 @@ test.describe('saved articles', () => {
     // Marked in the reverse of their feed order.
     await bookmarkOf(page, TITLES[2]!).tap();
     await bookmarkOf(page, TITLES[0]!).tap();
-    await expect(bookmarkOf(page, TITLES[0]!)).toHaveAccessibleName(UNSAVE_LABEL);
-    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAccessibleName(SAVE_LABEL);
-    await expect(bookmarkOf(page, TITLES[2]!)).toHaveAccessibleName(UNSAVE_LABEL);
-    await expect(bookmarkOf(page, TITLES[3]!)).toHaveAccessibleName(SAVE_LABEL);
+    await expect(bookmarkOf(page, TITLES[0]!)).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAttribute('aria-pressed', 'false');
+    await expect(bookmarkOf(page, TITLES[2]!)).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmarkOf(page, TITLES[3]!)).toHaveAttribute('aria-pressed', 'false');
     // A bookmark press neither opens the story nor asks the service again.
     expect(page.context().pages()).toHaveLength(1);
     expect(news.storyVisits).toEqual([]);
@@ -48,7 +46,7 @@ test.describe('saved articles', () => {
 
     await openTab(page, FEED_TAB);
     await expect.poll(() => cardTitles(page)).toEqual(TITLES);
-    for (const title of TITLES) await expect(bookmarkOf(page, title)).toHaveAccessibleName(SAVE_LABEL);
+    for (const title of TITLES) await expect(bookmarkOf(page, title)).toHaveAttribute('aria-pressed', 'false');
     expect(news.requests).toHaveLength(1);
   });
 
@@ -58,7 +56,7 @@ test.describe('saved articles', () => {
     });
     await page.goto('/');
     await bookmarkOf(page, TITLES[1]!).tap();
-    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAccessibleName(UNSAVE_LABEL);
+    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByRole('button', { name: 'Top Stories', exact: true }).tap();
     await expect(page.getByText('Imeshindikana kupata habari.', { exact: true })).toBeVisible();
