@@ -56,7 +56,7 @@ function run(command, args, { cwd, env, logPath, timeoutMs, signal }) {
 export async function buildSite({ root, workDir, outDir, origin, logPath, signal }) {
   const tmp = join(workDir, 'tmp');
   mkdirSync(tmp, { recursive: true });
-  await run(process.execPath, ['--import', 'tsx', 'scripts/build-web.mjs', '--out', outDir], {
+  await run(process.execPath, ['--import', 'tsx', 'scripts/build_web.mjs', '--out', outDir], {
     cwd: join(root, 'app'),
     env: { ...process.env, EXPO_PUBLIC_NEWS_API_URL: origin, TMPDIR: tmp },
     logPath,

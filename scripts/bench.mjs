@@ -37,6 +37,7 @@ const AIMS = {
   repeatVisitBytes: 1_000,
   flingLongTasks: 0,
   searchP99Ms: 20,
+  minuteTurnRatio: 2,
   androidBundleBytes: 1_550_000,
 };
 
@@ -107,10 +108,10 @@ function serviceBench() {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/http.ts', '--json', out], {
     cwd: join(root, 'service'),
     encoding: 'utf8',
-    timeout: 240_000,
+    timeout: 420_000,
   });
   if (run.status !== 0) throw new Error(`service/bench/http.ts ended with ${run.signal ?? run.status}\n${run.stderr}`);
-  const { rows, articles, connections } = JSON.parse(readFileSync(out, 'utf8'));
+  const { rows, articles, connections, turns } = JSON.parse(readFileSync(out, 'utf8'));
   const pair = rows.find(([mine]) => /no answer cache \(service\)/.test(mine.name));
   if (!pair) throw new Error('the service bench has no uncached search run');
   const [mine, bare] = pair;
@@ -121,6 +122,7 @@ function serviceBench() {
     p99Range: mine.p99Range,
     bareP99: bare.p99,
     rps: mine.rps,
+    turns,
     table: run.stdout,
   };
 }
@@ -303,6 +305,15 @@ function report() {
       `bare ${sv.bareP99} ms`,
       `<= ${AIMS.searchP99Ms} ms`,
       sv.p99 <= AIMS.searchP99Ms,
+    );
+  }
+  for (const turn of sv?.turns ?? []) {
+    row(
+      `p99 at the minute's turn / steady, ${turn.store}`,
+      ratio(turn.ratio),
+      `${turn.turning.p99} vs ${turn.steady.p99} ms`,
+      `<= ${AIMS.minuteTurnRatio}x`,
+      turn.ratio <= AIMS.minuteTurnRatio,
     );
   }
   if (figures.android) {

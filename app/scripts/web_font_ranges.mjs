@@ -1,4 +1,4 @@
-// The web fonts' faces and the code points of their two parts; gen-web-fonts.mjs cuts the files
+// The web fonts' faces and the code points of their two parts; gen_web_fonts.mjs cuts the files
 // and the font test checks index.html's unicode-range rules against the same table.
 //
 // A face's main part is what its first view needs, which is not the same for every face. News text

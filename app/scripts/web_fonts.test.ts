@@ -23,7 +23,7 @@ test('every face has its main and its -ext file, each with the unicode-range of 
       assert.match(rule, new RegExp(`font-family: '${face.family}'; font-weight: ${face.weight};`), file);
       assert.match(rule, /font-display: optional/, file);
       assert.ok(rule.includes(`unicode-range: ${unicodeRange(ranges)};`), `${file}: unicode-range`);
-      assert.ok(existsSync(new URL(`public${file}`, appDir)), `${file} is missing; run scripts/gen-web-fonts.mjs`);
+      assert.ok(existsSync(new URL(`public${file}`, appDir)), `${file} is missing; run scripts/gen_web_fonts.mjs`);
     }
   }
 });

@@ -71,7 +71,7 @@ function bundleNames(dir) {
 // The app's own production build (tree-shaken, with manifest and service worker), so the tests see
 // what readers get.
 function exportWeb(baseUrl, clearCache) {
-  const args = ['--import', 'tsx', join(appDir, 'scripts', 'build-web.mjs'), '--out', siteDir];
+  const args = ['--import', 'tsx', join(appDir, 'scripts', 'build_web.mjs'), '--out', siteDir];
   if (clearCache) args.push('--clear');
   const run = spawnSync(process.execPath, args, {
     cwd: appDir,

@@ -6,6 +6,7 @@ import { article, gate, listOf } from '../fixtures/articles.ts';
 import { bookmarkOf, card, expectCardsAtRest, openTab, SAVED_TAB, searchButton } from '../fixtures/app.ts';
 import type { NewsFixtureServer } from '../fixtures/server.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { settle } from '../fixtures/settle.ts';
 
 const TITLES = ['Bunge lapitisha bajeti ya maji', 'Soko la Kariakoo lafunguliwa usiku'];
 
@@ -65,7 +66,7 @@ const states: Array<[string, (page: Page, news: NewsFixtureServer) => Promise<vo
       await showFeed(page, news);
       await searchButton(page).tap();
       await expect(page.getByPlaceholder('Andika mada, nchi au jina…')).toBeFocused();
-      await page.waitForTimeout(600);
+      await settle(page);
     },
   ],
   [

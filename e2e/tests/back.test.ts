@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { settle } from '../fixtures/settle.ts';
 
 const TITLE = 'Treni ya mwendokasi yafika Dodoma';
 const BEFORE = '/stories/kabla';
@@ -66,7 +67,7 @@ test.describe('Back', () => {
       await layer.open(page);
       await page.keyboard.press('Escape');
       await expect(layer.shown(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await settle(page);
       await page.goBack();
       await expect.poll(() => new URL(page.url()).pathname).toBe(BEFORE);
     });
@@ -78,7 +79,7 @@ test.describe('Back', () => {
     await page.getByRole('menuitem', { name: 'Kenya' }).tap();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect.poll(() => news.requests.length).toBe(2);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe(BEFORE);
   });

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, expectCardsAtRest, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { settle } from '../fixtures/settle.ts';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -96,7 +97,7 @@ test.describe('focus indicators', () => {
     await page.getByRole('button', { name: /^Eneo lako/ }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('menuitem', { name: 'Burundi' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
     // The menu opens with its first entry focused; Tab walks the rest.
     const menu = await measureFocusRings(page, 4);
     expect(menu.seen).toEqual(['div "Kenya"', 'div "Uganda"', 'div "Rwanda"', 'div "Burundi"']);
@@ -114,7 +115,7 @@ test.describe('focus indicators', () => {
 
     await searchButton(page).tap();
     await expect(page.getByPlaceholder('Andika mada, nchi au jina…')).toBeFocused();
-    await page.waitForTimeout(400);
+    await settle(page);
     // From the field to the button, and back.
     const button = await measureFocusRings(page, 1);
     const field = await measureFocusRings(page, 1, 'Shift+Tab');

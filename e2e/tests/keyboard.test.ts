@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { settle } from '../fixtures/settle.ts';
 
 const TITLE = 'Mvua kubwa zatarajiwa Pwani wiki hii';
 const OPEN_FAILED = 'Hatukuweza kufungua habari hii.';
@@ -49,7 +50,9 @@ test.describe('keyboard', () => {
       expect(await popup.evaluate(() => window.opener)).toBeNull();
       expect(news.storyVisits).toEqual([{ target: '/stories/mvua?kutoka=kibodi', referer: undefined }]);
       // One page for one key press: the browser follows the link, the app does not open it again.
-      await page.waitForTimeout(300);
+      // A page in the background draws no frames, so it is brought back to settle.
+      await page.bringToFront();
+      await settle(page);
       expect(page.context().pages()).toHaveLength(2);
       await expect(page.getByText(OPEN_FAILED)).toHaveCount(0);
     });
@@ -119,7 +122,7 @@ test.describe('sharing a story', () => {
     await page.goto('/');
     await card(page, TITLE).focus();
     await page.keyboard.press('Shift+F10');
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([]);
     await expect(page.getByText('Kiungo kimenakiliwa')).toHaveCount(0);
   });

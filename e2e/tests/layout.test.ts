@@ -6,6 +6,7 @@ import { article, listOf } from '../fixtures/articles.ts';
 import { card, expectCardsAtRest, openTab, SAVED_TAB, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 import { doubleText } from '../fixtures/text_size.ts';
+import { settle } from '../fixtures/settle.ts';
 
 /** Words drawn across two lines though they would fit on one, and elements past the right edge. */
 async function layoutFaults(page: Page): Promise<{ broken: string[]; overflow: string[] }> {
@@ -91,14 +92,14 @@ for (const [what, viewport, scale] of [
       await expect(card(page, 'Wakulima wa Kilimanjaro wapata masoko mapya')).toBeVisible();
       await expectCardsAtRest(page);
       if (scale !== 1) await doubleText(page);
-      await page.waitForTimeout(100);
+      await settle(page);
       expect(await layoutFaults(page)).toEqual({ broken: [], overflow: [] });
 
       await openTab(page, SAVED_TAB);
       // Once the feed has faded out: text that is already doubled must not be doubled again.
       await expect(page.getByTestId('feed')).toHaveCount(0);
       if (scale !== 1) await doubleText(page);
-      await page.waitForTimeout(100);
+      await settle(page);
       expect(await layoutFaults(page)).toEqual({ broken: [], overflow: [] });
     });
   });
@@ -144,7 +145,7 @@ test.describe('screen layout', () => {
     await card(page, 'Habari bila anwani').tap();
     const snack = page.getByText('Hatukuweza kufungua habari hii.', { exact: true });
     await expect(snack).toBeVisible();
-    await page.waitForTimeout(400);
+    await settle(page);
     const snackBox = (await page.getByTestId('snack-bar').boundingBox())!;
     const navBox = (await page.getByRole('navigation').boundingBox())!;
     expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(navBox.y + 0.5);
@@ -177,7 +178,7 @@ test.describe('screen layout', () => {
     await expect(page.getByRole('link')).not.toHaveCount(0);
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(400);
+    await settle(page);
     const barColour = await page.evaluate(() => {
       // The colour drawn behind the pinned title, found from the topmost element at that point.
       for (let el = document.elementFromPoint(8, 30); el; el = el.parentElement) {
@@ -205,11 +206,11 @@ test.describe('screen layout', () => {
     const touch = await page.context().newCDPSession(page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await page.waitForTimeout(800);
+    // Held until the tooltip shows: a long press, however long the machine takes to see it.
+    await expect(page.getByTestId('search-tooltip')).toHaveText('Tafuta');
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await touch.detach();
-    await expect(page.getByTestId('search-tooltip')).toHaveText('Tafuta');
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -5,6 +5,7 @@ import { article, gate, listOf } from '../fixtures/articles.ts';
 import { bookmarkOf, card, expectCardsAtRest, FEED_TAB, SAVED_TAB, searchButton, tab } from '../fixtures/app.ts';
 import { startFrames, stopFrames } from '../fixtures/frames.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { settle } from '../fixtures/settle.ts';
 
 const TITLES = ['Bei ya mafuta yashuka', 'Shule mpya zafunguliwa Mbeya', 'Mvua za vuli zaanza'];
 const LAYERS = {
@@ -24,7 +25,7 @@ test.describe('motion', () => {
 
     await startFrames(page, LAYERS);
     await tab(page, SAVED_TAB).tap();
-    await page.waitForTimeout(500);
+    await settle(page);
     let frames = (await stopFrames(page)).filter((f) => f.saved !== null);
     // The first frame with the saved tab shows it (almost) transparent over the whole feed.
     expect(frames[0]!.saved!).toBeLessThan(0.15);
@@ -48,7 +49,7 @@ test.describe('motion', () => {
         { polling: 'raf' },
       );
       await tab(page, SAVED_TAB).tap();
-      await page.waitForTimeout(600);
+      await settle(page);
       frames = await stopFrames(page);
       feedSeries = frames.map((f) => f.feed).filter((o): o is number => o !== null);
       if (Math.max(...feedSeries) < 0.9) break;
@@ -71,7 +72,7 @@ test.describe('motion', () => {
     await startFrames(page, { entrance: { selector: '[data-testid="entrance"]', read: 'shiftY' } });
     held.open();
     await expect(card(page, TITLES[0]!)).toBeVisible();
-    await page.waitForTimeout(500);
+    await settle(page);
     const shifts = (await stopFrames(page)).map((f) => f.entrance).filter((s): s is number => s !== null);
     expect(shifts[0]!).toBeGreaterThan(9);
     expect(shifts[0]!).toBeLessThanOrEqual(18);
@@ -84,7 +85,7 @@ test.describe('motion', () => {
     await expect(card(page, TITLES[1]!)).toBeVisible();
     await startFrames(page, { icon: { selector: '[data-testid="icon-bookmark"]', read: 'scale' } });
     await bookmarkOf(page, TITLES[1]!).tap();
-    await page.waitForTimeout(400);
+    await settle(page);
     const scales = (await stopFrames(page)).map((f) => f.icon).filter((s): s is number => s !== null);
     expect(scales[0]!).toBeLessThan(0.2);
     expect(scales.at(-1)).toBe(1);
@@ -97,7 +98,7 @@ test.describe('motion', () => {
     await expectCardsAtRest(page);
     await startFrames(page, { ripple: { selector: '[data-testid="press-ripple"]', read: 'scale' } });
     await card(page, TITLES[2]!).tap();
-    await page.waitForTimeout(450);
+    await settle(page);
     const seen = (await stopFrames(page)).map((f) => f.ripple).filter((s): s is number => s !== null);
     expect(seen.length).toBeGreaterThan(3);
     expect(Math.max(...seen)).toBeGreaterThan(0.9);
@@ -123,7 +124,7 @@ test.describe('reduced motion', () => {
 
     await startFrames(page, LAYERS);
     await tab(page, SAVED_TAB).tap();
-    await page.waitForTimeout(200);
+    await settle(page);
     const frames = (await stopFrames(page)).filter((f) => f.saved !== null);
     expect(frames.every((f) => f.saved === 1 && f.feed === null)).toBe(true);
 
@@ -132,7 +133,7 @@ test.describe('reduced motion', () => {
     await startFrames(page, { sheet: { selector: '[data-testid="search-sheet"]', read: 'shiftY' } });
     await searchButton(page).tap();
     await expect(page.getByPlaceholder('Andika mada, nchi au jina…')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settle(page);
     const shifts = (await stopFrames(page)).map((f) => f.sheet).filter((s): s is number => s !== null);
     // Never between: off screen for the frame before it is measured, then in place.
     expect(shifts.filter((s) => s > 0 && s < 200)).toEqual([]);

@@ -8,29 +8,33 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { DEFAULT_LIMITS } from '../src/config.ts';
 import { toFtsQuery } from '../src/store/fts-query.ts';
 import { PostgresStore } from '../src/store/postgres-store.ts';
 import { SqliteStore } from '../src/store/sqlite-store.ts';
 import { pgSkipReason, startPgServer, type PgServer } from '../test/pg-server.ts';
 import { corpus, SEARCHES } from './corpus.ts';
+import {
+  benchClock,
+  type ClockName,
+  measureTurn,
+  TURN_CONNECTIONS,
+  TURN_PATHS,
+  turnLines,
+  type TurnFigure,
+} from './minute-turn.ts';
+import { CONNECTIONS, DURATION_S, load, loadSpread, ROUNDS, sideBySide, type Row } from './load.ts';
 
 const ARTICLES = 50_000;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 2);
-/** Each pair of runs alternates this many times, so a busy moment of the machine falls on both. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const JSON_PATH = process.argv.includes('--json') ? process.argv[process.argv.indexOf('--json') + 1] : undefined;
-const CONNECTIONS = 10;
 const LIST_PATH = '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50';
 
-type Kind = 'service' | 'service-uncached' | 'service-inline' | 'pg-uncached' | 'bare';
+type Kind = 'service' | 'service-uncached' | 'service-inline' | 'pg-uncached' | 'turn-sqlite' | 'turn-pg' | 'bare';
 
 /** Child process: serve the API, or the bare server with the given bytes, and report the port. */
-async function serve(kind: Kind, arg: string): Promise<void> {
+async function serve(kind: Kind, arg: string, clock: ClockName): Promise<void> {
   let server: Server;
   if (kind === 'bare') {
     const bodies = JSON.parse(await readFile(arg, 'utf8')) as {
@@ -58,94 +62,25 @@ async function serve(kind: Kind, arg: string): Promise<void> {
     // with SQLite's reader threads and, for comparison, on the event loop; and on PostgreSQL,
     // as one of the replicas that share the database.
     const store =
-      kind === 'pg-uncached'
+      kind === 'pg-uncached' || kind === 'turn-pg'
         ? await PostgresStore.open(arg)
         : SqliteStore.open(arg, kind === 'service-inline' ? { readers: 0 } : {});
-    const app = await buildApp({ store, cachedSearches: kind === 'service' ? undefined : 0 });
+    const cached = kind === 'service' || kind.startsWith('turn-');
+    const app = await buildApp({ store, clock: benchClock(clock), cachedSearches: cached ? undefined : 0 });
     await app.listen({ host: '127.0.0.1', port: 0 });
     server = app.server;
   }
   process.send?.({ port: (server.address() as AddressInfo).port });
 }
 
-function start(kind: Kind, arg: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = fork(fileURLToPath(import.meta.url), ['serve', kind, arg], { execArgv: ['--import', 'tsx'] });
+function start(kind: Kind, arg: string, clock: ClockName = 'real'): Promise<{ child: ChildProcess; base: string }> {
+  const child = fork(fileURLToPath(import.meta.url), ['serve', kind, arg, clock], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (message) =>
       resolve({ child, base: `http://127.0.0.1:${(message as { port: number }).port}` }),
     );
     child.once('exit', (code) => reject(new Error(`${kind} server exited with ${code}`)));
   });
-}
-
-interface Row {
-  name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  failures: number;
-  /** Lowest and highest p99 of the rounds. */
-  p99Range?: [number, number];
-}
-
-async function load(name: string, base: string, paths: string[], connections = CONNECTIONS): Promise<Row> {
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration: DURATION_S,
-    requests: paths.map((path) => ({ method: 'GET', path })),
-    // autocannon ignores "Connection: close"; reconnect where the service asks a client to.
-    reconnectRate: DEFAULT_LIMITS.maxRequestsPerSocket,
-  });
-  return {
-    name,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.non2xx + result.errors + result.timeouts,
-  };
-}
-
-/** The same connections spread over several servers at once, as a load balancer would. */
-async function loadSpread(name: string, bases: string[], paths: string[]): Promise<Row> {
-  const each = Math.ceil(CONNECTIONS / bases.length);
-  const rows = await Promise.all(bases.map((base) => load(name, base, paths, each)));
-  return {
-    name,
-    rps: rows.reduce((sum, row) => sum + row.rps, 0),
-    p50: Math.max(...rows.map((row) => row.p50)),
-    p99: Math.max(...rows.map((row) => row.p99)),
-    failures: rows.reduce((sum, row) => sum + row.failures, 0),
-  };
-}
-
-function medianRow(rows: Row[]): Row {
-  const mid = (pick: (r: Row) => number) => rows.map(pick).toSorted((a, b) => a - b)[rows.length >> 1] ?? 0;
-  const p99s = rows.map((r) => r.p99);
-  return {
-    name: rows[0]?.name ?? '',
-    rps: mid((r) => r.rps),
-    p50: mid((r) => r.p50),
-    p99: mid((r) => r.p99),
-    failures: rows.reduce((sum, r) => sum + r.failures, 0),
-    p99Range: [Math.min(...p99s), Math.max(...p99s)],
-  };
-}
-
-/** The service's run and the bare server's, interleaved ROUNDS times; the median round of each. */
-async function sideBySide(mine: () => Promise<Row>, theirs: () => Promise<Row>): Promise<[Row, Row]> {
-  const a: Row[] = [];
-  const b: Row[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    if (round % 2 === 0) {
-      a.push(await mine());
-      b.push(await theirs());
-    } else {
-      b.push(await theirs());
-      a.push(await mine());
-    }
-  }
-  return [medianRow(a), medianRow(b)];
 }
 
 async function fillPostgres(server: PgServer): Promise<string> {
@@ -167,8 +102,8 @@ async function main(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'zivaro-bench-'));
   const children: ChildProcess[] = [];
   let pgServer: PgServer | null = null;
-  const spawnServer = async (kind: Kind, arg: string) => {
-    const started = await start(kind, arg);
+  const spawnServer = async (kind: Kind, arg: string, clock?: ClockName) => {
+    const started = await start(kind, arg, clock);
     children.push(started.child);
     return started;
   };
@@ -326,7 +261,23 @@ async function main(): Promise<void> {
         );
       }
     }
-    if (JSON_PATH) await writeFile(JSON_PATH, JSON.stringify({ articles: ARTICLES, connections: CONNECTIONS, rows }));
+
+    const turns: TurnFigure[] = [];
+    for (const [name, kind, arg] of [
+      ['SQLite', 'turn-sqlite', dbPath],
+      ['PostgreSQL', 'turn-pg', pgUrl],
+    ] as const) {
+      if (arg === null) continue;
+      const [steady, turning] = [await spawnServer(kind, arg, 'steady'), await spawnServer(kind, arg, 'turning')];
+      turns.push(await measureTurn(name, steady.base, turning.base));
+      for (const server of [steady, turning]) server.child.kill();
+    }
+    console.log(
+      `\nThe minute's turn, ${TURN_CONNECTIONS} connections over ${TURN_PATHS.length} lists and searches (median round):`,
+    );
+    for (const line of turnLines(turns)) console.log(line);
+    if (JSON_PATH)
+      await writeFile(JSON_PATH, JSON.stringify({ articles: ARTICLES, connections: CONNECTIONS, rows, turns }));
   } finally {
     for (const child of children) child.kill();
     pgServer?.stop();
@@ -335,7 +286,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'serve') {
-  await serve((process.argv[3] ?? 'bare') as Kind, process.argv[4] ?? '');
+  await serve((process.argv[3] ?? 'bare') as Kind, process.argv[4] ?? '', (process.argv[5] ?? 'real') as ClockName);
 } else {
   await main();
 }

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import { DEFAULT_LIMITS, type ServerLimits } from './config.ts';
 import { withCoding } from './http/etag.ts';
 import { handleError } from './http/errors.ts';
+import { checkQueryNumbers } from './http/query-numbers.ts';
 import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
 import { answerClientError, answerExpectation, requireOneHost } from './http/wire-errors.ts';
 import { registerSite, siteExists, wantsAppShell } from './http/site.ts';
@@ -67,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let policy = sitePolicy({ connect: [], styles: [] });
   registerSecurityHeaders(app, () => policy);
   app.addHook('onRequest', requireOneHost);
+  app.addHook('preValidation', checkQueryNumbers);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   // Registered after the compression plugin so its hook lands behind compression's own.

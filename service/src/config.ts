@@ -1,6 +1,5 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultReaderCount } from './store/sqlite-read-pool.ts';
 
 /** The service folder, whatever the working directory of the process. */
 export const SERVICE_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -63,13 +62,22 @@ export interface Settings {
   siteDir: string;
   poll: boolean;
   limits: ServerLimits;
-  /** Threads that run the store's article reads; 0 runs them on the event loop. */
-  readThreads: number;
+  /** Threads that run the store's article reads; 0 runs them on the event loop, null leaves it to the store. */
+  readThreads: number | null;
+  /** How often the poller looks for due feeds (each feed's own interval decides whether it is fetched). */
+  pollTickMs: number;
 }
+
+export const DEFAULT_POLL_TICK_MS = 60_000;
 
 const OFF = new Set(['0', 'false', 'off', 'no']);
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function wholeNumber<T extends number | null>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: T,
+  min: number,
+): number | T {
   const text = env[name]?.trim();
   if (!text) return fallback;
   const value = Number(text);
@@ -116,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
     siteDir: path(env.ZIVARO_SITE_DIR, resolve(SERVICE_DIR, '../app/dist')),
     poll: !OFF.has((env.ZIVARO_POLL ?? '1').trim().toLowerCase()),
     limits: readLimits(env),
-    readThreads: wholeNumber(env, 'ZIVARO_READ_THREADS', defaultReaderCount(), 0),
+    readThreads: wholeNumber(env, 'ZIVARO_READ_THREADS', null, 0),
+    pollTickMs: wholeNumber(env, 'ZIVARO_POLL_TICK_MS', DEFAULT_POLL_TICK_MS, 100),
   };
 }

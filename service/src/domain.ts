@@ -22,11 +22,11 @@ export function isFeedTopic(value: string): value is FeedTopic {
   return (FEED_TOPICS as readonly string[]).includes(value);
 }
 
-/** Hours east of UTC; none of these countries keeps daylight saving time. */
-export const UTC_OFFSET_HOURS: Record<Country, number> = {
-  tanzania: 3,
-  kenya: 3,
-  uganda: 3,
-  rwanda: 2,
-  burundi: 2,
+/** Each country's time: dates written without a zone are read in it, and dates are shown in it. */
+export const COUNTRY_TIME_ZONES: Readonly<Record<Country, string>> = {
+  tanzania: 'Africa/Dar_es_Salaam',
+  kenya: 'Africa/Nairobi',
+  uganda: 'Africa/Kampala',
+  rwanda: 'Africa/Kigali',
+  burundi: 'Africa/Bujumbura',
 };

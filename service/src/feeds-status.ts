@@ -1,7 +1,9 @@
 // `npm run feeds`: what the poller knows about each feed, read from the store. Safe beside the service.
+// `npm run feeds -- --probe`: every feed asked now instead, for an operator about to go live.
 import { readSettings } from './config.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { feedHealthReport } from './ingest/poll/health-report.ts';
+import { runProbe } from './ingest/probe/run-probe.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 
@@ -11,13 +13,25 @@ async function feedsStatus(): Promise<void> {
   const { store } = await openStore({ ...settings, readThreads: 0 }, log);
   try {
     const states = await store.feedStates();
-    for (const line of feedHealthReport(feeds, states, Date.now())) log.info(line);
+    for (const line of feedHealthReport(feeds, states, Date.now(), { polling: settings.poll })) log.info(line);
   } finally {
     await store.close();
   }
 }
 
-feedsStatus().catch((error: unknown) => {
-  log.error(`feeds: ${(error as Error).message}`);
-  process.exitCode = 1;
-});
+/** Fails (exit code 1) unless every feed gives news, so that a deploy script can stop on it. */
+async function probe(): Promise<void> {
+  if (!(await runProbe(log))) process.exitCode = 1;
+}
+
+const options = process.argv.slice(2);
+const unknown = options.find((option) => option !== '--probe');
+if (unknown !== undefined) {
+  log.error(`feeds: unknown option ${unknown}; --probe asks every feed now instead of reading the store`);
+  process.exitCode = 2;
+} else {
+  (options.includes('--probe') ? probe() : feedsStatus()).catch((error: unknown) => {
+    log.error(`feeds: ${(error as Error).message}`);
+    process.exitCode = 1;
+  });
+}

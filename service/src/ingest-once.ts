@@ -1,6 +1,7 @@
 // `npm run ingest`: one pass over every feed, then exit. Safe to run beside the service.
 import { readSettings } from './config.ts';
 import { loadFeeds } from './ingest/feeds.ts';
+import { runLines } from './ingest/poll/pass-report.ts';
 import { runIngest } from './ingest/poll/pipeline.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
 import { consoleLog as log } from './log.ts';
@@ -13,13 +14,7 @@ async function ingestOnce(): Promise<void> {
     const deps = { store, clock: Date.now, log };
     const feeds = await loadFeeds(settings.feedsPath);
     const report = await runIngest(deps, feeds, { force: true });
-    for (const { feed, outcome, articles, error } of report.feeds) {
-      const detail =
-        outcome === 'failed' ? error : outcome === 'skipped' ? 'waiting for Retry-After' : `${articles} items`;
-      log.info(`${outcome.padEnd(12)} ${feed.source} <${feed.url}>: ${detail}`);
-    }
-    log.info(`${report.reached} of ${feeds.length} feeds reached, ${report.inserted} new articles stored in ${where}.`);
-    if (report.removedSamples > 0) log.info(`Removed ${report.removedSamples} sample articles.`);
+    for (const line of runLines(report, feeds.length, where)) log.info(line);
     await fillWithSamplesIfEmpty(deps, settings.sampleDir);
   } finally {
     await store.close();

@@ -6,9 +6,10 @@ import { allowListFromEnv } from './ingest/fetch/address-guard.ts';
 import { loadFeeds } from './ingest/feeds.ts';
 import { passLines } from './ingest/poll/pass-report.ts';
 import type { IngestDeps } from './ingest/poll/pipeline.ts';
-import { DEFAULT_TICK_MS, FeedPoller } from './ingest/poll/poller.ts';
+import { FeedPoller } from './ingest/poll/poller.ts';
 import { FeedReaderPool } from './ingest/read/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
+import { escapeControls } from './escape-controls.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 import type { NewsStore } from './store/types.ts';
@@ -75,7 +76,13 @@ async function main(): Promise<void> {
   if (closing) return;
 
   const site = siteExists(settings.siteDir) ? settings.siteDir : null;
-  app = await buildApp({ store, siteDir: site, logger: { level: 'warn' }, limits: settings.limits, log });
+  app = await buildApp({
+    store,
+    siteDir: site,
+    logger: { level: 'warn', hooks: { streamWrite: escapeControls } },
+    limits: settings.limits,
+    log,
+  });
   // The first reader should not pay for cold reader threads, the renderer's module and an empty
   // answer cache (about 0.4 s here): one request of the start view warms them all before listening.
   try {
@@ -100,7 +107,7 @@ async function main(): Promise<void> {
     if (!loaded) {
       const retry = setInterval(() => {
         void fill(false).then((ok) => ok && clearInterval(retry));
-      }, DEFAULT_TICK_MS).unref();
+      }, settings.pollTickMs).unref();
     }
     return;
   }
@@ -108,6 +115,7 @@ async function main(): Promise<void> {
   let offlineSaid = false;
   const newsStore = store;
   poller = new FeedPoller(deps, feeds, {
+    tickMs: settings.pollTickMs,
     afterPass: async (report, pass) => {
       const { total, sample } = await newsStore.counts();
       const said = passLines(report, { pass, feedCount: feeds.length, offlineSaid, onlySamples: total === sample });

@@ -1,56 +1,63 @@
+import { COUNTRY_TIME_ZONES, type Country } from './domain.ts';
+import type { WireArticle } from './schemas.ts';
 import type { StoredArticle } from './store/types.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+const MONTHS_SW = ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'];
+
+export type AgoUnit = 'minute' | 'hour' | 'day' | 'week' | 'month' | 'year';
+
 /**
- * Each unit with its singular and plural, and the "-liopita" that agrees with its noun class: the
- * N class (dakika, saa, siku, wiki) takes i- for one and zi- for more, the M-MI class (mwezi, mwaka)
- * u- for one and i- for more.
+ * A unit's noun, one and many, and the agreement of "that has passed" with it: dakika, saa, siku and
+ * wiki are of the N class (iliyopita, zilizopita), mwezi and mwaka of the M-MI class (uliopita,
+ * iliyopita).
  */
-const UNITS = {
+const AGO: Readonly<Record<AgoUnit, readonly [one: string, many: string, passedOne: string, passedMany: string]>> = {
   minute: ['dakika', 'dakika', 'iliyopita', 'zilizopita'],
   hour: ['saa', 'saa', 'iliyopita', 'zilizopita'],
   day: ['siku', 'siku', 'iliyopita', 'zilizopita'],
   week: ['wiki', 'wiki', 'iliyopita', 'zilizopita'],
   month: ['mwezi', 'miezi', 'uliopita', 'iliyopita'],
   year: ['mwaka', 'miaka', 'uliopita', 'iliyopita'],
-} as const;
+};
 
-export type TimeUnit = keyof typeof UNITS;
+/** "dakika 1 iliyopita", "saa 3 zilizopita", "miezi 2 iliyopita": the noun and verb agree with n. */
+export function agoText(count: number, unit: AgoUnit): string {
+  const [one, many, passedOne, passedMany] = AGO[unit];
+  return count === 1 ? `${one} 1 ${passedOne}` : `${many} ${count} ${passedMany}`;
+}
 
-/** "dakika 1 iliyopita", "dakika 5 zilizopita", "mwezi 1 uliopita", "miaka 2 iliyopita". */
-export function agoText(count: number, unit: TimeUnit): string {
-  const [one, many, agoOne, agoMany] = UNITS[unit];
-  return count === 1 ? `${one} 1 ${agoOne}` : `${many} ${count} ${agoMany}`;
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day of an instant in a time zone, as numbers. */
+function localDay(at: number, timeZone: string): { day: number; month: number; year: number } {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+    dayFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  return { day: Number(parts.day), month: Number(parts.month) - 1, year: Number(parts.year) };
 }
 
 /**
- * The short Swahili time label the app shows unchanged on a card: how long ago, in the largest
- * unit that has passed at least once (months of 30 days, at most 11 of them; years of 365).
+ * The short Swahili time label the app shows unchanged on a card. Older items get a
+ * calendar date in the article's own country time, so a Kigali story and a Nairobi
+ * story published at the same instant near midnight can carry different dates.
  */
-export function publishedText(publishedAt: number, now: number): string {
+export function publishedText(publishedAt: number, now: number, country: Country): string {
   // A publisher clock running ahead must not produce "in 5 minutes".
   const elapsed = Math.max(0, now - publishedAt);
   if (elapsed < HOUR) return agoText(Math.max(1, Math.floor(elapsed / MINUTE)), 'minute');
   if (elapsed < DAY) return agoText(Math.floor(elapsed / HOUR), 'hour');
   const days = Math.floor(elapsed / DAY);
+  if (days === 1) return 'jana';
   if (days < 7) return agoText(days, 'day');
-  if (days < 30) return agoText(Math.floor(days / 7), 'week');
-  if (days < 365) return agoText(Math.min(11, Math.floor(days / 30)), 'month');
-  return agoText(Math.floor(days / 365), 'year');
-}
-
-export interface WireArticle {
-  title: string;
-  summary: string;
-  source: string;
-  country: string;
-  topic: string;
-  link: string;
-  published: string;
-  minutes: string;
+  const local = localDay(publishedAt, COUNTRY_TIME_ZONES[country]);
+  return `${local.day} ${MONTHS_SW[local.month]} ${local.year}`;
 }
 
 export function toWire(article: StoredArticle, now: number): WireArticle {
@@ -61,7 +68,7 @@ export function toWire(article: StoredArticle, now: number): WireArticle {
     country: article.country,
     topic: article.topic,
     link: article.link,
-    published: publishedText(article.publishedAt, now),
+    published: publishedText(article.publishedAt, now, article.country),
     minutes: String(article.minutes),
   };
 }

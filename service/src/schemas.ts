@@ -30,6 +30,9 @@ export const ArticleBody = Type.Object({
   minutes: Type.String({ pattern: '^[0-9]+$' }),
 });
 
+/** An article as the API sends it: the one definition of the wire form. */
+export type WireArticle = Static<typeof ArticleBody>;
+
 export const ArticleListBody = Type.Object({ data: Type.Array(ArticleBody) });
 export type ArticleList = Static<typeof ArticleListBody>;
 

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
-import { parseAllowList, refusalFor } from '../src/ingest/fetch/address-guard.ts';
+import { parseAllowList, permittedAddresses, refusalFor } from '../src/ingest/fetch/address-guard.ts';
 import { fetchFeed, type FetchLimits } from '../src/ingest/fetch/fetch-feed.ts';
+import { failureLine } from '../src/ingest/poll/pass-report.ts';
 import { runIngest } from '../src/ingest/poll/pipeline.ts';
 import { feed, feedServer, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 
@@ -53,16 +54,54 @@ describe('which addresses a feed may come from', () => {
     }
   });
 
-  test('the allow list takes host names, addresses and CIDR ranges, and names a bad entry', () => {
-    const allow = parseAllowList(' 127.0.0.1, 10.0.0.0/8 ,Feeds.Intranet., [fd00::1], ::ffff:192.168.0.0/112,');
-    assert.deepEqual([...allow.hosts], ['feeds.intranet']);
+  test('the allow list takes host names, addresses and CIDR ranges, each with or without a port, and names a bad entry', () => {
+    const shown = (text: string) => {
+      const allow = parseAllowList(text);
+      return [
+        ...allow.hosts.map(({ name, port }) => `${name} ${port ?? '*'}`),
+        ...allow.ranges.map(({ base, bits, port }) => `${base.toString()}/${bits} ${port ?? '*'}`),
+      ];
+    };
+    assert.deepEqual(shown(' 127.0.0.1, 10.0.0.0/8 ,Feeds.Intranet., [fd00::1], ::ffff:192.168.0.0/112,'), [
+      'feeds.intranet *',
+      '127.0.0.1/32 *',
+      '10.0.0.0/8 *',
+      'fd00::1/128 *',
+      '192.168.0.0/16 *',
+    ]);
     assert.deepEqual(
-      allow.ranges.map(([base, bits]) => `${base.toString()}/${bits}`),
-      ['127.0.0.1/32', '10.0.0.0/8', 'fd00::1/128', '192.168.0.0/16'],
+      shown(
+        'feeds.intranet:8443, 127.0.0.1:8080, 10.0.0.0/8:65535, [fd00::1]:1, [fd00::/8]:443, [::ffff:10.0.0.0/104]:80, [10.1.2.3]:81, fd00::1:8080',
+      ),
+      [
+        'feeds.intranet 8443',
+        '127.0.0.1/32 8080',
+        '10.0.0.0/8 65535',
+        'fd00::1/128 1',
+        'fd00::/8 443',
+        '10.0.0.0/8 80',
+        '10.1.2.3/32 81',
+        // Without brackets the last group is part of the IPv6 address, not a port.
+        'fd00::1:8080/128 *',
+      ],
     );
-    assert.deepEqual(parseAllowList(''), { hosts: new Set(), ranges: [] });
-    assert.throws(() => parseAllowList('10.0.0.0/33'), /"10.0.0.0\/33" is not a CIDR range/);
-    assert.throws(() => parseAllowList('127.0.0.1, not a host!'), /"not a host!" is not a host name/);
+    assert.deepEqual(parseAllowList(''), { hosts: [], ranges: [] });
+    const refused: Array<[string, RegExp]> = [
+      ['10.0.0.0/33', /"10.0.0.0\/33" is not a CIDR range/],
+      ['127.0.0.1, not a host!', /"not a host!" is not a host name/],
+      ['localhost:0', /"localhost:0" has no port from 1 to 65535/],
+      ['localhost:65536', /has no port/],
+      ['localhost:', /has no port/],
+      ['localhost:http', /has no port/],
+      ['127.0.0.1:+80', /has no port/],
+      ['127.0.0.1:080', /has no port/],
+      ['[fd00::1]:', /has no port/],
+      ['10.0.0.0/8:', /has no port/],
+      ['[feeds.intranet]:80', /is not a host name/],
+      ['[fd00::1]:80:80', /is not a host name/],
+      ['[fd00::1', /is not a host name/],
+    ];
+    for (const [text, message] of refused) assert.throws(() => parseAllowList(text), message, text);
   });
 });
 
@@ -127,6 +166,82 @@ describe('fetching', () => {
     assert.equal(secretHits, 0);
   });
 
+  test('an entry with a port lets that port through and no other, redirects included', async (t) => {
+    let otherHits = 0;
+    const other = await serverOn(t, '127.0.0.1', (_req, res) => {
+      otherHits += 1;
+      res.writeHead(200).end(xml);
+    });
+    const listed = await serverOn(t, '127.0.0.1', (req, res) => {
+      if (req.url === '/away') res.writeHead(301, { location: `${other}/feed` }).end();
+      else res.writeHead(200).end(xml);
+    });
+    const listedPort = new URL(listed).port;
+    const otherPort = new URL(other).port;
+    for (const entry of [
+      `127.0.0.1:${listedPort}`,
+      `127.0.0.0/8:${listedPort}`,
+      `[::ffff:127.0.0.0/104]:${listedPort}`,
+    ]) {
+      const allow = parseAllowList(entry);
+      const fetch = (url: string) => fetchFeed(url, NO_VALIDATORS, LIMITS, undefined, allow);
+      assert.equal((await fetch(`${listed}/feed`)).kind, 'fetched', entry);
+      const direct = await fetch(`${other}/feed`);
+      assert.match(
+        direct.kind === 'failed' ? direct.error : direct.kind,
+        new RegExp(
+          `^refused: 127\\.0\\.0\\.1 is a loopback address; ZIVARO_FEED_ALLOW_HOSTS allows it on port ${listedPort} only, not ${otherPort}$`,
+        ),
+        entry,
+      );
+      const redirected = await fetch(`${listed}/away`);
+      assert.equal(redirected.kind, 'failed', entry);
+      assert.ok(redirected.kind === 'failed' && redirected.refused, entry);
+    }
+    assert.equal(otherHits, 0, 'nothing reached the other port');
+    // The same entry without its port lets both through, and so does listing each port.
+    for (const entry of ['127.0.0.1', `127.0.0.1:${listedPort}, 127.0.0.1:${otherPort}`]) {
+      const outcome = await fetchFeed(`${listed}/away`, NO_VALIDATORS, LIMITS, undefined, parseAllowList(entry));
+      assert.equal(outcome.kind, 'fetched', entry);
+    }
+    assert.equal(otherHits, 2);
+  });
+
+  test('a host name with a port lets any of its addresses through on that port only', async () => {
+    const allow = parseAllowList('localhost:8080');
+    assert.ok((await permittedAddresses('localhost', 8080, allow)).length > 0);
+    assert.ok((await permittedAddresses('LocalHost', 8080, allow)).length > 0);
+    await assert.rejects(permittedAddresses('localhost', 8081, allow), /allows it on port 8080 only, not 8081$/);
+  });
+
+  test("a URL without a port is checked against its scheme's port", async () => {
+    const at80 = await fetchFeed(
+      'http://127.0.0.1/feed',
+      NO_VALIDATORS,
+      LIMITS,
+      undefined,
+      parseAllowList('127.0.0.1:80'),
+    );
+    // Whatever listens on port 80 here, if anything, the guard let the connection be tried.
+    assert.doesNotMatch(at80.kind === 'failed' ? at80.error : '', /^refused:/);
+    const at8080 = await fetchFeed(
+      'http://127.0.0.1/feed',
+      NO_VALIDATORS,
+      LIMITS,
+      undefined,
+      parseAllowList('127.0.0.1:8080'),
+    );
+    assert.match(at8080.kind === 'failed' ? at8080.error : '', /allows it on port 8080 only, not 80$/);
+    const https = await fetchFeed(
+      'https://127.0.0.1/feed',
+      NO_VALIDATORS,
+      LIMITS,
+      undefined,
+      parseAllowList('127.0.0.1:80'),
+    );
+    assert.match(https.kind === 'failed' ? https.error : '', /allows it on port 80 only, not 443$/);
+  });
+
   test('a refused feed says so in its state and its health, and the others are polled', async (t) => {
     const { store } = await tempStore(t);
     const server = await feedServer(t, { '/feed': (_req, res) => void res.writeHead(200).end(xml) });
@@ -136,6 +251,6 @@ describe('fetching', () => {
     const [state] = await store.feedStates();
     assert.match(state?.lastError ?? '', /^refused: 127\.0\.0\.1 is a loopback address/);
     assert.match(state?.health?.warnings[0] ?? '', /^refused: 127\.0\.0\.1 is a loopback address/);
-    assert.ok(deps.log.lines.some((line) => line.includes('refused: 127.0.0.1')));
+    assert.match(failureLine(report.feeds[0]!), /^feed failed: .*: refused: 127\.0\.0\.1/);
   });
 });

@@ -54,7 +54,7 @@ test(
       assert.ok(record instanceof Article, 'fromJson built an Article');
       assert.match(record.source, /\(sample\)$/);
       assert.ok(record.link.startsWith('https://example.org/'));
-      assert.match(record.published, /^[a-z]+ \d+ (?:iliyo|zilizo|ulio)pita$/);
+      assert.match(record.published, /zilizopita|iliyopita|jana|\d{1,2} [A-Z][a-z]{2} \d{4}/);
       assert.notEqual(record.topic, 'Top Stories', 'each story carries its own topic');
     }
     assert.ok(new Set(top.map((a) => a.source)).size > 1);

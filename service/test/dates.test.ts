@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { COUNTRY_TIME_ZONES, parseFeedDate } from '../src/ingest/read/dates.ts';
+import { COUNTRY_TIME_ZONES } from '../src/domain.ts';
+import { parseFeedDate } from '../src/ingest/read/dates.ts';
 
 const NAIROBI = COUNTRY_TIME_ZONES.kenya;
 
@@ -37,6 +38,14 @@ describe('parseFeedDate', () => {
     ['no zone, RFC 822 style', 'Tue, 02 Jun 2026 08:00:00', '2026-06-02T05:00:00.000Z'],
     ['no zone, ISO with a space', '2026-06-02 08:00:00', '2026-06-02T05:00:00.000Z'],
     ['a bare day', '2026-06-02', '2026-06-01T21:00:00.000Z'],
+    ['year first with slashes, no zone', '2020/1/10 14:33:00', '2020-01-10T11:33:00.000Z'],
+    ['year first with slashes, padded, no seconds', '2020/01/10 14:33', '2020-01-10T11:33:00.000Z'],
+    ['year first with slashes, a bare day', '2020/1/10', '2020-01-09T21:00:00.000Z'],
+    ['year first with dots and a zone name', '2020.1.10 14:33:00 GMT', '2020-01-10T14:33:00.000Z'],
+    ['year first, unpadded dashes and an offset', '2020-1-10 14:33:00 +0200', '2020-01-10T12:33:00.000Z'],
+    ['year first with two separators', '2020/1-10 14:33', null],
+    ['year first with a day the month lacks', '2020/2/30 14:33', null],
+    ['year first with an unknown zone', '2020/1/10 14:33 XYZ', null],
     ['nonsense', 'sometime last week', null],
     ['a Unix timestamp', '1518478934', null],
     ['numbers only, order unknown', '06/02/2026 08:00', null],

@@ -3,11 +3,11 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { SERVICE_DIR } from '../src/config.ts';
-import { nextHealth, type HealthEvent } from '../src/ingest/poll/health.ts';
+import { movedWarning, nextHealth, type HealthEvent } from '../src/ingest/poll/health.ts';
 import { feedHealthReport } from '../src/ingest/poll/health-report.ts';
 import { runIngest } from '../src/ingest/poll/pipeline.ts';
 import { initialState } from '../src/ingest/poll/schedule.ts';
-import type { FeedHealth } from '../src/store/types.ts';
+import type { FeedHealth, FeedState } from '../src/store/types.ts';
 import { DAY, feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 import { cleanEnv, start } from './processes.ts';
 
@@ -171,8 +171,54 @@ describe('npm run feeds', () => {
       'Source C (kenya) https://c.test/rss',
       '  status    never polled',
       'Polled before but no longer in the feeds file: https://old.test/rss',
-      '3 feeds: 1 healthy, 1 with warnings, 0 failed the last poll, 1 never polled.',
+      '3 feeds: 1 healthy, 0 with warnings, 1 failed the last poll, 1 never polled.',
     ]);
+  });
+
+  test('moved and redirected feeds are named, one item is one, and no next poll is promised when polling is off', () => {
+    const now = Date.UTC(2026, 11, 20, 10, 0);
+    const read = (url: string, health: Partial<FeedHealth>, state: Partial<FeedState> = {}): FeedState => ({
+      ...initialState(url, now),
+      lastFetchedAt: now - HOUR,
+      lastSuccessAt: now - HOUR,
+      lastStatus: 200,
+      health: { itemsSeen: 1, storiesStored: 1, undatedItems: 0, droppedItems: {}, warnings: [], ...health },
+      ...state,
+    });
+    const moved = 'https://moved.test/news/rss.xml';
+    const states = [
+      read('https://moved.test/rss', { warnings: [movedWarning(moved)], readFrom: moved }, { movedTo: moved }),
+      read('https://redirected.test/rss', { readFrom: 'https://www.redirected.test/feed/' }),
+    ];
+    const feeds = states.map((s, i) => feed(s.url, { source: `Source ${i + 1}` }));
+    assert.deepEqual(feedHealthReport(feeds, states, now, { polling: false }), [
+      'Source 1 (kenya) https://moved.test/rss',
+      '  status    HTTP 200 at 2026-12-20 09:00 UTC; last success 2026-12-20 09:00 UTC',
+      '  stories   1 stored of 1 item',
+      `  WARNING   moved: the page at its address names ${moved}, polled in its place (put that in the feeds file)`,
+      'Source 2 (kenya) https://redirected.test/rss',
+      '  status    HTTP 200 at 2026-12-20 09:00 UTC; last success 2026-12-20 09:00 UTC',
+      '  address   redirected to https://www.redirected.test/feed/',
+      '  stories   1 stored of 1 item',
+      '2 feeds: 1 healthy, 1 with warnings, 0 failed the last poll, 0 never polled.',
+    ]);
+  });
+
+  test('every failed feed is counted as failed, warnings or not', () => {
+    const now = Date.UTC(2026, 11, 20, 10, 0);
+    const states = Array.from({ length: 10 }, (_, i) => ({
+      ...initialState(`https://dead${i}.test/rss`, now),
+      lastFetchedAt: now - HOUR,
+      lastError: 'host not found (ENOTFOUND)',
+      consecutiveFailures: i < 5 ? 1 : 3,
+      health: nextHealth(null, { kind: 'failed', error: 'host not found (ENOTFOUND)', refused: false }, i < 5 ? 1 : 3),
+    }));
+    const lines = feedHealthReport(
+      states.map((s) => feed(s.url)),
+      states,
+      now,
+    );
+    assert.equal(lines.at(-1), '10 feeds: 0 healthy, 0 with warnings, 10 failed the last poll, 0 never polled.');
   });
 
   test('runs as a command against the store and the feeds file', async (t) => {
@@ -206,5 +252,38 @@ describe('npm run feeds', () => {
       /^Ya Uganda \(uganda\) https:\/\/a\.test\/rss\n {2}status {4}failed \(1 in a row\): HTTP 500 at /,
     );
     assert.match(command.output(), /1 feed: 0 healthy, 0 with warnings, 1 failed the last poll, 0 never polled\.\n$/);
+  });
+});
+
+describe('npm run ingest', () => {
+  test('prints each feed once, its failure or where it moved included, and the sum', async (t) => {
+    const { path, dir } = await tempStore(t);
+    const server = await feedServer(t, {
+      '/home': (_req, res) =>
+        void res
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end('<html><head><link rel="alternate" type="application/rss+xml" href="/rss.xml"></head></html>'),
+      '/rss.xml': (_req, res) =>
+        void res.writeHead(200).end(rss(rssItem({ title: 'Habari moja', link: 'https://news.test/moja' }))),
+    });
+    const feedsPath = join(dir, 'feeds.json');
+    const feeds = [
+      { url: server.url('/home'), country: 'kenya', source: 'Moved' },
+      { url: server.url('/gone'), country: 'kenya', source: 'Gone' },
+    ];
+    await writeFile(feedsPath, JSON.stringify({ feeds }));
+    const command = start(
+      'npm',
+      ['run', '-s', 'ingest'],
+      SERVICE_DIR,
+      cleanEnv({ ZIVARO_DB: path, ZIVARO_FEEDS: feedsPath, ZIVARO_FEED_ALLOW_HOSTS: '127.0.0.1' }),
+    );
+    const { code } = await command.exited;
+    const output = command.output();
+    assert.equal(code, 0, output);
+    assert.equal(output.match(/HTTP 404/g)?.length, 1, output);
+    assert.match(output, /^failed {7}Gone <http:\/\/127\.0\.0\.1:\d+\/gone>: HTTP 404$/m);
+    assert.match(output, /^fetched {6}Moved <.*\/home>, moved to <.*\/rss\.xml>: 1 item$/m);
+    assert.match(output, /^1 of 2 feeds reached, 1 new article stored in /m);
   });
 });

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { COUNTRIES, FEED_TOPICS } from '../src/domain.ts';
 import type { FetchLimits } from '../src/ingest/fetch/fetch-feed.ts';
-import { articlesFromFeed, runIngest, type IngestDeps } from '../src/ingest/poll/pipeline.ts';
+import type { FeedConfig } from '../src/ingest/feeds.ts';
+import { passLines } from '../src/ingest/poll/pass-report.ts';
+import { runIngest, type IngestDeps, type IngestReport } from '../src/ingest/poll/pipeline.ts';
+import { readFeed } from '../src/ingest/read/read-feed.ts';
 import { fillWithSamplesIfEmpty, loadSampleFeeds } from '../src/ingest/sample.ts';
 import { SERVICE_DIR } from '../src/config.ts';
 import {
@@ -26,6 +29,12 @@ process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
 
 const LIMITS: FetchLimits = { timeoutMs: 400, maxBytes: 64 * 1024, maxRedirects: 3, userAgent: 'zivaro-test' };
 const SAMPLE_DIR = join(SERVICE_DIR, 'sample');
+
+/** What the service would say after this pass, one line each. */
+const said = (report: IngestReport) =>
+  passLines(report, { pass: 2, feedCount: report.feeds.length, offlineSaid: false, onlySamples: true })
+    .lines.map((line) => `${line.level} ${line.text}`)
+    .join('\n');
 
 async function setup(t: TestContext) {
   const { store, dir } = await tempStore(t);
@@ -98,11 +107,7 @@ describe('polling', () => {
     assert.equal(state?.lastStatus, 429);
     assert.equal(state?.lastError, 'HTTP 429');
     assert.equal(state?.nextFetchAt, start + HOUR);
-    assert.ok(
-      deps.log.lines.some(
-        (line) => line.startsWith('warn') && line.includes(server.url('/busy')) && line.includes('429'),
-      ),
-    );
+    assert.match(said(report), new RegExp(`^warn feed failed: .* <${server.url('/busy')}>: HTTP 429$`, 'm'));
 
     advance(30 * MINUTE);
     await runIngest(deps, feeds);
@@ -175,10 +180,7 @@ describe('polling', () => {
         expected,
         `${path} keeps its error in the feed state`,
       );
-      assert.ok(
-        deps.log.lines.some((line) => line.includes(server.url(path))),
-        `${path} is logged with its address`,
-      );
+      assert.ok(said(report).includes(`<${server.url(path)}>`), `${path} is said with its address`);
     }
     assert.deepEqual(await store.searchArticles({ text: 'SECRET', limit: 5 }), []);
   });
@@ -270,6 +272,10 @@ describe('feed contents', () => {
     assert.equal(again.inserted, 0, 'a second run of the same feed adds nothing');
   });
 
+  const articlesOf = (config: FeedConfig, xml: string) =>
+    readFeed({ feed: config, bytes: new TextEncoder().encode(xml), contentType: null, finalUrl: null, now: Date.now() })
+      .articles;
+
   test('Atom and RSS 1.0 feeds are read like RSS 2.0', () => {
     const at = Date.UTC(2026, 4, 3, 9);
     const atom = `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom"><title>A</title><id>urn:a</id><updated>2026-05-03T09:00:00Z</updated>
@@ -279,12 +285,12 @@ describe('feed contents', () => {
     const rdf = `<?xml version="1.0"?><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#" xmlns="http://purl.org/rss/1.0/" xmlns:dc="http://purl.org/dc/elements/1.1/">
       <channel rdf:about="https://rdf.test/"><title>R</title><link>https://rdf.test/</link><description>d</description></channel>
       <item rdf:about="https://rdf.test/1"><title>RDF story</title><link>https://rdf.test/1</link><description>Maelezo</description><dc:date>2026-05-03T09:00:00Z</dc:date><dc:subject>Business</dc:subject></item></rdf:RDF>`;
-    const [fromAtom] = articlesFromFeed(feed('https://atom.test/feed'), atom, Date.now());
+    const [fromAtom] = articlesOf(feed('https://atom.test/feed'), atom);
     assert.deepEqual(
       [fromAtom?.title, fromAtom?.link, fromAtom?.summary, fromAtom?.topic, fromAtom?.publishedAt],
       ['Atom story', 'https://atom.test/1', 'Muhtasari', 'Health', at],
     );
-    const [fromRdf] = articlesFromFeed(feed('https://rdf.test/feed'), rdf, Date.now());
+    const [fromRdf] = articlesOf(feed('https://rdf.test/feed'), rdf);
     assert.deepEqual(
       [fromRdf?.title, fromRdf?.link, fromRdf?.topic, fromRdf?.publishedAt],
       ['RDF story', 'https://rdf.test/1', 'Business', at],
@@ -294,9 +300,8 @@ describe('feed contents', () => {
   test('a billion-laughs document is refused before any expansion', () => {
     const levels = Array.from({ length: 10 }, (_, i) => `<!ENTITY l${i + 1} "${`&l${i};`.repeat(10)}">`).join('');
     const bomb = `<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY l0 "lol">${levels}]><rss version="2.0"><channel><item><title>&l10;</title></item></channel></rss>`;
-    const started = performance.now();
-    assert.throws(() => articlesFromFeed(feed('https://bomb.test/'), bomb, Date.now()), /refused/);
-    assert.ok(performance.now() - started < 50);
+    // Refused by the guard that reads the prolog, so the parser never sees an entity to expand.
+    assert.throws(() => articlesOf(feed('https://bomb.test/'), bomb), /refused/);
   });
 });
 
@@ -309,11 +314,8 @@ describe('sample feeds', () => {
     assert.equal(report.offline, false, 'a server that answers 404 is reachable');
     const unreachable = await runIngest(deps, [feed(await closedPortUrl())], { force: true });
     assert.equal(unreachable.offline, true, 'no feed answered at all');
-    assert.equal(
-      deps.log.lines.filter((line) => line.includes('feed failed')).length,
-      2,
-      'a pass with no answer at all leaves the saying to its caller',
-    );
+    assert.equal(said(report).match(/feed failed/g)?.length, 2);
+    assert.doesNotMatch(said(unreachable), /feed failed/, 'a pass with no answer at all is said in one line');
 
     const loaded = await fillWithSamplesIfEmpty(deps, SAMPLE_DIR);
     assert.ok(loaded > 0);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test, type TestContext } from 'node:test';
-import { buildFirstView, FIRST_VIEW_MODULE } from '../../app/scripts/build-first-view.mjs';
+import { buildFirstView, FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
 import { commonFaces } from '../src/http/pages.ts';
 import { styleHash } from '../src/http/security.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { OFFLINE_LINE, passLines } from '../src/ingest/poll/pass-report.ts';
-import { runIngest, type IngestReport } from '../src/ingest/poll/pipeline.ts';
+import { OFFLINE_LINE, passLines, runLines } from '../src/ingest/poll/pass-report.ts';
+import { runIngest, type FeedReport, type IngestReport } from '../src/ingest/poll/pipeline.ts';
 import { FeedPoller } from '../src/ingest/poll/poller.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
@@ -39,6 +39,46 @@ describe('what a pass says', () => {
     assert.match(gone.lines[0]?.text ?? '', /^no feed reachable: showing the news stored earlier;/);
     const start = passLines(report({ reached: 16, inserted: 300 }), context);
     assert.deepEqual(start.lines[0]?.text, 'First ingest pass: 16 of 17 feeds reached, 300 new articles.');
+  });
+
+  test('each failure is said once with its addresses; a moved or redirected feed is named; one is one', () => {
+    const feeds: FeedReport[] = [
+      { feed: feed('https://a.test/rss', { source: 'A' }), outcome: 'fetched', articles: 1 },
+      {
+        feed: feed('https://b.test/rss', { source: 'B' }),
+        outcome: 'fetched',
+        articles: 3,
+        movedTo: 'https://b.test/new.xml',
+      },
+      {
+        feed: feed('https://c.test/rss', { source: 'C' }),
+        outcome: 'not-modified',
+        articles: 0,
+        redirectedTo: 'https://www.c.test/rss',
+      },
+      { feed: feed('https://d.test/rss', { source: 'D' }), outcome: 'failed', articles: 0, error: 'HTTP 404' },
+      { feed: feed('https://e.test/rss', { source: 'E' }), outcome: 'skipped', articles: 0 },
+    ];
+    const pass = report({ feeds, reached: 3, inserted: 1, removedSamples: 1 });
+    assert.deepEqual(passLines(pass, { pass: 1, feedCount: 1, offlineSaid: false, onlySamples: true }).lines, [
+      { level: 'warn', text: 'feed failed: D <https://d.test/rss>: HTTP 404' },
+      { level: 'info', text: 'First ingest pass: 3 of 1 feed reached, 1 new article.' },
+      { level: 'info', text: 'Removed 1 sample article now that real news has arrived.' },
+    ]);
+    assert.deepEqual(runLines(pass, 5, '/tmp/news.db'), [
+      'fetched      A <https://a.test/rss>: 1 item',
+      'fetched      B <https://b.test/rss>, moved to <https://b.test/new.xml>: 3 items',
+      'not-modified C <https://c.test/rss>, redirected to <https://www.c.test/rss>: not changed since the last poll',
+      'failed       D <https://d.test/rss>: HTTP 404',
+      'skipped      E <https://e.test/rss>: waiting for Retry-After',
+      '3 of 5 feeds reached, 1 new article stored in /tmp/news.db.',
+      'Removed 1 sample article.',
+    ]);
+    const offline = report({ feeds: [feeds[3]!], offline: true });
+    assert.deepEqual(runLines(offline, 1, 'x').slice(1), [
+      'no feed reachable: this machine seems to have no internet',
+      '0 of 1 feed reached, 0 new articles stored in x.',
+    ]);
   });
 });
 

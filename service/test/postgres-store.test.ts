@@ -6,7 +6,9 @@ import { buildApp } from '../src/app.ts';
 import { loadSampleManifest } from '../src/ingest/feeds.ts';
 import { fillWithSamplesIfEmpty } from '../src/ingest/sample.ts';
 import { silentLog } from '../src/log.ts';
+import { PostgresLease } from '../src/store/postgres-link.ts';
 import { LOCKS, PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
+import { LeaseLostError } from '../src/store/poll-lease.ts';
 import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
 import { SEARCH_WINDOW } from '../src/store/fts-query.ts';
 import { article } from './helpers.ts';
@@ -47,8 +49,9 @@ describe('PostgreSQL store', { skip }, () => {
     const leads = await Promise.all([first.leadPolling(), second.leadPolling()]);
     assert.equal(leads.filter(Boolean).length, 1, 'exactly one leader');
     const [leader, follower] = leads[0] ? [first, second] : [second, first];
-    assert.equal(await leader.leadPolling(), true, 'the leader keeps its role');
-    assert.equal(await follower.leadPolling(), false);
+    const lease = leads[0] ?? leads[1];
+    assert.equal(await leader.leadPolling(), lease, 'the leader keeps its role');
+    assert.equal(await follower.leadPolling(), null);
 
     // As when the leader's machine dies: the server ends its sessions and frees the lock.
     const db = await client(url);
@@ -58,8 +61,33 @@ describe('PostgreSQL store', { skip }, () => {
        WHERE locktype = 'advisory' AND ((classid::bigint << 32) | objid::bigint) = $1`,
       [LOCKS.polling],
     );
-    await eventually(() => follower.leadPolling());
-    assert.equal(await leader.leadPolling(), false, 'the old leader, back again, follows');
+    await eventually(async () => (await follower.leadPolling()) ?? false);
+    assert.equal(lease?.signal.aborted, true, "the old leader's pass is stopped");
+    await assert.rejects(leader.commit({ articles: [article()], feedStates: [], lease }), LeaseLostError);
+    assert.equal(await leader.leadPolling(), null, 'the old leader, back again, follows');
+  });
+
+  test('a commit is fenced in its transaction: refused unless its epoch is current and its session holds the lock', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const [store] = (await openMany(url, 1)) as [PostgresStore];
+    t.after(() => store.close());
+    const lease = await store.leadPolling();
+    assert.ok(lease);
+    const other = await client(url);
+    t.after(() => other.end());
+    const { rows } = await other.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    // Leases as a process would hold them had it not yet noticed that it lost the role.
+    const cases: Array<[string, PostgresLease, boolean]> = [
+      ['the lease as taken', lease, true],
+      ['an epoch that moved on', new PostgresLease(String(Number(lease.epoch) - 1), lease.holder), false],
+      ['a session that does not hold the lock', new PostgresLease(lease.epoch, rows[0]?.pid ?? 0), false],
+    ];
+    for (const [name, held, written] of cases) {
+      const commit = store.commit({ articles: [article({ title: name })], feedStates: [], lease: held });
+      if (written) assert.equal((await commit).inserted, 1, name);
+      else await assert.rejects(commit, LeaseLostError, name);
+    }
+    assert.equal((await store.counts()).total, 1, 'only the pass under the held lease was written');
   });
 
   test('samples are loaded once however many replicas start together on an empty database', async (t) => {

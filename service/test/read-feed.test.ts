@@ -124,7 +124,48 @@ describe('readFeed: what is refused and what is read', () => {
       '<html><body>Not a feed</body></html>',
       '<head><title>Document Moved</title></head><body>here</body>',
     ]) {
-      assert.throws(() => read(page), { name: 'FeedFormatError', message: 'not a feed: an HTML page' });
+      assert.throws(() => read(page), { name: 'HtmlPageError', message: 'not a feed: an HTML page', feeds: [] });
+    }
+  });
+
+  test('a web page names the feeds in its head, against its final address or its <base>', () => {
+    const page = (head: string, body = '') => `<!DOCTYPE html><html><head>${head}</head><body>${body}</body></html>`;
+    const rssLink = (href: string, extra = '') =>
+      `<link rel="alternate" type="application/rss+xml" href="${href}"${extra}>`;
+    const cases: Array<[string, string, string[]]> = [
+      ['relative, against the final address', page(rssLink('feed/')), ['https://site.test/news/feed/']],
+      [
+        'RSS, Atom and RDF in page order, with parameters and odd letter case',
+        page(
+          '<LINK REL="Alternate" TYPE="application/atom+xml; charset=utf-8" HREF="/atom.xml">' +
+            '<link rel="alternate" type="application/rdf+xml" href="https://other.test/rdf">' +
+            rssLink('/rss?a=1&amp;b=2'),
+        ),
+        ['https://site.test/atom.xml', 'https://other.test/rdf', 'https://site.test/rss?a=1&b=2'],
+      ],
+      [
+        'against <base>',
+        page(`<base href="https://cdn.test/site/">${rssLink('rss.xml')}`),
+        ['https://cdn.test/site/rss.xml'],
+      ],
+      [
+        'comment feeds after the news',
+        page(rssLink('/comments/feed/', ' title="Comments Feed"') + rssLink('/feed/')),
+        ['https://site.test/feed/', 'https://site.test/comments/feed/'],
+      ],
+      [
+        'not a feed type, not alternate, not http, in the body: none',
+        page(
+          '<link rel="alternate" type="text/html" href="/sw/">' +
+            '<link rel="stylesheet" type="application/rss+xml" href="/x">' +
+            rssLink('javascript:alert(1)'),
+          rssLink('/in-body'),
+        ),
+        [],
+      ],
+    ];
+    for (const [name, html, feeds] of cases) {
+      assert.throws(() => read(html, { finalUrl: 'https://site.test/news/' }), { name: 'HtmlPageError', feeds }, name);
     }
   });
 
@@ -207,6 +248,7 @@ describe('readFeed: dates and counts', () => {
         [
           rssItem({ title: 'Zoneless', link: 'https://news.test/1', pubDate: '2026-05-31 09:00:00' }),
           rssItem({ title: 'Swahili', link: 'https://news.test/2', pubDate: 'Jumapili, 31 Mei 2026 09:00:00 EAT' }),
+          rssItem({ title: 'Year first', link: 'https://news.test/6', pubDate: '2026/5/31 9:00:00' }),
           rssItem({ title: 'Garbled', link: 'https://news.test/3', pubDate: 'jana jioni' }),
           rssItem({ title: 'Missing', link: 'https://news.test/4' }),
           rssItem({ title: 'Future', link: 'https://news.test/5', pubDate: 'Tue, 02 Jun 2026 12:00:00 GMT' }),
@@ -219,6 +261,7 @@ describe('readFeed: dates and counts', () => {
       [
         ['Zoneless', Date.UTC(2026, 4, 31, 6)],
         ['Swahili', Date.UTC(2026, 4, 31, 6)],
+        ['Year first', Date.UTC(2026, 4, 31, 6)],
         ['Garbled', NOW],
         ['Missing', NOW],
         ['Future', NOW],

@@ -321,7 +321,7 @@ test('a failure inside the service answers 500 without internals', async (t) => 
     counts: async () => ({ total: 0, sample: 0 }),
     samplesLoadedAt: async () => null,
     revision: async () => 'r',
-    leadPolling: async () => true,
+    leadPolling: async () => null,
     exclusive: (_name, work) => work(),
     close: async () => {},
   };

@@ -33,6 +33,7 @@ for (const kind of STORE_KINDS) {
           lastStatus: 200,
           lastError: null,
           consecutiveFailures: 0,
+          movedTo: null,
           health: null,
         };
         const broken = { ...article(), title: null } as unknown as NewArticle;
@@ -46,7 +47,7 @@ for (const kind of STORE_KINDS) {
         );
       });
 
-      test("a feed's state keeps its health figures", async (t) => {
+      test("a feed's state keeps its health figures and where it moved", async (t) => {
         const { store } = await kind.open(t);
         const health = {
           itemsSeen: 12,
@@ -55,14 +56,25 @@ for (const kind of STORE_KINDS) {
           droppedItems: { 'no link': 2, 'repeated story': 1 },
           warnings: ['2 of 12 items have no readable date'],
         };
-        const state = { ...initialState('https://news.test/feed', 1), health };
+        const state = {
+          ...initialState('https://news.test/feed', 1),
+          health,
+          movedTo: 'https://news.test/new/rss.xml',
+        };
         await store.commit({ articles: [], feedStates: [state, initialState('https://news.test/other', 1)] });
         assert.deepEqual(
-          (await store.feedStates()).map((s) => s.health),
-          [health, null],
+          (await store.feedStates()).map((s) => [s.health, s.movedTo]),
+          [
+            [health, 'https://news.test/new/rss.xml'],
+            [null, null],
+          ],
         );
-        await store.commit({ articles: [], feedStates: [{ ...state, health: { ...health, warnings: [] } }] });
-        assert.deepEqual((await store.feedStates())[0]?.health?.warnings, []);
+        await store.commit({
+          articles: [],
+          feedStates: [{ ...state, health: { ...health, warnings: [] }, movedTo: null }],
+        });
+        const [again] = await store.feedStates();
+        assert.deepEqual([again?.health?.warnings, again?.movedTo], [[], null]);
       });
 
       test('the same dedupe key is stored once', async (t) => {
@@ -295,6 +307,7 @@ describe('SQLite file', () => {
     assert.equal(kept?.url, 'https://news.test/old');
     assert.equal(kept?.nextFetchAt, 5);
     assert.equal(kept?.health, null);
+    assert.equal(kept?.movedTo, null);
   });
 
   test('the list and search queries read indexes in order, never a temporary B-tree', async (t) => {

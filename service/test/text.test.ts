@@ -49,6 +49,13 @@ describe('htmlToText', () => {
     ['zero-width spaces and byte order marks removed', 'Nai\u200Brobi\uFEFF', 'Nairobi'],
     ['hidden elements nest', '<svg><svg></svg><text>x</text></svg>seen <svg/>too', 'seen too'],
     ['an unclosed script hides the rest', 'shown<script>var a = "<p>hidden"', 'shown'],
+    // As a popular blog host writes a video: XHTML's closed iframe, escaped once more.
+    [
+      'a self-closed iframe in escaped markup hides nothing after it',
+      '&lt;p&gt;Tazama video:&lt;/p&gt;&lt;p&gt;&lt;iframe width="560" src="https://www.youtube.com/embed/x" allowfullscreen /&gt;&lt;/p&gt;&lt;p&gt;Habari zaidi&lt;/p&gt;',
+      'Tazama video: Habari zaidi',
+    ],
+    ['other self-closed raw-text elements too', 'a<script src="x.js"/>b<style/>c<textarea/>d', 'abcd'],
   ];
   for (const [name, input, expected] of cases) {
     test(name, () => assert.equal(htmlToText(input), expected));

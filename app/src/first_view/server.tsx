@@ -1,5 +1,5 @@
 // The page's first view, drawn on the news service by the app's own components and styles.
-// scripts/build-first-view.mjs bundles this for Node at build time, with react-native-web in
+// scripts/build_first_view.mjs bundles this for Node at build time, with react-native-web in
 // place of React Native; the service loads the bundle from the web build.
 import { AppRegistry, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';

@@ -102,11 +102,17 @@ export class ApiService {
     }
   }
 
-  /** One GET, following redirects ourselves so that the limit is the same on every platform. */
+  /**
+   * One GET and its redirects. Who follows them, and so whose limit holds, depends on the platform:
+   * - Under Node (the service's tests, tools) `redirect: 'manual'` hands back each 3xx with its
+   *   Location, so the client follows them itself and stops after five.
+   * - In a browser `manual` gives an opaque answer with no status or Location to act on, so the
+   *   browser follows them, with its own limit (20 in Chromium and Firefox).
+   * - On Android and iOS React Native's fetch ignores `redirect` altogether: OkHttp and
+   *   NSURLSession follow redirects before the answer reaches JavaScript, with their own limits
+   *   (OkHttp's is 20); the five-hop rule cannot be kept there without a native module.
+   */
   private async get(url: string, signal: AbortSignal): Promise<RawAnswer> {
-    // In a browser `redirect: 'manual'` hands back an opaque response with no
-    // status or Location to act on, so there the browser follows redirects
-    // itself (with its own limit).
     const followHere = typeof document === 'undefined';
     let current = url;
     for (let redirects = 0; ; redirects++) {

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { decodeBody } from './charset';
-import { decodeAscii, decodeLatin1, decodeUtf8Fallback } from './decoders';
+import { decodeAscii, decodeLatin1 } from './decoders';
 import { FormatError } from './errors';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -31,64 +31,21 @@ describe('UTF-8 decoding', () => {
     ['byte 0xFF', bytes(0xff)],
   ];
 
-  const decoders: Array<[string, (b: Uint8Array) => string]> = [
-    ['platform path', (b) => decodeBody(b, 'utf-8')],
-    ['fallback', decodeUtf8Fallback],
-  ];
-  for (const [decoderName, decode] of decoders) {
-    it(`${decoderName} matches a strict decoder`, () => {
-      for (const [name, input] of samples) {
-        let expected: string | undefined;
-        try {
-          expected = reference.decode(input);
-        } catch {
-          expected = undefined;
-        }
-        if (expected === undefined) {
-          assert.throws(() => decode(input), FormatError, name);
-        } else {
-          assert.equal(decode(input), expected, name);
-        }
-      }
-    });
-  }
-
-  it('fallback agrees with the platform on random input and on long text', () => {
-    let seed = 7;
-    const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff) / 0x80000000;
-    const pick = (n: number) => Math.floor(random() * n);
-    // Random text in every encoded length, often with one byte damaged, plus
-    // pure noise biased towards lead and continuation bytes.
-    const randomText = () => {
-      const ranges = [0x80, 0x800, 0x10000, 0x110000];
-      let text = '';
-      for (let i = pick(6); i >= 0; i--) {
-        let cp = pick(ranges[pick(4)]!);
-        if (cp >= 0xd800 && cp <= 0xdfff) cp = 0x20;
-        text += String.fromCodePoint(cp);
-      }
-      const encoded = new TextEncoder().encode(text);
-      if (random() < 0.5) encoded[pick(encoded.length)] = pick(256);
-      return random() < 0.2 ? encoded.subarray(0, pick(encoded.length + 1)) : encoded;
-    };
-    const noise = () => {
-      const out = new Uint8Array(1 + pick(12));
-      for (let i = 0; i < out.length; i++) out[i] = random() < 0.3 ? pick(128) : 0x80 + pick(128);
-      return out;
-    };
-    for (let round = 0; round < 4000; round++) {
-      const input = round % 2 === 0 ? randomText() : noise();
+  it('agrees with a strict decoder, and refuses what it refuses as a format error', () => {
+    const decode = (b: Uint8Array) => decodeBody(b, 'utf-8');
+    for (const [name, input] of samples) {
       let expected: string | undefined;
       try {
         expected = reference.decode(input);
       } catch {
         expected = undefined;
       }
-      if (expected === undefined) assert.throws(() => decodeUtf8Fallback(input), FormatError);
-      else assert.equal(decodeUtf8Fallback(input), expected);
+      if (expected === undefined) {
+        assert.throws(() => decode(input), FormatError, name);
+      } else {
+        assert.equal(decode(input), expected, name);
+      }
     }
-    const long = 'Habari za leo — ü 📰 '.repeat(5000);
-    assert.equal(decodeUtf8Fallback(new TextEncoder().encode(long)), long);
   });
 });
 

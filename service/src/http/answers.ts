@@ -29,14 +29,19 @@ export function buildAnswer(articles: readonly StoredArticle[], now: number, ser
  * often as the "dakika 5 zilizopita" labels can change. Lists are few (country × topic ×
  * limit) and asked for constantly; searches cluster on the day's news, so the popular
  * ones are asked for again and again while the long tail is evicted, oldest first.
+ *
+ * A missing answer is asked of the store once: requests that want it while it is being
+ * loaded wait for that load (at each minute's turn every reader of the start view misses at
+ * once, and the store would otherwise run the same query for each of them).
  */
 export class AnswerCache {
   readonly #store: NewsStore;
   readonly #clock: () => number;
   readonly #capacity: number;
   readonly #entries = new Map<string, Answer>();
-  #revision = '';
-  #minute = -1;
+  /** Loads under way in this generation; a load begun before the store changed is never joined. */
+  readonly #loading = new Map<string, Promise<Answer>>();
+  #generation = '';
 
   constructor(store: NewsStore, clock: () => number, capacity: number) {
     this.#store = store;
@@ -46,24 +51,37 @@ export class AnswerCache {
 
   async get(key: string, load: () => Promise<readonly StoredArticle[]>, serialize: Serialize): Promise<Answer> {
     const now = this.#clock();
+    // No cache is the measure of the store itself: every request asks it.
     if (this.#capacity === 0) return buildAnswer(await load(), now, serialize);
-    const minute = Math.floor(now / 60_000);
-    const revision = await this.#store.revision();
-    if (revision !== this.#revision || minute !== this.#minute) {
+    const generation = `${Math.floor(now / 60_000)}|${await this.#store.revision()}`;
+    if (generation !== this.#generation) {
       this.#entries.clear();
-      this.#revision = revision;
-      this.#minute = minute;
+      this.#loading.clear();
+      this.#generation = generation;
     }
-    let answer = this.#entries.get(key);
+    const answer = this.#entries.get(key);
     if (answer) {
       // Most recently used last, so eviction takes the least recently used.
       this.#entries.delete(key);
-    } else {
-      answer = buildAnswer(await load(), now, serialize);
-      if (this.#entries.size >= this.#capacity) this.#entries.delete(this.#entries.keys().next().value ?? '');
+      this.#entries.set(key, answer);
+      return answer;
     }
-    this.#entries.set(key, answer);
-    return answer;
+    return this.#loading.get(key) ?? this.#load(key, load, now, serialize);
+  }
+
+  #load(key: string, load: () => Promise<readonly StoredArticle[]>, now: number, serialize: Serialize) {
+    const loading = load().then((articles) => buildAnswer(articles, now, serialize));
+    this.#loading.set(key, loading);
+    const settle = (answer: Answer | null) => {
+      // Cleared meanwhile: the store changed or the minute turned, so the answer is not kept.
+      if (this.#loading.get(key) !== loading) return;
+      this.#loading.delete(key);
+      if (answer === null) return;
+      if (this.#entries.size >= this.#capacity) this.#entries.delete(this.#entries.keys().next().value ?? '');
+      this.#entries.set(key, answer);
+    };
+    loading.then(settle, () => settle(null));
+    return loading;
   }
 }
 

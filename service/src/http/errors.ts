@@ -7,7 +7,7 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 const PARAMETER_RULES: Record<string, string> = {
   country: `country must be one of: ${COUNTRIES.join(', ')}`,
   topic: `topic must be one of: ${TOPICS.join(', ')}`,
-  limit: `limit must be a whole number from 1 to ${MAX_LIMIT}`,
+  limit: `limit must be a whole number from 1 to ${MAX_LIMIT}, in digits only`,
   q: `q must be a search text of 1 to ${MAX_QUERY_LENGTH} characters, not only spaces or control characters`,
 };
 

@@ -68,7 +68,7 @@ const WARM_UP = ['Kwanza', 'Pili', 'Tatu'].map((title) => ({
   country: 'tanzania',
   topic: 'National',
   link: 'https://example.org/',
-  published: 'dakika 1 zilizopita',
+  published: 'dakika 1 iliyopita',
   minutes: '1',
 }));
 

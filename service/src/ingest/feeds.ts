@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { COUNTRIES, FEED_TOPICS, type Country, type FeedTopic } from '../domain.ts';
+import { cleanText } from './read/text.ts';
 
 const FeedTopicSchema = Type.Union(FEED_TOPICS.map((t) => Type.Literal(t)));
 const CountrySchema = Type.Union(COUNTRIES.map((c) => Type.Literal(c)));
@@ -23,7 +24,10 @@ const FeedFields = {
 
 const FeedsFileSchema = Type.Object({
   categoryTopics: Type.Optional(CategoryMapSchema),
-  feeds: Type.Array(Type.Object({ url: Type.String({ pattern: '^https?://' }), ...FeedFields })),
+  // No white space or control character anywhere: the address is a key, and it is printed.
+  feeds: Type.Array(
+    Type.Object({ url: Type.String({ pattern: '^https?://[^\\x00-\\x20\\x7f-\\x9f]+$' }), ...FeedFields }),
+  ),
 });
 
 const SampleFileSchema = Type.Object({
@@ -69,12 +73,23 @@ async function readJson(path: string): Promise<unknown> {
   }
 }
 
+/**
+ * A publisher's name goes to the API, the drawn page and the terminal: it is cleaned as the
+ * feeds' own text is (controls, bidi overrides, invisible characters, runs of white space).
+ */
+function sourceName(raw: string, where: string, index: number): string {
+  const source = cleanText(raw);
+  if (source === '')
+    throw new Error(`${where} is not a valid feeds file: /feeds/${index}/source: no visible character`);
+  return source;
+}
+
 export function feedsFromJson(json: unknown, where = 'feeds file'): FeedConfig[] {
   const file = check<FeedsFile>(FeedsFileSchema, json, where);
-  return file.feeds.map((feed) => ({
+  return file.feeds.map((feed, index) => ({
     url: feed.url,
     country: feed.country,
-    source: feed.source,
+    source: sourceName(feed.source, where, index),
     topic: feed.topic,
     categories: categoryMap(file.categoryTopics, feed.categories),
     defaultTopic: feed.defaultTopic ?? 'National',
@@ -92,12 +107,12 @@ export interface SampleFeed {
 
 export async function loadSampleManifest(path: string): Promise<SampleFeed[]> {
   const file = check<Static<typeof SampleFileSchema>>(SampleFileSchema, await readJson(path), path);
-  return file.feeds.map((entry) => ({
+  return file.feeds.map((entry, index) => ({
     file: entry.file,
     feed: {
       url: `sample:${entry.file}`,
       country: entry.country,
-      source: entry.source,
+      source: sourceName(entry.source, path, index),
       topic: entry.topic,
       categories: categoryMap(file.categoryTopics, entry.categories),
       defaultTopic: entry.defaultTopic ?? 'National',

@@ -1,3 +1,4 @@
+import { oneLine } from '../escape-controls.ts';
 import type { FeedHealth, FeedState } from './types.ts';
 
 /**
@@ -15,7 +16,12 @@ export interface FeedStateRow<Health> {
   last_status: number | null;
   last_error: string | null;
   consecutive_failures: number;
+  moved_to: string | null;
   health: Health;
+}
+
+function shownHealth(health: FeedHealth | null): FeedHealth | null {
+  return health && { ...health, warnings: (health.warnings ?? []).map(oneLine) };
 }
 
 export function feedStateFromRow<Health>(
@@ -31,8 +37,10 @@ export function feedStateFromRow<Health>(
     nextFetchAt: row.next_fetch_at,
     intervalMs: row.interval_ms,
     lastStatus: row.last_status,
-    lastError: row.last_error,
+    // New errors and warnings are escaped where they are made; rows written before that are read the same way.
+    lastError: row.last_error === null ? null : oneLine(row.last_error),
     consecutiveFailures: row.consecutive_failures,
-    health: readHealth(row.health),
+    movedTo: row.moved_to,
+    health: shownHealth(readHealth(row.health)),
   };
 }

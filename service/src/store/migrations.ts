@@ -90,6 +90,11 @@ export const MIGRATIONS: readonly Migration[] = [
       WHERE dedupe_key LIKE 'link:%' AND ${SITE_ROOT};
     `,
   },
+  {
+    version: 4,
+    name: 'where a moved feed is polled now',
+    sql: `ALTER TABLE feed_state ADD COLUMN moved_to TEXT;`,
+  },
 ];
 
 /** Brings the database to the newest version; each step commits on its own. */

@@ -16,7 +16,10 @@ export async function openStore(
   // Each store is loaded only when chosen: a PostgreSQL deployment never loads the SQLite addon.
   if (settings.databaseUrl === null) {
     const { SqliteStore } = await import('./sqlite-store.ts');
-    return { store: SqliteStore.open(settings.dbPath, { readers: settings.readThreads }), where: settings.dbPath };
+    return {
+      store: SqliteStore.open(settings.dbPath, { readers: settings.readThreads ?? undefined }),
+      where: settings.dbPath,
+    };
   }
   const { PostgresStore } = await import('./postgres-store.ts');
   const store = await PostgresStore.open(settings.databaseUrl, { onNotice: (message) => log.warn(message) });

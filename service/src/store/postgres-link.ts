@@ -1,5 +1,7 @@
 import pg from 'pg';
+import { LeaseLostError } from './poll-lease.ts';
 import { LOCKS } from './postgres-migrations.ts';
+import type { PollLease } from './types.ts';
 import { StoreUnavailableError } from './unavailable.ts';
 
 export const REVISION_CHANNEL = 'zivaro_revision';
@@ -18,6 +20,36 @@ export interface LinkOptions {
 type LinkState = { up: true } | { up: false; reason: string };
 
 /**
+ * The polling role as held by one session of the link: the epoch it moved the lease row to
+ * when it took the lock, and the server process of that session, which holds the lock.
+ */
+export class PostgresLease implements PollLease {
+  readonly epoch: string;
+  readonly holder: number;
+  readonly #ended = new AbortController();
+
+  constructor(epoch: string, holder: number) {
+    this.epoch = epoch;
+    this.holder = holder;
+  }
+
+  get signal(): AbortSignal {
+    return this.#ended.signal;
+  }
+
+  end(reason: string): void {
+    this.#ended.abort(new LeaseLostError(`this process lost the polling role (${reason})`));
+  }
+}
+
+/**
+ * Asked of the server for the link's session, so that it ends a session whose client went
+ * away (a cut network) within about 10 s, and with it the polling lock, instead of after the
+ * system's two hours of TCP keepalive.
+ */
+const SESSION_OPTIONS = '-c tcp_keepalives_idle=5 -c tcp_keepalives_interval=1 -c tcp_keepalives_count=5';
+
+/**
  * One long-lived session of this process with the database, beside the query pool. It
  * listens for revision notices, reads the revision row as a heartbeat (so a lost database is
  * noticed within a beat even when nothing is asked), and holds the polling lock, which the
@@ -31,7 +63,7 @@ export class PostgresLink {
   #revision = '';
   /** Moves on each new session: what happened while the database was away is unknown. */
   #session = 0;
-  #leading = false;
+  #lease: PostgresLease | null = null;
   #timer: NodeJS.Timeout | null = null;
   #closed = false;
 
@@ -62,17 +94,32 @@ export class PostgresLink {
     if (BigInt(revision) > BigInt(this.#revision || '0')) this.#revision = revision;
   }
 
-  async leadPolling(): Promise<boolean> {
+  /** The lease while this link's session holds the polling lock; null while another process holds it. */
+  async leadPolling(): Promise<PostgresLease | null> {
     const client = this.#client;
-    if (this.#leading || client === null || !this.#state.up) return this.#leading;
+    // Ended by a refused commit while the session lives on: taken again, under a new epoch.
+    if (this.#lease?.signal.aborted) this.#lease = null;
+    if (this.#lease !== null || client === null || !this.#state.up) return this.#lease;
     try {
-      const { rows } = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [LOCKS.polling]);
-      // The session may have been lost while the query was in flight, and the lock with it.
-      this.#leading = (rows[0]?.ok ?? false) && this.#client === client;
+      const { rows } = await client.query<{ ok: boolean; pid: number }>(
+        'SELECT pg_try_advisory_lock($1) AS ok, pg_backend_pid() AS pid',
+        [LOCKS.polling],
+      );
+      const { ok, pid } = rows[0] ?? { ok: false, pid: 0 };
+      if (!ok) return null;
+      // Waits for a commit of the previous holder that is still running, so this process
+      // reads the feed states it wrote; any later commit of that holder sees the new epoch.
+      const moved = await client.query<{ epoch: string }>(
+        'UPDATE poll_lease SET epoch = epoch + 1 RETURNING epoch::text AS epoch',
+      );
+      const epoch = moved.rows[0]?.epoch;
+      // The session may have been lost while the queries were in flight, and the lock with it.
+      if (epoch === undefined || this.#client !== client) return null;
+      this.#lease = new PostgresLease(epoch, pid);
     } catch (error) {
       this.#lost(client, error);
     }
-    return this.#leading;
+    return this.#lease;
   }
 
   async close(): Promise<void> {
@@ -80,12 +127,17 @@ export class PostgresLink {
     if (this.#timer) clearTimeout(this.#timer);
     const client = this.#client;
     this.#client = null;
-    this.#leading = false;
+    this.#endLease('the store was closed');
     await client?.end().catch(() => undefined);
   }
 
+  #endLease(reason: string): void {
+    this.#lease?.end(reason);
+    this.#lease = null;
+  }
+
   async #connect(): Promise<void> {
-    const client = new pg.Client({ ...this.#config, query_timeout: this.#options.stallMs });
+    const client = new pg.Client({ ...this.#config, query_timeout: this.#options.stallMs, options: SESSION_OPTIONS });
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, new Error('the connection was closed')));
     client.on('notification', (message) => {
@@ -120,8 +172,8 @@ export class PostgresLink {
   #lost(client: pg.Client, error: unknown): void {
     if (this.#client !== client) return;
     this.#client = null;
-    this.#leading = false;
     const reason = describe(error);
+    this.#endLease(`database session lost: ${reason}`);
     this.#state = { up: false, reason };
     this.#options.onNotice?.(`database connection lost (${reason}); reconnecting`);
     void client.end().catch(() => undefined);

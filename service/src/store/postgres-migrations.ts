@@ -79,6 +79,24 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       INSERT INTO store_revision (value) VALUES (1);
     `,
   },
+  {
+    version: 2,
+    name: 'where a moved feed is polled now',
+    sql: `ALTER TABLE feed_state ADD COLUMN moved_to text;`,
+  },
+  {
+    version: 3,
+    name: 'the epoch of the polling role',
+    sql: `
+      -- Moved on by each process that takes the polling lock; a commit of a poll pass checks it
+      -- (and takes the row), so a process that lost the lock cannot write after its successor began.
+      CREATE TABLE poll_lease (
+        only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
+        epoch    bigint  NOT NULL
+      );
+      INSERT INTO poll_lease (epoch) VALUES (0);
+    `,
+  },
 ];
 
 /**

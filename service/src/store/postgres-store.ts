@@ -2,7 +2,8 @@ import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
-import { describe, PostgresLink } from './postgres-link.ts';
+import { describe, PostgresLease, PostgresLink } from './postgres-link.ts';
+import { assertHeld, LeaseLostError } from './poll-lease.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
 import { writeBatch } from './postgres-writes.ts';
 import { pickTopStories, scanLimit } from './top-stories.ts';
@@ -155,9 +156,13 @@ export class PostgresStore implements NewsStore {
   }
 
   async commit(batch: IngestBatch): Promise<CommitResult> {
+    const { lease } = batch;
+    if (lease !== undefined && !(lease instanceof PostgresLease)) throw new TypeError('a lease of another store');
+    assertHeld(lease);
     const result = await this.#withClient(async (client) => {
       await client.query('BEGIN');
       try {
+        if (lease) await fence(client, lease);
         const outcome = await writeBatch(client, batch);
         await client.query('COMMIT');
         return outcome;
@@ -208,7 +213,7 @@ export class PostgresStore implements NewsStore {
     return this.#link.revision();
   }
 
-  leadPolling(): Promise<boolean> {
+  leadPolling(): Promise<PostgresLease | null> {
     return this.#link.leadPolling();
   }
 
@@ -230,6 +235,27 @@ export class PostgresStore implements NewsStore {
     await this.#link.close();
     await this.#pool.end();
   }
+}
+
+const FENCE = `WITH lease AS (SELECT epoch FROM poll_lease FOR UPDATE)
+  SELECT lease.epoch::text = $1 AND EXISTS (
+    SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid = $2
+      AND classid = ($3::bigint >> 32)::oid AND objid = ($3::bigint & 4294967295)::oid AND objsubid = 1
+  ) AS held FROM lease`;
+
+/**
+ * A pass is written only while its lease holds: the epoch is still the one this process
+ * moved it to, and the session that took the lock still has it. The row stays locked until
+ * the commit, so a successor that takes the lock meanwhile waits for the commit to end and
+ * then reads what it wrote.
+ */
+async function fence(client: pg.PoolClient, lease: PostgresLease): Promise<void> {
+  const { rows } = await client.query<{ held: boolean }>(FENCE, [lease.epoch, lease.holder, LOCKS.polling]);
+  if (rows[0]?.held === true) return;
+  lease.end('another process may poll now');
+  throw lease.signal.reason instanceof LeaseLostError
+    ? lease.signal.reason
+    : new LeaseLostError('this process lost the polling role');
 }
 
 function unavailableOr(error: unknown): unknown {

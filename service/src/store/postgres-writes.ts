@@ -11,14 +11,15 @@ const INSERT_ARTICLES = `INSERT INTO articles
 
 const UPSERT_FEED_STATE = `INSERT INTO feed_state
     (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
-     last_status, last_error, consecutive_failures, health)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)
+     last_status, last_error, consecutive_failures, moved_to, health)
+  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)
   ON CONFLICT (url) DO UPDATE SET
     etag = excluded.etag, last_modified = excluded.last_modified,
     last_fetched_at = excluded.last_fetched_at, last_success_at = excluded.last_success_at,
     next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
     last_status = excluded.last_status, last_error = excluded.last_error,
-    consecutive_failures = excluded.consecutive_failures, health = excluded.health`;
+    consecutive_failures = excluded.consecutive_failures, moved_to = excluded.moved_to,
+    health = excluded.health`;
 
 /** Rows per INSERT: one statement per chunk keeps a 50,000-article load to a few round trips. */
 const INSERT_CHUNK = 5_000;
@@ -78,6 +79,7 @@ export async function writeBatch(
       s.lastStatus,
       s.lastError && withoutNul(s.lastError),
       s.consecutiveFailures,
+      s.movedTo && withoutNul(s.movedTo),
       s.health === null ? null : JSON.stringify(s.health),
     ]);
   }

@@ -4,6 +4,7 @@ import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { migrate } from './migrations.ts';
+import { assertHeld, LOCAL_LEASE } from './poll-lease.ts';
 import { defaultReaderCount, SqliteReadPool } from './sqlite-read-pool.ts';
 import { SqliteReads } from './sqlite-reads.ts';
 import type {
@@ -13,6 +14,7 @@ import type {
   IngestBatch,
   ListQuery,
   NewsStore,
+  PollLease,
   SearchQuery,
   StoredArticle,
 } from './types.ts';
@@ -62,15 +64,16 @@ export class SqliteStore implements NewsStore {
       ),
       upsertFeedState: db.prepare(`INSERT INTO feed_state
           (url, etag, last_modified, last_fetched_at, last_success_at, next_fetch_at, interval_ms,
-           last_status, last_error, consecutive_failures, health)
+           last_status, last_error, consecutive_failures, moved_to, health)
         VALUES (@url, @etag, @lastModified, @lastFetchedAt, @lastSuccessAt, @nextFetchAt, @intervalMs,
-           @lastStatus, @lastError, @consecutiveFailures, @health)
+           @lastStatus, @lastError, @consecutiveFailures, @movedTo, @health)
         ON CONFLICT (url) DO UPDATE SET
           etag = excluded.etag, last_modified = excluded.last_modified,
           last_fetched_at = excluded.last_fetched_at, last_success_at = excluded.last_success_at,
           next_fetch_at = excluded.next_fetch_at, interval_ms = excluded.interval_ms,
           last_status = excluded.last_status, last_error = excluded.last_error,
-          consecutive_failures = excluded.consecutive_failures, health = excluded.health`),
+          consecutive_failures = excluded.consecutive_failures, moved_to = excluded.moved_to,
+          health = excluded.health`),
       feedStates: db.prepare<[], FeedStateRow<string | null>>('SELECT * FROM feed_state ORDER BY url'),
       counts: db.prepare<[], { total: number; sample: number | null }>(
         'SELECT count(*) AS total, sum(sample) AS sample FROM articles',
@@ -118,6 +121,7 @@ export class SqliteStore implements NewsStore {
   }
 
   async commit(batch: IngestBatch): Promise<CommitResult> {
+    assertHeld(batch.lease);
     const result = this.#commit(batch);
     this.#localWrites += 1;
     return result;
@@ -153,8 +157,8 @@ export class SqliteStore implements NewsStore {
 
   // A SQLite file serves the processes of one machine: the service and `npm run ingest` beside
   // it, whose writes its transactions already keep apart.
-  async leadPolling(): Promise<boolean> {
-    return true;
+  async leadPolling(): Promise<PollLease> {
+    return LOCAL_LEASE;
   }
 
   async exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {

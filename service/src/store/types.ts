@@ -41,6 +41,11 @@ export interface FeedState {
   lastStatus: number | null;
   lastError: string | null;
   consecutiveFailures: number;
+  /**
+   * Where the feed is polled instead of `url`: the feed named by the web page that `url` now
+   * answers with (a site that moved its feed). Null while `url` itself is a feed.
+   */
+  movedTo: string | null;
   /** What the operator is told about the feed; null until the feed was first polled. */
   health: FeedHealth | null;
 }
@@ -61,6 +66,11 @@ export interface FeedHealth {
   droppedItems: Record<string, number>;
   /** Problems the operator should look at; empty for a healthy feed. */
   warnings: string[];
+  /**
+   * Where the last readable copy came from when that was not the feed's own address: after
+   * redirects, or where the feed moved to. Absent in health written before it was kept.
+   */
+  readFrom?: string;
 }
 
 /** Everything one ingest run wants to write; it lands in one transaction or not at all. */
@@ -71,6 +81,17 @@ export interface IngestBatch {
   replaceSamples?: boolean;
   /** Drop real articles published and first seen before this time (ms): the store keeps a window. */
   pruneBefore?: number;
+  /** The polling role the batch was fetched under; the commit is refused once it was lost. */
+  lease?: PollLease | undefined;
+}
+
+/**
+ * The role of the one process that polls the feeds, held while its hold on the store lasts.
+ * `signal` aborts when the hold is lost (the database session that held it ended): the pass
+ * under way stops, and its commit is refused by the store even when it is already on the way.
+ */
+export interface PollLease {
+  readonly signal: AbortSignal;
 }
 
 export interface CommitResult {
@@ -105,10 +126,11 @@ export interface NewsStore {
   /** Changes whenever stored articles may have changed, including writes by other processes. */
   revision(): Promise<string>;
   /**
-   * Whether this process is the one that polls the feeds, among all the processes that share
-   * the store: takes the role when it is free and keeps it while this process lives.
+   * The polling role when this process holds it, among all the processes that share the store:
+   * taken when it is free and kept while this process's hold on the store lasts; null while
+   * another process holds it.
    */
-  leadPolling(): Promise<boolean>;
+  leadPolling(): Promise<PollLease | null>;
   /** Runs `work` while no other process sharing the store runs work under the same name. */
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;

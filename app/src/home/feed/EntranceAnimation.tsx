@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useNativeDriver } from '../../theme/motion';
 import { useReducedMotion } from '../../theme/reduced_motion';
-import { entranceDuration } from './feed_model';
+import { ENTRANCE_SHIFT, entranceDuration } from './feed_model';
 
 type Props = {
   index: number;
@@ -36,7 +36,7 @@ export function EntranceAnimation({ index, still = false, children }: Props) {
     // The duration and stillness are fixed when the slot is built; later changes replay nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, stand]);
-  const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [18, 0] });
+  const translateY = value.interpolate({ inputRange: [0, 1], outputRange: [ENTRANCE_SHIFT, 0] });
   return (
     <Animated.View testID="entrance" style={{ opacity: value, transform: [{ translateY }] }}>
       {children}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useReducedMotion } from '../../theme/reduced_motion';
-import { entranceDuration } from './feed_model';
+import { ENTRANCE_SHIFT, entranceDuration } from './feed_model';
 
 // On the web the entrance runs as a CSS animation on the compositor: a card that scrolls into view
 // costs no JavaScript per frame, which a JS-driven Animated value did (long tasks on slow phones).
@@ -11,7 +11,7 @@ const enter = {
     {
       // As CSS text: React Native for Web writes keyframes out as they are given, and an array of
       // transforms there comes out as no transform at all.
-      '0%': { opacity: 0, transform: 'translateY(18px)' },
+      '0%': { opacity: 0, transform: `translateY(${ENTRANCE_SHIFT}px)` },
       '100%': { opacity: 1, transform: 'translateY(0px)' },
     },
   ],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Article } from '../../model/article';
-import { easeOutCubic, entranceDuration, entranceShift, resultArea } from './feed_model';
+import { entranceDuration, resultArea } from './feed_model';
 
 describe('entranceDuration', () => {
   const table: Array<[number, number]> = [
@@ -17,16 +17,6 @@ describe('entranceDuration', () => {
     [19, 690],
   ];
   for (const [index, ms] of table) it(`card ${index} takes ${ms} ms`, () => assert.equal(entranceDuration(index), ms));
-});
-
-describe('entrance curve', () => {
-  it('eases out and moves a card 18 px down at the start, none at the end', () => {
-    assert.equal(easeOutCubic(0), 0);
-    assert.equal(easeOutCubic(1), 1);
-    assert.ok(easeOutCubic(0.5) > 0.5);
-    assert.equal(entranceShift(0), 18);
-    assert.equal(entranceShift(1), 0);
-  });
 });
 
 describe('resultArea', () => {

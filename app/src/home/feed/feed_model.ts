@@ -37,13 +37,5 @@ export function entranceDuration(index: number): number {
   return 300 + 65 * c;
 }
 
-/** Ease-out cubic, for checking the curve the animation uses. */
-export function easeOutCubic(t: number): number {
-  const u = 1 - Math.min(Math.max(t, 0), 1);
-  return 1 - u * u * u;
-}
-
-/** Vertical offset, in logical pixels, of a card whose entrance value is v. */
-export function entranceShift(value: number): number {
-  return (1 - value) * 18;
-}
+/** How far below its place, in logical pixels, a card starts its entrance. */
+export const ENTRANCE_SHIFT = 18;

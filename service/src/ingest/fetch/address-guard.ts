@@ -11,13 +11,16 @@ import { Agent, buildConnector } from 'undici';
 /** The setting that lets chosen hosts be private: tests, checks and intranet feeds. */
 export const ALLOW_HOSTS_VARIABLE = 'ZIVARO_FEED_ALLOW_HOSTS';
 
+/** An entry's port, or null for every port. */
+type Port = number | null;
+
 export interface AllowList {
   /** Host names, lower case, without a trailing dot: any address they resolve to is accepted. */
-  hosts: ReadonlySet<string>;
-  ranges: ReadonlyArray<[ipaddr.IPv4 | ipaddr.IPv6, number]>;
+  hosts: ReadonlyArray<{ name: string; port: Port }>;
+  ranges: ReadonlyArray<{ base: ipaddr.IPv4 | ipaddr.IPv6; bits: number; port: Port }>;
 }
 
-export const NOTHING_ALLOWED: AllowList = { hosts: new Set(), ranges: [] };
+export const NOTHING_ALLOWED: AllowList = { hosts: [], ranges: [] };
 
 /** A connection the guard would not open; its message says why, for the feed's state. */
 export class RefusedAddressError extends Error {
@@ -25,30 +28,49 @@ export class RefusedAddressError extends Error {
 }
 
 const HOST_NAME = /^(?=.{1,253}$)[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?(?:\.[a-z0-9_](?:[a-z0-9_-]*[a-z0-9_])?)*$/;
+/** `[v6]`, `[v6/bits]`, either with `:port`: brackets are how an IPv6 address or range takes a port. */
+const BRACKETED = /^\[([^\]]*)\](?::([^:]*))?$/;
+const PORT = /^[1-9][0-9]{0,4}$/;
 
-/** Reads the comma-separated list of host names, addresses and CIDR ranges; throws on a bad entry. */
+/** The place and port of an entry, as written: `host`, `host:port`, `[v6]:port`; a bare IPv6 never has one. */
+function splitPort(entry: string): [string, string | null] {
+  const bracketed = BRACKETED.exec(entry);
+  if (bracketed) return [bracketed[1]!, bracketed[2] ?? null];
+  const colons = entry.split(':').length - 1;
+  if (colons !== 1) return [entry, null];
+  const at = entry.lastIndexOf(':');
+  return [entry.slice(0, at), entry.slice(at + 1)];
+}
+
+/**
+ * Reads the comma-separated list; throws on a bad entry. Each entry is a host name, an IP
+ * address or a CIDR range, with `:port` to allow that port only: `feeds.intranet:8443`,
+ * `10.1.2.3:8080`, `10.0.0.0/8:8443`, `[fd00::1]:8443`, `[fd00::/8]:8443`.
+ */
 export function parseAllowList(text: string | undefined): AllowList {
-  const hosts = new Set<string>();
-  const ranges: Array<[ipaddr.IPv4 | ipaddr.IPv6, number]> = [];
+  const hosts: Array<AllowList['hosts'][number]> = [];
+  const ranges: Array<AllowList['ranges'][number]> = [];
   for (const raw of (text ?? '').split(',')) {
-    const entry = raw
-      .trim()
-      .toLowerCase()
-      .replace(/^\[(.*)\]$/, '$1');
+    const entry = raw.trim().toLowerCase();
     if (entry === '') continue;
-    if (entry.includes('/')) {
-      if (!ipaddr.isValidCIDR(entry)) throw new Error(`${ALLOW_HOSTS_VARIABLE}: "${raw.trim()}" is not a CIDR range`);
-      const [address, bits] = ipaddr.parseCIDR(entry);
-      ranges.push(
-        address.kind() === 'ipv6' && bits >= 96 ? mappedRange(address as ipaddr.IPv6, bits) : [address, bits],
-      );
-    } else if (ipaddr.isValid(entry)) {
-      const address = ipaddr.process(entry);
-      ranges.push([address, address.kind() === 'ipv4' ? 32 : 128]);
-    } else if (HOST_NAME.test(entry.replace(/\.$/, ''))) {
-      hosts.add(entry.replace(/\.$/, ''));
+    const [place, portText] = splitPort(entry);
+    const bad = (what: string) => new Error(`${ALLOW_HOSTS_VARIABLE}: "${raw.trim()}" ${what}`);
+    if (portText !== null && (!PORT.test(portText) || Number(portText) > 65_535))
+      throw bad('has no port from 1 to 65535 after its colon');
+    const port = portText === null ? null : Number(portText);
+    if (place.includes('/')) {
+      if (!ipaddr.isValidCIDR(place)) throw bad('is not a CIDR range');
+      const [address, bits] = ipaddr.parseCIDR(place);
+      const [base, kept] =
+        address.kind() === 'ipv6' && bits >= 96 ? mappedRange(address as ipaddr.IPv6, bits) : [address, bits];
+      ranges.push({ base, bits: kept, port });
+    } else if (ipaddr.isValid(place)) {
+      const address = ipaddr.process(place);
+      ranges.push({ base: address, bits: address.kind() === 'ipv4' ? 32 : 128, port });
+    } else if (!entry.startsWith('[') && HOST_NAME.test(place.replace(/\.$/, ''))) {
+      hosts.push({ name: place.replace(/\.$/, ''), port });
     } else {
-      throw new Error(`${ALLOW_HOSTS_VARIABLE}: "${raw.trim()}" is not a host name, IP address or CIDR range`);
+      throw bad('is not a host name, IP address or CIDR range, with an optional :port');
     }
   }
   return { hosts, ranges };
@@ -90,24 +112,37 @@ export function refusalFor(text: string): string | null {
   return RANGE_NAMES[range] ?? `a reserved address (${range})`;
 }
 
-function allowedByRange(allow: AllowList, text: string): boolean {
+const portFits = (entry: { port: Port }, port: number) => entry.port === null || entry.port === port;
+
+function inRange(entry: AllowList['ranges'][number], text: string): boolean {
   const address = ipaddr.process(text);
-  return allow.ranges.some(([base, bits]) => base.kind() === address.kind() && address.match(base, bits));
+  return entry.base.kind() === address.kind() && address.match(entry.base, entry.bits);
 }
 
-/** The addresses of a host that may be connected to, in the resolver's order; throws when there are none. */
-export async function permittedAddresses(hostname: string, allow: AllowList): Promise<string[]> {
+/**
+ * The addresses of a host that may be connected to on this port, in the resolver's order;
+ * throws when there are none.
+ */
+export async function permittedAddresses(hostname: string, port: number, allow: AllowList): Promise<string[]> {
   const host = hostname.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  const byName = allow.hosts.has(host.replace(/\.$/, ''));
+  const name = host.replace(/\.$/, '');
+  const named = allow.hosts.filter((entry) => entry.name === name);
   const addresses = isIP(host) ? [host] : (await lookup(host, { all: true, verbatim: true })).map((a) => a.address);
-  if (byName) return addresses;
-  const permitted = addresses.filter((address) => refusalFor(address) === null || allowedByRange(allow, address));
+  if (named.some((entry) => portFits(entry, port))) return addresses;
+  const ranges = allow.ranges.filter((entry) => portFits(entry, port));
+  const permitted = addresses.filter(
+    (address) => refusalFor(address) === null || ranges.some((entry) => inRange(entry, address)),
+  );
   if (permitted.length > 0) return permitted;
   const first = addresses[0] ?? host;
   const shown = first === host ? host : `${host} (${first})`;
-  throw new RefusedAddressError(
-    `refused: ${shown} is ${refusalFor(first) ?? 'not allowed'}; list it in ${ALLOW_HOSTS_VARIABLE} to poll it`,
-  );
+  // Listed for other ports only: say which, so that a port left out of the entry is plain to see.
+  const ports = [...named, ...allow.ranges.filter((entry) => inRange(entry, first))].map((entry) => entry.port);
+  const listed =
+    ports.length > 0
+      ? `; ${ALLOW_HOSTS_VARIABLE} allows it on port ${[...new Set(ports)].sort((a, b) => a! - b!).join(', ')} only, not ${port}`
+      : `; list it in ${ALLOW_HOSTS_VARIABLE} to poll it`;
+  throw new RefusedAddressError(`refused: ${shown} is ${refusalFor(first) ?? 'not allowed'}${listed}`);
 }
 
 /**
@@ -118,7 +153,9 @@ export function guardedAgent(allow: AllowList, connectTimeoutMs: number): Agent 
   const open = buildConnector({ timeout: connectTimeoutMs });
   return new Agent({
     connect: (options, callback) => {
-      permittedAddresses(options.hostname, allow).then(
+      // A URL leaves its scheme's own port out; it is the one connected to all the same.
+      const port = Number(options.port) || (options.protocol === 'https:' ? 443 : 80);
+      permittedAddresses(options.hostname, port, allow).then(
         ([address]) => {
           const named = isIP(options.hostname.replace(/^\[(.*)\]$/, '$1')) === 0;
           // TLS still checks the certificate against the name, not the address.

@@ -3,6 +3,7 @@
 // redirects included, goes through the address guard. The body is handed on as bytes: reading
 // its charset belongs to the feed reader, which sees the XML declaration as well.
 import { fetch } from 'undici';
+import { oneLine } from '../../escape-controls.ts';
 import { allowListFromEnv, guardedAgent, RefusedAddressError, type AllowList } from './address-guard.ts';
 
 export interface FetchLimits {
@@ -64,10 +65,11 @@ const NETWORK_ERRORS: Record<string, string> = {
 };
 
 function failure(error: unknown, signal: AbortSignal): FetchOutcome {
+  // The network library's messages may quote what the server sent; they are stored and printed.
   const failed = (message: string, refused = false): FetchOutcome => ({
     kind: 'failed',
     status: null,
-    error: message,
+    error: oneLine(message),
     retryAfter: null,
     ...(refused ? { refused } : {}),
   });
@@ -97,7 +99,7 @@ export async function fetchFeed(
   try {
     allowed = allow ?? allowListFromEnv();
   } catch (error) {
-    return { kind: 'failed', status: null, error: (error as Error).message, retryAfter: null, refused: true };
+    return { kind: 'failed', status: null, error: oneLine((error as Error).message), retryAfter: null, refused: true };
   }
   if (!/^https?:\/\//i.test(url)) {
     return {

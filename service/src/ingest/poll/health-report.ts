@@ -1,5 +1,6 @@
 import type { FeedHealth, FeedState } from '../../store/types.ts';
 import type { FeedConfig } from '../feeds.ts';
+import { count } from '../../words.ts';
 import { isUnhealthy } from './health.ts';
 
 const at = (ms: number) => `${new Date(ms).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
@@ -11,14 +12,15 @@ function inWords(ms: number): string {
   return `in ${Math.round(minutes / 60)} h`;
 }
 
-function statusLine(state: FeedState | undefined, now: number): string {
+function statusLine(state: FeedState | undefined, now: number, polling: boolean): string {
   if (state?.lastFetchedAt == null) return 'never polled';
   const outcome =
     state.lastError === null
       ? `HTTP ${state.lastStatus ?? '?'}`
       : `failed (${state.consecutiveFailures} in a row): ${state.lastError}`;
   const success = state.lastSuccessAt === null ? 'never' : at(state.lastSuccessAt);
-  return `${outcome} at ${at(state.lastFetchedAt)}; last success ${success}; next poll ${inWords(state.nextFetchAt - now)}`;
+  const next = polling ? `; next poll ${inWords(state.nextFetchAt - now)}` : '';
+  return `${outcome} at ${at(state.lastFetchedAt)}; last success ${success}${next}`;
 }
 
 function storiesLine(health: FeedHealth): string {
@@ -27,20 +29,33 @@ function storiesLine(health: FeedHealth): string {
     .map(([reason, count]) => `${count} ${reason}`);
   const undated = health.undatedItems > 0 ? `; ${health.undatedItems} without a readable date` : '';
   const why = dropped.length > 0 ? `; dropped ${dropped.join(', ')}` : '';
-  return `${health.storiesStored} stored of ${health.itemsSeen} items${undated}${why}`;
+  return `${health.storiesStored} stored of ${count(health.itemsSeen, 'item')}${undated}${why}`;
+}
+
+export interface ReportOptions {
+  /** Whether the service polls (ZIVARO_POLL): only then is there a next poll to tell of. */
+  polling: boolean;
 }
 
 /**
  * `npm run feeds`: every feed of the feeds file with what its last polls showed, warnings
  * last so that they stand out; feeds polled once but since removed from the file are named too.
  */
-export function feedHealthReport(feeds: readonly FeedConfig[], states: readonly FeedState[], now: number): string[] {
+export function feedHealthReport(
+  feeds: readonly FeedConfig[],
+  states: readonly FeedState[],
+  now: number,
+  { polling }: ReportOptions = { polling: true },
+): string[] {
   const byUrl = new Map(states.map((s) => [s.url, s]));
   const lines: string[] = [];
   for (const feed of feeds) {
     const state = byUrl.get(feed.url);
     lines.push(`${feed.source} (${feed.country}) ${feed.url}`);
-    lines.push(`  status    ${statusLine(state, now)}`);
+    lines.push(`  status    ${statusLine(state, now, polling)}`);
+    // A moved feed is named by its warning; a redirect is no fault, but the operator may want the new address.
+    const readFrom = state?.health?.readFrom;
+    if (readFrom && readFrom !== state.movedTo) lines.push(`  address   redirected to ${readFrom}`);
     // Figures describe a copy that was read; a feed that never answered has none.
     if (state?.health && state.lastSuccessAt !== null) lines.push(`  stories   ${storiesLine(state.health)}`);
     for (const warning of state?.health?.warnings ?? []) lines.push(`  WARNING   ${warning}`);
@@ -50,11 +65,12 @@ export function feedHealthReport(feeds: readonly FeedConfig[], states: readonly 
   if (gone.length > 0)
     lines.push(`Polled before but no longer in the feeds file: ${gone.map((s) => s.url).join(', ')}`);
   const polled = feeds.map((f) => byUrl.get(f.url)).filter((s): s is FeedState => s?.lastFetchedAt != null);
-  const warned = polled.filter(isUnhealthy).length;
-  const failing = polled.filter((s) => !isUnhealthy(s) && s.lastError !== null).length;
+  // Each feed counts once: a failed poll first, whatever warnings came with it.
+  const failing = polled.filter((s) => s.lastError !== null).length;
+  const warned = polled.filter((s) => s.lastError === null && isUnhealthy(s)).length;
   const healthy = polled.length - warned - failing;
   lines.push(
-    `${feeds.length} ${feeds.length === 1 ? 'feed' : 'feeds'}: ${healthy} healthy, ${warned} with warnings, ${failing} failed the last poll, ${feeds.length - polled.length} never polled.`,
+    `${count(feeds.length, 'feed')}: ${healthy} healthy, ${warned} with warnings, ${failing} failed the last poll, ${feeds.length - polled.length} never polled.`,
   );
   return lines;
 }

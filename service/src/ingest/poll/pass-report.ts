@@ -1,4 +1,5 @@
-import type { IngestReport } from './pipeline.ts';
+import { count } from '../../words.ts';
+import type { FeedReport, IngestReport } from './pipeline.ts';
 
 export const OFFLINE_LINE = 'no feed reachable: showing the bundled sample news; `ZIVARO_POLL=0` skips the feeds';
 const OFFLINE_WITH_NEWS = 'no feed reachable: showing the news stored earlier; `ZIVARO_POLL=0` skips the feeds';
@@ -18,10 +19,40 @@ export interface PassContext {
   onlySamples: boolean;
 }
 
+/** The feed with its address, and where it was read from when that was elsewhere. */
+function named({ feed, movedTo, redirectedTo }: FeedReport): string {
+  const moved = movedTo ? `, moved to <${movedTo}>` : '';
+  const redirected = redirectedTo ? `, redirected to <${redirectedTo}>` : '';
+  return `${feed.source} <${feed.url}>${moved}${redirected}`;
+}
+
+/** One feed's failure, once, with the addresses an operator needs to look into it. */
+export function failureLine(report: FeedReport): string {
+  return `feed failed: ${named(report)}: ${report.error}`;
+}
+
+const DETAIL: Record<FeedReport['outcome'], (report: FeedReport) => string> = {
+  fetched: (report) => count(report.articles, 'item'),
+  'not-modified': () => 'not changed since the last poll',
+  failed: (report) => report.error ?? 'failed',
+  skipped: () => 'waiting for Retry-After',
+};
+
+/** `npm run ingest`: a line per feed, each failure among them once, and the sum of the run. */
+export function runLines(report: IngestReport, feedCount: number, where: string): string[] {
+  const lines = report.feeds.map((feed) => `${feed.outcome.padEnd(12)} ${named(feed)}: ${DETAIL[feed.outcome](feed)}`);
+  if (report.offline) lines.push('no feed reachable: this machine seems to have no internet');
+  lines.push(
+    `${report.reached} of ${count(feedCount, 'feed')} reached, ${count(report.inserted, 'new article')} stored in ${where}.`,
+  );
+  if (report.removedSamples > 0) lines.push(`Removed ${count(report.removedSamples, 'sample article')}.`);
+  return lines;
+}
+
 /**
- * What the service says after a pass. A machine with no internet hears it once, in one line,
- * rather than a failure line per feed on every pass; once a feed answers, it is said again
- * should the connection go.
+ * What the service says after a pass: each feed that failed, and what came in. A machine with
+ * no internet hears it once, in one line, rather than a failure line per feed on every pass;
+ * once a feed answers, it is said again should the connection go.
  */
 export function passLines(report: IngestReport, context: PassContext): { lines: PassLine[]; offlineSaid: boolean } {
   if (report.offline) {
@@ -30,19 +61,21 @@ export function passLines(report: IngestReport, context: PassContext): { lines: 
       : [{ level: 'warn', text: context.onlySamples ? OFFLINE_LINE : OFFLINE_WITH_NEWS }];
     return { lines, offlineSaid: true };
   }
-  const lines: PassLine[] = [];
+  const lines: PassLine[] = report.feeds
+    .filter((feed) => feed.outcome === 'failed')
+    .map((feed) => ({ level: 'warn', text: failureLine(feed) }));
   if (context.pass === 1) {
     lines.push({
       level: 'info',
-      text: `First ingest pass: ${report.reached} of ${context.feedCount} feeds reached, ${report.inserted} new articles.`,
+      text: `First ingest pass: ${report.reached} of ${count(context.feedCount, 'feed')} reached, ${count(report.inserted, 'new article')}.`,
     });
   } else if (report.inserted > 0) {
-    lines.push({ level: 'info', text: `ingest: ${report.inserted} new articles` });
+    lines.push({ level: 'info', text: `ingest: ${count(report.inserted, 'new article')}` });
   }
   if (report.removedSamples > 0) {
     lines.push({
       level: 'info',
-      text: `Removed ${report.removedSamples} sample articles now that real news has arrived.`,
+      text: `Removed ${count(report.removedSamples, 'sample article')} now that real news has arrived.`,
     });
   }
   return { lines, offlineSaid: report.reached > 0 ? false : context.offlineSaid };

@@ -1,13 +1,14 @@
 import type { Log } from '../../log.ts';
-import type { FeedState, NewArticle, NewsStore } from '../../store/types.ts';
+import { assertHeld } from '../../store/poll-lease.ts';
+import type { FeedState, NewArticle, NewsStore, PollLease } from '../../store/types.ts';
 import type { FeedConfig } from '../feeds.ts';
-import { DEFAULT_FETCH_LIMITS, fetchFeed, type FetchLimits } from '../fetch/fetch-feed.ts';
-import { nextHealth, type HealthEvent } from './health.ts';
-import { articlesFromFeed } from '../read/read-feed.ts';
+import { DEFAULT_FETCH_LIMITS, type FetchLimits } from '../fetch/fetch-feed.ts';
+import { HTML_PAGE } from '../read/feed-error.ts';
 import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
+import { nextHealth, type HealthEvent } from './health.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
-
-const FETCH_CONCURRENCY = 4;
+import { FETCH_CONCURRENCY, sideBySide } from './side-by-side.ts';
+import { NO_VALIDATORS, takeFeed, type Taken } from './take-feed.ts';
 
 export interface IngestDeps {
   store: NewsStore;
@@ -18,8 +19,6 @@ export interface IngestDeps {
   reader?: FeedReader;
 }
 
-export { articlesFromFeed };
-
 export type FeedOutcome = 'fetched' | 'not-modified' | 'failed' | 'skipped';
 
 export interface FeedReport {
@@ -29,6 +28,10 @@ export interface FeedReport {
   error?: string;
   /** Failed before any server answered: no route, no name, no connection, timed out. */
   unreachable?: boolean;
+  /** Where the feed is polled in place of its own address, named by the page found there. */
+  movedTo?: string;
+  /** Where redirects led, when this copy came from elsewhere than the address asked for. */
+  redirectedTo?: string;
 }
 
 export interface IngestReport {
@@ -38,8 +41,8 @@ export interface IngestReport {
   /** Feeds that answered with a readable feed or a 304. */
   reached: number;
   /**
-   * Every feed tried failed without an answer: most likely this machine has no internet. The
-   * failures are then not logged one by one; the caller says it once.
+   * Every feed tried failed without an answer: most likely this machine has no internet, which
+   * the caller says once rather than each failure.
    */
   offline: boolean;
 }
@@ -48,14 +51,11 @@ export interface RunOptions {
   /** Poll every feed now, not only those due; servers that sent Retry-After are still left alone. */
   force?: boolean;
   signal?: AbortSignal;
-}
-
-async function pool<T>(items: readonly T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
-  const queue = [...items];
-  const workers = Array.from({ length: Math.min(size, queue.length) }, async () => {
-    for (let item = queue.shift(); item !== undefined; item = queue.shift()) await work(item);
-  });
-  await Promise.all(workers);
+  /**
+   * The polling role the pass runs under: checked before each fetch and by the commit, and
+   * when it is lost the fetches under way are cancelled and the pass fails with LeaseLostError.
+   */
+  lease?: PollLease | undefined;
 }
 
 function isDue(state: FeedState, now: number, force: boolean): boolean {
@@ -74,6 +74,11 @@ interface Polled {
   report: FeedReport;
 }
 
+/** A moved feed that is gone as well: its own address may name where it went next. */
+function isGone(taken: Taken): boolean {
+  return taken.kind === 'failed' && (taken.status === 404 || taken.status === 410 || taken.error.startsWith(HTML_PAGE));
+}
+
 /** One feed: fetch, read in a worker, and the state and health that follow. */
 async function pollFeed(
   deps: IngestDeps,
@@ -82,104 +87,106 @@ async function pollFeed(
   signal: AbortSignal | undefined,
 ): Promise<Polled | null> {
   const { clock } = deps;
-  const reader = deps.reader ?? sharedFeedReader();
-  const response = await fetchFeed(feed.url, previous, deps.limits ?? DEFAULT_FETCH_LIMITS, signal);
+  const options = {
+    limits: deps.limits ?? DEFAULT_FETCH_LIMITS,
+    reader: deps.reader ?? sharedFeedReader(),
+    clock,
+    signal,
+  };
+  let address = previous.movedTo ?? feed.url;
+  let taken = await takeFeed(feed, address, previous, options);
+  if (address !== feed.url && isGone(taken) && !signal?.aborted) {
+    address = feed.url;
+    taken = await takeFeed(feed, address, NO_VALIDATORS, options);
+  }
+  if (signal?.aborted) return null;
+  const polledAt = taken.kind === 'read' && taken.namedByPage !== null ? taken.namedByPage : address;
+  const movedTo = polledAt === feed.url ? null : polledAt;
   let result: PollResult;
   let health: HealthEvent;
   let articles: NewArticle[] = [];
-  if (response.kind === 'fetched') {
-    try {
-      const { bytes, contentType, url: finalUrl } = response;
-      const reading = await reader.read({ feed, bytes, contentType, finalUrl, now: clock() });
-      // The store keeps a window of recent news: a feed's stale items are not taken in again
-      // (they would only be pruned on the next run).
-      const pruneBefore = clock() - RETENTION_MS;
-      articles = reading.articles.filter((a) => a.publishedAt >= pruneBefore);
-      const stale = reading.articles.length - articles.length;
-      const droppedItems = { ...reading.droppedItems };
-      if (stale > 0) droppedItems[STALE] = (droppedItems[STALE] ?? 0) + stale;
-      result = {
-        kind: 'fetched',
-        etag: response.etag,
-        lastModified: response.lastModified,
-        itemTimes: reading.articles.map((a) => a.publishedAt),
-      };
-      health = {
-        kind: 'read',
-        stored: articles.length,
-        warnings: reading.warnings,
-        undatedItems: reading.undatedItems,
-        droppedItems,
-      };
-    } catch (error) {
-      const message = (error as Error).message;
-      result = { kind: 'failed', status: 200, error: message, retryAfter: null };
-      // Refused by the reader, or over its time budget or its worker's memory: either way the
-      // feed is one we will not read until it changes.
-      health = { kind: 'failed', error: message, refused: true };
-    }
+  let readFrom: string | undefined;
+  if (taken.kind === 'read') {
+    const { reading } = taken;
+    // The store keeps a window of recent news: a feed's stale items are not taken in again
+    // (they would only be pruned on the next run).
+    const pruneBefore = clock() - RETENTION_MS;
+    articles = reading.articles.filter((a) => a.publishedAt >= pruneBefore);
+    const stale = reading.articles.length - articles.length;
+    const droppedItems = { ...reading.droppedItems };
+    if (stale > 0) droppedItems[STALE] = (droppedItems[STALE] ?? 0) + stale;
+    result = {
+      kind: 'fetched',
+      etag: taken.etag,
+      lastModified: taken.lastModified,
+      itemTimes: reading.articles.map((a) => a.publishedAt),
+    };
+    readFrom = taken.readFrom === feed.url ? undefined : taken.readFrom;
+    health = {
+      kind: 'read',
+      stored: articles.length,
+      warnings: reading.warnings,
+      undatedItems: reading.undatedItems,
+      droppedItems,
+      readFrom,
+    };
   } else {
-    result = response;
-    health =
-      response.kind === 'failed'
-        ? { kind: 'failed', error: response.error, refused: response.refused ?? false }
-        : { kind: 'not-modified' };
+    result = taken;
+    health = taken.kind === 'failed' ? { kind: 'failed', error: taken.error, refused: taken.refused } : taken;
   }
-  if (signal?.aborted) return null;
   const now = clock();
-  const next = nextFeedState(previous, result, now);
-  const state = { ...next, health: nextHealth(previous.health, health, next.consecutiveFailures) };
+  const next = { ...nextFeedState(previous, result, now), movedTo };
+  const state = { ...next, health: nextHealth(previous.health, health, next.consecutiveFailures, movedTo) };
   const report: FeedReport =
-    result.kind === 'failed'
-      ? {
-          feed,
-          outcome: 'failed',
-          articles: 0,
-          error: result.error,
-          unreachable: response.kind === 'failed' && response.status === null && !response.refused,
-        }
-      : { feed, outcome: result.kind, articles: articles.length };
+    taken.kind === 'failed'
+      ? { feed, outcome: 'failed', articles: 0, error: taken.error, unreachable: taken.unreachable }
+      : { feed, outcome: result.kind as 'fetched' | 'not-modified', articles: articles.length };
+  if (movedTo !== null) report.movedTo = movedTo;
+  if (readFrom !== undefined && readFrom !== movedTo) report.redirectedTo = readFrom;
   return { state, articles, report };
 }
 
 /**
  * Polls the due feeds side by side and writes everything they brought, with their new
  * states, in one commit: a run either lands completely or leaves the store as it was.
- * A failing feed is logged and remembered in its state; it never stops the others.
+ * A failing feed is remembered in its state and its report, for the caller to say; it never
+ * stops the others.
  */
 export async function runIngest(
   deps: IngestDeps,
   feeds: readonly FeedConfig[],
   options: RunOptions = {},
 ): Promise<IngestReport> {
-  const { store, clock, log } = deps;
+  const { store, clock } = deps;
+  const { lease } = options;
+  const signals = [options.signal, lease?.signal].filter((signal) => signal !== undefined);
+  const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
   const states = new Map((await store.feedStates()).map((s) => [s.url, s]));
   const reports: FeedReport[] = [];
   const articles: NewArticle[] = [];
   const newStates: FeedState[] = [];
 
-  await pool(feeds, FETCH_CONCURRENCY, async (feed) => {
+  await sideBySide(feeds, FETCH_CONCURRENCY, async (feed) => {
     const previous = states.get(feed.url) ?? initialState(feed.url, clock());
-    if (!isDue(previous, clock(), options.force ?? false) || options.signal?.aborted) {
+    if (!isDue(previous, clock(), options.force ?? false) || signal?.aborted) {
       reports.push({ feed, outcome: 'skipped', articles: 0 });
       return;
     }
-    const polled = await pollFeed(deps, feed, previous, options.signal);
+    const polled = await pollFeed(deps, feed, previous, signal);
     if (polled === null) return;
     newStates.push(polled.state);
     articles.push(...polled.articles);
     reports.push(polled.report);
   });
 
+  // What was fetched after the role was lost is not worth reporting: the pass is given up.
+  assertHeld(lease);
   const failed = reports.filter((r) => r.outcome === 'failed');
   const reached = reports.filter((r) => r.outcome === 'fetched' || r.outcome === 'not-modified').length;
   const offline = reached === 0 && failed.length > 0 && failed.every((r) => r.unreachable);
-  if (!offline) {
-    for (const { feed, error } of failed) log.warn(`feed failed: ${feed.source} <${feed.url}>: ${error}`);
-  }
   // A tick on which no feed was due writes nothing: no transaction a minute on an idle disk.
   if (newStates.length === 0) return { feeds: reports, inserted: 0, removedSamples: 0, reached, offline };
   const pruneBefore = clock() - RETENTION_MS;
-  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates, pruneBefore });
+  const { inserted, removedSamples } = await store.commit({ articles, feedStates: newStates, pruneBefore, lease });
   return { feeds: reports, inserted, removedSamples, reached, offline };
 }

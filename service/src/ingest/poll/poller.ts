@@ -1,8 +1,8 @@
+import { DEFAULT_POLL_TICK_MS } from '../../config.ts';
+import { LeaseLostError } from '../../store/poll-lease.ts';
+import type { PollLease } from '../../store/types.ts';
 import type { FeedConfig } from '../feeds.ts';
 import { runIngest, type IngestDeps, type IngestReport } from './pipeline.ts';
-
-/** Due feeds are looked for this often; each feed's own interval decides whether it is polled. */
-export const DEFAULT_TICK_MS = 60_000;
 
 export interface PollerOptions {
   tickMs?: number;
@@ -31,14 +31,14 @@ export class FeedPoller {
   constructor(deps: IngestDeps, feeds: readonly FeedConfig[], options: PollerOptions = {}) {
     this.#deps = deps;
     this.#feeds = feeds;
-    this.#tickMs = options.tickMs ?? DEFAULT_TICK_MS;
+    this.#tickMs = options.tickMs ?? DEFAULT_POLL_TICK_MS;
     this.#afterPass = options.afterPass;
   }
 
   /** One pass over the due feeds; a call while a pass runs waits for that pass instead. */
-  runOnce(force = false): Promise<IngestReport> {
+  runOnce(force = false, lease?: PollLease): Promise<IngestReport> {
     if (this.#running) return this.#running;
-    const run = runIngest(this.#deps, this.#feeds, { force, signal: this.#abort.signal });
+    const run = runIngest(this.#deps, this.#feeds, { force, signal: this.#abort.signal, lease });
     this.#running = run.finally(() => {
       this.#running = null;
     });
@@ -52,19 +52,26 @@ export class FeedPoller {
       try {
         // Of the processes sharing a store only the one that leads polls; the others ask again
         // on each tick, and so one of them takes over within a tick when the leader goes.
-        const leading = await this.#deps.store.leadPolling();
+        const lease = await this.#deps.store.leadPolling();
+        const leading = lease !== null;
         if (!leading && this.#leading !== false)
           this.#deps.log.info('Another process polls the feeds; this one takes over should it stop.');
         if (leading && this.#leading === false) this.#deps.log.info('This process polls the feeds now.');
         this.#leading = leading;
-        if (leading) {
-          const report = await this.runOnce();
+        if (lease) {
+          const report = await this.runOnce(false, lease);
           this.#passes += 1;
           if (!this.#abort.signal.aborted) await this.#afterPass?.(report, this.#passes);
         }
       } catch (error) {
-        const retry = Math.round(this.#tickMs / 1000);
-        this.#deps.log.error(`ingest pass failed, trying again in ${retry} s: ${(error as Error).message}`);
+        if (error instanceof LeaseLostError) {
+          // Another process may be polling now: this one asks again on its next tick.
+          this.#leading = false;
+          this.#deps.log.warn(`${error.message}: its pass was given up.`);
+        } else {
+          const retry = Math.round(this.#tickMs / 1000);
+          this.#deps.log.error(`ingest pass failed, trying again in ${retry} s: ${(error as Error).message}`);
+        }
       }
       if (!this.#abort.signal.aborted)
         this.#timer = setTimeout(() => void (this.#ticking = tick()), this.#tickMs).unref();

@@ -55,6 +55,7 @@ export function initialState(url: string, now: number): FeedState {
     lastStatus: null,
     lastError: null,
     consecutiveFailures: 0,
+    movedTo: null,
     health: null,
   };
 }

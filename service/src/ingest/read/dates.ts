@@ -2,16 +2,6 @@
 // names in the publisher's language, zone abbreviations, a 12-hour clock or no zone at all.
 // Date.parse reads none of those reliably and reads a date without a zone in the server's
 // zone, which says nothing about when the story was published.
-import type { Country } from '../../domain.ts';
-
-/** Where a date without a zone was written: the feed's country. */
-export const COUNTRY_TIME_ZONES: Readonly<Record<Country, string>> = {
-  tanzania: 'Africa/Dar_es_Salaam',
-  kenya: 'Africa/Nairobi',
-  uganda: 'Africa/Kampala',
-  rwanda: 'Africa/Kigali',
-  burundi: 'Africa/Bujumbura',
-};
 
 const HOUR = 60;
 /** Offsets in minutes: RFC 822's zones plus those East African, European and US feeds use. */
@@ -94,6 +84,9 @@ const monthOf = monthNames();
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+// "2020/1/10 14:33:00": year first, so the order is never in doubt, whatever the separator.
+const YEAR_FIRST =
+  /^(\d{4})([/.-])(\d{1,2})\2(\d{1,2})(?:(?:[T ]|\s+)(\d{1,2}):(\d{2})(?::(\d{2}))?)?\s*(?:(Z|[+-]\d{2}(?::?\d{2})?)|(\p{L}{1,5}))?$/iu;
 const TOKENS = /(\d{1,2}):(\d{2})(?::(\d{2}))?(?:[.,]\d+)?|[+-]\d{1,4}(?::\d{2})?|\d+|\p{L}+/gu;
 
 interface Parts {
@@ -128,6 +121,29 @@ function fromIso(text: string): Parts | null {
     second: Number(m[6] ?? 0),
     millisecond: m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000),
     offset: m[8] === undefined ? undefined : m[8].toUpperCase() === 'Z' ? 0 : offsetMinutes(m[8]),
+  };
+}
+
+function fromYearFirst(text: string): Parts | null {
+  const m = YEAR_FIRST.exec(text);
+  if (!m) return null;
+  let offset: number | undefined;
+  if (m[8] !== undefined) {
+    offset = m[8].toUpperCase() === 'Z' ? 0 : offsetMinutes(m[8]);
+    if (offset === undefined) return null;
+  } else if (m[9] !== undefined) {
+    const name = m[9].toLowerCase();
+    if (!Object.hasOwn(ZONE_NAMES, name)) return null;
+    offset = ZONE_NAMES[name];
+  }
+  return {
+    year: Number(m[1]),
+    month: Number(m[3]) - 1,
+    day: Number(m[4]),
+    hour: Number(m[5] ?? 0),
+    minute: Number(m[6] ?? 0),
+    second: Number(m[7] ?? 0),
+    offset,
   };
 }
 
@@ -212,7 +228,7 @@ function zoneOffsetAt(zone: string, utc: number): number {
 export function parseFeedDate(text: string, zone: string): number | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const parts = fromIso(trimmed) ?? fromWords(trimmed);
+  const parts = fromIso(trimmed) ?? fromYearFirst(trimmed) ?? fromWords(trimmed);
   if (!parts) return null;
   const { year, month, day, hour, minute } = parts;
   const second = Math.min(parts.second, 59);

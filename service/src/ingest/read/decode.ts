@@ -9,6 +9,7 @@
 //   5. Windows-1252, which decodes any bytes: what ISO-8859-1 labels and unlabelled legacy
 //      feeds mean in practice.
 // Decoding is Node's TextDecoder (WHATWG Encoding, full ICU), so every label browsers know works.
+import { shownName } from '../../escape-controls.ts';
 import { windows1252Controls } from './text.ts';
 
 export interface DecodedFeed {
@@ -82,7 +83,7 @@ export function decodeFeedBytes(bytes: Uint8Array, contentType: string | null): 
   const declared = asLabel(declaredLabel);
   const labelled = header ?? declared;
   // The operator reads the label as the feed or server wrote it.
-  const said = header ? headerLabel : declaredLabel;
+  const said = shownName((header ? headerLabel : declaredLabel) ?? '');
 
   if (!isAscii(bytes)) {
     const utf8 = tryDecode(bytes, UTF8);

@@ -2,11 +2,13 @@
 // forgiving tree of xml-tree.ts. Elements are matched by namespace, not prefix, so
 // `<p0:entry xmlns:p0="…Atom">` is an Atom entry and `a10:link` an Atom link in RSS.
 // feedsmith read none of those and lost every item of a feed with one unclosed element.
-import { FeedFormatError } from './feed-error.ts';
+import { shownName } from '../../escape-controls.ts';
+import { FeedFormatError, HtmlPageError } from './feed-error.ts';
+import { feedsNamedByPage } from './page-feeds.ts';
 import { assertNoDtd } from './xml-guard.ts';
 import { attr, childElements, markupOf, NS, readXml, textOf, type XmlElement } from './xml-tree.ts';
 
-export { FeedFormatError };
+export { FeedFormatError, HtmlPageError };
 
 /** One entry of any feed format, before cleaning: texts may still hold HTML. */
 export interface RawItem {
@@ -183,11 +185,14 @@ function isHtmlPage(root: XmlElement | null, doctype: string | undefined): boole
   return root !== null && HTML_ROOTS.has(root.local.toLowerCase());
 }
 
-/** Refused before reading if it declares entities; throws FeedFormatError for what is not a feed. */
+/**
+ * Refused before reading if it declares entities; throws FeedFormatError for what is not a
+ * feed, HtmlPageError with the feeds it names for a web page.
+ */
 export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
   assertNoDtd(xml);
   const { root, doctype, problems } = readXml(xml, baseUrl);
-  if (isHtmlPage(root, doctype)) throw new FeedFormatError('not a feed: an HTML page');
+  if (isHtmlPage(root, doctype)) throw new HtmlPageError(feedsNamedByPage(xml, baseUrl));
   if (root === null) throw new FeedFormatError('not a readable RSS or Atom feed (no XML element in it)');
 
   if (root.local === 'rss' || (root.local === 'RDF' && root.ns === NS.rdf)) {
@@ -214,5 +219,5 @@ export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
       problems,
     };
   }
-  throw new FeedFormatError(`not a readable RSS or Atom feed (its root element is <${root.name}>)`);
+  throw new FeedFormatError(`not a readable RSS or Atom feed (its root element is <${shownName(root.name)}>)`);
 }

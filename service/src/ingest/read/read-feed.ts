@@ -1,5 +1,6 @@
 import type { NewArticle } from '../../store/types.ts';
-import { COUNTRY_TIME_ZONES, parseFeedDate } from './dates.ts';
+import { COUNTRY_TIME_ZONES } from '../../domain.ts';
+import { parseFeedDate } from './dates.ts';
 import { decodeFeedBytes } from './decode.ts';
 import { topicFor, type FeedConfig } from '../feeds.ts';
 import { normaliseLink } from './links.ts';
@@ -25,6 +26,8 @@ export interface FeedReading {
   undatedItems: number;
   /** Items left out, by reason. */
   droppedItems: Record<string, number>;
+  /** When the newest story with a readable date was published; null when none has one. */
+  newestAt: number | null;
 }
 
 /** Dates further ahead than this are a publisher's clock or time zone mistake. */
@@ -151,6 +154,7 @@ function readText(
   const seen = new Set<string>();
   const articles: NewArticle[] = [];
   let undatedItems = 0;
+  let newestAt: number | null = null;
   for (const item of parsed.items) {
     const built = articleFrom(item, context);
     if ('dropped' in built) {
@@ -164,10 +168,11 @@ function readText(
     seen.add(built.article.dedupeKey);
     articles.push(built.article);
     if (built.undated) undatedItems += 1;
+    else newestAt = Math.max(newestAt ?? 0, built.article.publishedAt);
   }
   if (articles.length > 0 && undatedItems === articles.length)
     warnings.push('no item has a readable date: all are dated when first seen');
-  return { articles, warnings, undatedItems, droppedItems: dropped };
+  return { articles, warnings, undatedItems, droppedItems: dropped, newestAt };
 }
 
 /**
@@ -183,9 +188,4 @@ export function readFeed(input: FeedInput): FeedReading {
     sample: input.sample ?? false,
     warnings: decoded.warning ? [decoded.warning] : [],
   });
-}
-
-/** For feed text already decoded (the bundled samples). */
-export function articlesFromFeed(feed: FeedConfig, xml: string, now: number, sample = false): NewArticle[] {
-  return readText(feed, xml, { finalUrl: null, now, sample, warnings: [] }).articles;
 }

@@ -3,12 +3,16 @@
 // with a time budget, and a worker that overruns it is ended and replaced.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { FeedFormatError } from './parse-feed.ts';
+import { oneLine } from '../../escape-controls.ts';
+import { FeedFormatError, HtmlPageError } from './parse-feed.ts';
 import type { FeedInput, FeedReading } from './read-feed.ts';
 import type { ReaderAnswer, ReaderRequest } from './read-worker.ts';
 
 export interface FeedReader {
-  /** Rejects with FeedFormatError for a feed the reader refused, FeedReadError when reading was given up. */
+  /**
+   * Rejects with FeedFormatError for a feed the reader refused (HtmlPageError for a web page),
+   * FeedReadError when reading was given up.
+   */
   read(input: FeedInput): Promise<FeedReading>;
   close(): Promise<void>;
 }
@@ -16,6 +20,10 @@ export interface FeedReader {
 /** Reading was given up: over its time budget, or the worker died (out of memory, say). */
 export class FeedReadError extends Error {
   override name = 'FeedReadError';
+
+  constructor(message: string) {
+    super(oneLine(message));
+  }
 }
 
 export interface ReaderPoolOptions {
@@ -128,7 +136,7 @@ export class FeedReaderPool implements FeedReader {
     if (job === null || answer.id !== slot.jobId) return;
     this.#idle(slot);
     if (answer.ok) job.resolve(answer.reading);
-    else job.reject(new FeedFormatError(answer.message));
+    else job.reject(answer.pageFeeds ? new HtmlPageError(answer.pageFeeds) : new FeedFormatError(answer.message));
   }
 
   /** Between feeds a worker must not keep the process alive: a one-shot ingest ends when done. */

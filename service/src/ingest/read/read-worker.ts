@@ -1,11 +1,15 @@
 // One feed reader thread: takes feeds one at a time and answers with their reading or why it
 // failed. It holds no state between feeds, so the pool may end it at any moment.
 import { parentPort, workerData } from 'node:worker_threads';
+import { HtmlPageError } from './feed-error.ts';
 import type { FeedInput, FeedReading } from './read-feed.ts';
 
 export type ReaderRequest = { id: number; input: FeedInput };
 export type ReaderAnswer =
-  { id: number; ok: true; reading: FeedReading } | { id: number; ok: false; message: string } | { ready: true };
+  | { id: number; ok: true; reading: FeedReading }
+  /** `pageFeeds`: the document was a web page, naming these feeds. */
+  | { id: number; ok: false; message: string; pageFeeds?: readonly string[] }
+  | { ready: true };
 
 type ReaderModule = { readFeed(input: FeedInput): FeedReading };
 
@@ -20,6 +24,7 @@ port.on('message', ({ id, input }: ReaderRequest) => {
   } catch (error) {
     // The reader is pure: whatever it throws is about the feed, never about this thread.
     answer = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    if (error instanceof HtmlPageError) answer.pageFeeds = error.feeds;
   }
   port.postMessage(answer);
 });

@@ -71,7 +71,9 @@ export function htmlToText(html: string, maxChars: number = Number.POSITIVE_INFI
     length += 1;
   };
   const tokenizer: Tokenizer = new Tokenizer(
-    { xmlMode: false, decodeEntities: false },
+    // Feed markup is often XHTML: `<iframe ... />` is a closed element there, where HTML would
+    // read all that follows it as the iframe's raw text, tags and all, into the summary.
+    { xmlMode: false, decodeEntities: false, recognizeSelfClosing: true },
     {
       ontext(start, end) {
         if (hiddenDepth > 0) return;

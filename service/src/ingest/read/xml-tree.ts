@@ -9,6 +9,7 @@
 // elements only, and depth and element count are capped: linear whatever the input.
 import { replaceCodePoint } from 'entities/decode';
 import { Tokenizer } from 'htmlparser2';
+import { shownName } from '../../escape-controls.ts';
 
 export const NS = {
   atom: 'http://www.w3.org/2005/Atom',
@@ -122,7 +123,7 @@ export function readXml(text: string, documentBase?: string): XmlDocument {
     let ns = scope.get(prefix) ?? null;
     if (ns === null && prefix !== '') {
       ns = USUAL_PREFIXES[prefix.toLowerCase()] ?? null;
-      problems.add(`undeclared namespace prefix "${prefix}"`);
+      problems.add(`undeclared namespace prefix "${shownName(prefix)}"`);
     }
     const element: XmlElement = {
       name: tagName,
@@ -145,11 +146,11 @@ export function readXml(text: string, documentBase?: string): XmlDocument {
     }
     for (let depth = stack.length - 1; depth >= Math.max(0, stack.length - RECOVERY_WINDOW); depth--) {
       if (stack[depth]!.name !== name) continue;
-      if (depth < stack.length - 1) problems.add(`<${stack[stack.length - 1]!.name}> is never closed`);
+      if (depth < stack.length - 1) problems.add(`<${shownName(stack[stack.length - 1]!.name)}> is never closed`);
       stack.length = depth;
       return;
     }
-    problems.add(`</${name}> closes nothing`);
+    problems.add(`</${shownName(name)}> closes nothing`);
   };
 
   const tokenizer = new Tokenizer(
@@ -190,7 +191,8 @@ export function readXml(text: string, documentBase?: string): XmlDocument {
   );
   tokenizer.write(text);
   tokenizer.end();
-  if (stack.length > 0) problems.add(`the document ends before <${stack[stack.length - 1]!.name}> is closed`);
+  if (stack.length > 0)
+    problems.add(`the document ends before <${shownName(stack[stack.length - 1]!.name)}> is closed`);
   return { root, ...(doctype === undefined ? {} : { doctype }), problems: [...problems] };
 }
 

@@ -7,7 +7,7 @@ import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
-import { buildFirstView, FIRST_VIEW_MODULE } from './build-first-view.mjs';
+import { buildFirstView, FIRST_VIEW_MODULE } from './build_first_view.mjs';
 import { precompress } from './precompress.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
