@@ -2,7 +2,7 @@
 // any script runs; a load is announced once and then what it found; saving and removing are said.
 import { article, gate, listOf } from '../fixtures/articles.ts';
 import { bookmarkOf, card, searchButton } from '../fixtures/app.ts';
-import { listenToLiveRegion, regionAtStart, said } from '../fixtures/live_region.ts';
+import { listenToLiveRegion, regionAtStart, said } from '../fixtures/live-region.ts';
 import { expect, test } from '../fixtures/test.ts';
 
 const TITLES = ['Simba yashinda mechi ya ligi', 'Yanga yajiandaa kwa fainali', 'Taifa Stars yaitwa kambini'];
@@ -46,10 +46,7 @@ test.describe('announcements', () => {
     await expect.poll(() => said(page)).toEqual(['Inapakia habari', 'Matokeo 2 ya \u201cmaji\u201d']);
   });
 
-  test('the bookmark keeps its one name, its pressed state changes, and each press is said', async ({
-    page,
-    news,
-  }) => {
+  test('the bookmark keeps its one name, its pressed state changes, and each press is said', async ({ page, news }) => {
     news.replyAlways(listOf(article(TITLES[0]!, news.storyUrl('b0'))));
     await listenToLiveRegion(page);
     await page.goto('/');

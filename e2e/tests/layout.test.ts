@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, expectCardsAtRest, openTab, SAVED_TAB, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
-import { doubleText } from '../fixtures/text_size.ts';
+import { doubleText } from '../fixtures/text-size.ts';
 import { settle } from '../fixtures/settle.ts';
 
 /** Words drawn across two lines though they would fit on one, and elements past the right edge. */

@@ -1,13 +1,5 @@
 import { article, listOf } from '../fixtures/articles.ts';
-import {
-  bookmarkOf,
-  card,
-  cardTitles,
-  FEED_TAB,
-  keepScreenshot,
-  openTab,
-  SAVED_TAB,
-} from '../fixtures/app.ts';
+import { bookmarkOf, card, cardTitles, FEED_TAB, keepScreenshot, openTab, SAVED_TAB } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 
 const TITLES = [

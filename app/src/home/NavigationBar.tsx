@@ -2,6 +2,7 @@ import { useContext, useRef, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ServerDrawnList } from '../first_view/ServerDrawnList';
+import { pageActionProps } from '../first_view/takeover';
 import { Text } from '../theme/Text';
 import { useTheme } from '../theme/paper';
 import { Icon, type IconName } from '../theme/Icon';
@@ -20,16 +21,25 @@ export type Destination = {
   icon: IconName;
   selectedIcon: IconName;
   id: string;
+  tab: 'feed' | 'saved';
 };
 
 export const DESTINATIONS: readonly Destination[] = [
-  { label: 'Habari', shown: 'Habari', icon: 'dynamic_feed_outlined', selectedIcon: 'dynamic_feed', id: 'zv-tab-feed' },
+  {
+    label: 'Habari',
+    shown: 'Habari',
+    icon: 'dynamic_feed_outlined',
+    selectedIcon: 'dynamic_feed',
+    id: 'zv-tab-feed',
+    tab: 'feed',
+  },
   {
     label: 'Zilizohifadhiwa',
     shown: 'Zilizo\u00adhifadhiwa',
     icon: 'bookmark_border',
     selectedIcon: 'bookmark',
     id: 'zv-tab-saved',
+    tab: 'saved',
   },
 ];
 
@@ -38,12 +48,7 @@ export const TAB_PANEL_ID = 'zv-tab-panel';
 
 const isWeb = Platform.OS === 'web';
 
-type Props = {
-  selected: number;
-  onSelect: (index: number) => void;
-  /** What the page's own script records of an early press on a tab (drawn page only). */
-  pressLater?: (index: number) => object | undefined;
-};
+type Props = { selected: number; onSelect: (index: number) => void };
 
 /**
  * Material 3 navigation bar: an indicator pill behind the selected icon, labels always shown. To a
@@ -51,7 +56,7 @@ type Props = {
  * between the tabs and select them. On a page drawn by the service it is only a picture until the
  * app runs (and says so without JavaScript), since no tab could open yet.
  */
-export function NavigationBar({ selected, onSelect, pressLater }: Props) {
+export function NavigationBar({ selected, onSelect }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const drawn = useContext(ServerDrawnList) !== null;
@@ -79,7 +84,8 @@ export function NavigationBar({ selected, onSelect, pressLater }: Props) {
         {DESTINATIONS.map((d, index) => {
           const isSelected = index === selected;
           const working = drawn
-            ? { focusable: false, ...pressLater?.(index) }
+            ? // The page's own script keeps an early press on a tab for the app.
+              { focusable: false, ...pageActionProps({ kind: 'tab', tab: d.tab }) }
             : {
                 accessibilityRole: 'tab' as const,
                 accessibilityLabel: d.label,

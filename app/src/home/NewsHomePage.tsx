@@ -101,12 +101,13 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [share, state, showSnack],
   );
 
-  type CardOptions = { featured?: boolean; focusHome?: FocusHome; inSaved?: boolean };
+  type CardOptions = { featured?: boolean; index?: number; focusHome?: FocusHome; inSaved?: boolean };
   const _card = useCallback(
-    (article: Article, { featured = false, focusHome, inSaved = false }: CardOptions = {}): ReactElement => (
+    (article: Article, { featured = false, index, focusHome, inSaved = false }: CardOptions = {}): ReactElement => (
       <ArticleCard
         article={article}
         featured={featured}
+        index={index}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
         onToggleSaved={inSaved ? onToggleInSaved : onToggleSaved}
@@ -119,7 +120,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [state, state._savedLinks, onOpen, onToggleSaved, onToggleInSaved, onShare],
   );
   const renderFeedCard = useCallback(
-    (a: Article, featured: boolean, _index: number, focusHome?: FocusHome) => _card(a, { featured, focusHome }),
+    (a: Article, featured: boolean, index: number, focusHome?: FocusHome) => _card(a, { featured, index, focusHome }),
     [_card],
   );
   const renderSavedCard = useCallback(

@@ -11,7 +11,12 @@ export const FAILED_ANNOUNCEMENT = FAILED_TEXT;
 export const EMPTY_ANNOUNCEMENT = EMPTY_TEXT;
 
 /** What a finished load found: "Habari 16: Kenya, Sports", or "Matokeo 3 ya “maji”" for a search. */
-export function resultAnnouncement(found: { count: number; countryName: string; topic: string; query: string }): string {
+export function resultAnnouncement(found: {
+  count: number;
+  countryName: string;
+  topic: string;
+  query: string;
+}): string {
   return found.query !== ''
     ? `Matokeo ${found.count} ya \u201c${found.query}\u201d`
     : `Habari ${found.count}: ${found.countryName}, ${found.topic}`;

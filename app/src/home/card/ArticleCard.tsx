@@ -3,6 +3,7 @@ import { Text as LinkText, Platform, Pressable, StyleSheet, View } from 'react-n
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
 import { ServerDrawnList } from '../../first_view/ServerDrawnList';
+import { pageActionProps } from '../../first_view/takeover';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens, zivaroTheme } from '../../theme/theme';
@@ -18,7 +19,6 @@ import { useTakeFocus, type FocusHome } from '../useFocusHome';
 const { colors } = zivaroTheme;
 const ANDROID_RIPPLE = { color: colors.primaryContainer };
 
-
 type Props = {
   article: Article;
   featured?: boolean;
@@ -27,8 +27,8 @@ type Props = {
   onToggleSaved: (article: Article, wasSaved: boolean) => void;
   /** Offers the story to other applications; only called for a link the card would open. */
   onShare: (article: Article, uri: string) => void;
-  /** What the page's own script records of an early press on the bookmark (drawn page only). */
-  bookmarkPressLater?: object;
+  /** The card's place in the feed, by which the drawn page's own script names an early bookmark press. */
+  index?: number;
   /** Handed in when the focus should come to this card (its link). */
   focusHome?: FocusHome;
 };
@@ -55,7 +55,7 @@ export function ArticleCardView({
   onOpen,
   onToggleSaved,
   onShare,
-  bookmarkPressLater,
+  index,
   focusHome,
 }: Props) {
   const look = cardLook(featured);
@@ -127,7 +127,11 @@ export function ArticleCardView({
   );
 
   return (
-    <View style={[styles.card, v.border]} {...languageProps(article.language)} testID={featured ? 'card-featured' : 'card'}>
+    <View
+      style={[styles.card, v.border]}
+      {...languageProps(article.language)}
+      testID={featured ? 'card-featured' : 'card'}
+    >
       {isWeb ? (
         <View
           style={v.padding}
@@ -161,7 +165,7 @@ export function ArticleCardView({
           articleTitle={article.title}
           titleId={ids.title}
           inert={drawnOnServer}
-          pressLater={bookmarkPressLater}
+          pressLater={drawnOnServer && index !== undefined ? pageActionProps({ kind: 'save', index }) : undefined}
         />
       </View>
     </View>

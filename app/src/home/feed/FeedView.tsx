@@ -91,7 +91,8 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
     }
   }, [followed, drawnOnServer, stillList]);
 
-  const home = focusAfter && focusAfter.future === future && followed.status !== 'waiting' ? focusAfter.home : undefined;
+  const home =
+    focusAfter && focusAfter.future === future && followed.status !== 'waiting' ? focusAfter.home : undefined;
   const renderItem: ListRenderItem<Row> = useCallback(
     ({ item, index }) => {
       switch (item.type) {

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { article, gate, listOf } from '../fixtures/articles.ts';
 import { bookmarkOf, card, cardTitles, FEED_TAB, openTab, SAVED_TAB, tab } from '../fixtures/app.ts';
-import { listenToLiveRegion, said } from '../fixtures/live_region.ts';
+import { listenToLiveRegion, said } from '../fixtures/live-region.ts';
 import { expect, test } from '../fixtures/test.ts';
 
 const TITLES = [
@@ -32,10 +32,7 @@ async function savedTabWith(page: Page, titles: string[]): Promise<void> {
 }
 
 test.describe('focus after a change', () => {
-  test('a removal sends the focus to the next saved story, the last one to the empty state', async ({
-    page,
-    news,
-  }) => {
+  test('a removal sends the focus to the next saved story, the last one to the empty state', async ({ page, news }) => {
     news.replyAlways(listOf(...TITLES.map((t, i) => article(t, news.storyUrl(`r${i}`)))));
     await page.goto('/');
     await savedTabWith(page, TITLES.slice(0, 3));
@@ -101,10 +98,7 @@ test.describe('focus after a change', () => {
 });
 
 test.describe('tabs by keyboard', () => {
-  test('one Tab stop; arrows, Home and End move and select; the panel is named by its tab', async ({
-    page,
-    news,
-  }) => {
+  test('one Tab stop; arrows, Home and End move and select; the panel is named by its tab', async ({ page, news }) => {
     news.replyAlways(listOf(article(TITLES[0]!, news.storyUrl('t0'))));
     await page.goto('/');
     await expect(card(page, TITLES[0]!)).toBeVisible();

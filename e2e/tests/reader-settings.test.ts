@@ -7,7 +7,7 @@ import { article, listOf } from '../fixtures/articles.ts';
 import { bookmarkOf, card, expectCardsAtRest, openTab, SAVED_TAB, tab } from '../fixtures/app.ts';
 import { startFrames, stopFrames } from '../fixtures/frames.ts';
 import { expect, test } from '../fixtures/test.ts';
-import { doubleText, spaceText } from '../fixtures/text_size.ts';
+import { doubleText, spaceText } from '../fixtures/text-size.ts';
 
 const TITLE = 'Mvua za masika zaanza mapema Kilimanjaro';
 const LONG_TIME = 'Saa 23 zilizopita, Jumapili asubuhi kabla ya mvua';
@@ -108,7 +108,9 @@ test.describe('200% text with WCAG text spacing on a 320 px screen', () => {
     const time = page.getByText(LONG_TIME, { exact: true });
     await expect.poll(() => cut(time)).toBe('whole');
     expect((await time.boundingBox())!.height).toBeGreaterThan(60);
-    const label = tab(page, SAVED_TAB).locator('div', { hasText: /^Zilizo/ }).last();
+    const label = tab(page, SAVED_TAB)
+      .locator('div', { hasText: /^Zilizo/ })
+      .last();
     await expect.poll(() => cut(label)).toBe('whole');
     const labelBox = (await label.boundingBox())!;
     expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(640);
