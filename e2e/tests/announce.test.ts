@@ -64,13 +64,14 @@ test.describe('announcements', () => {
     await expect.poll(() => said(page)).toEqual(['Habari imehifadhiwa', 'Habari imeondolewa', 'Habari imehifadhiwa']);
   });
 
-  test('a failed reload is said in the panel’s words', async ({ page, news }) => {
+  test('a failed reload is said by its panel, an alert', async ({ page, news }) => {
     news.reply(listOf(article(TITLES[0]!, news.storyUrl('f0'))), { status: 503 });
     await listenToLiveRegion(page);
     await page.goto('/');
     await expect(card(page, TITLES[0]!)).toBeVisible();
     await page.getByText('Business', { exact: true }).tap();
     await expect(page.getByRole('button', { name: 'Jaribu tena' })).toBeVisible();
-    await expect.poll(() => said(page)).toEqual(['Inapakia habari', 'Imeshindikana kupata habari.']);
+    await expect(page.getByRole('alert')).toHaveText('Imeshindikana kupata habari.');
+    expect(await said(page)).toEqual(['Inapakia habari']);
   });
 });

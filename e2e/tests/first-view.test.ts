@@ -22,12 +22,12 @@ type ShownCard = {
 /** The cards the reader can see, top to bottom: their titles, boxes and which drawing they belong to. */
 function shownCards(page: Page): Promise<ShownCard[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid="card-open"]')]
+    [...document.querySelectorAll<HTMLElement>('[data-testid="card"], [data-testid="card-featured"]')]
       .filter((el) => el.checkVisibility({ visibilityProperty: true }))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.bottom > 0 && box.top < window.innerHeight)
       .map(({ el, box }) => ({
-        title: el.querySelector('[role="heading"]')?.textContent ?? '',
+        title: el.querySelector('[data-testid="card-open"]')?.textContent ?? '',
         text: el.innerText,
         drawnByService: el.closest('#first-view') !== null,
         x: box.x,
@@ -74,7 +74,7 @@ test.describe('with JavaScript switched off', () => {
     await expect(links.first()).toBeInViewport();
     const stories = await links.evaluateAll((all) =>
       all.map((a) => ({
-        title: a.querySelector('[role="heading"]')?.textContent ?? '',
+        title: a.textContent ?? '',
         href: a.getAttribute('href') ?? '',
         target: a.getAttribute('target'),
         rel: (a.getAttribute('rel') ?? '').split(/\s+/),

@@ -59,9 +59,13 @@ test.describe('focus after a change', () => {
     await listenToLiveRegion(page);
     await page.goto('/');
     await savedTabWith(page, TITLES);
+    // The snack bar's own live region is there, empty, before its first message.
+    const region = page.getByTestId('snack-region');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('');
 
     await bookmarkOf(page, TITLES[1]!).tap();
-    const snack = page.getByTestId('snack-bar');
+    const snack = region.getByTestId('snack-bar');
     await expect(snack).toContainText('Habari imeondolewa');
     await expect.poll(() => cardTitles(page)).toEqual([TITLES[0], TITLES[2], TITLES[3]]);
     await snack.getByRole('button', { name: 'Tendua' }).tap();
@@ -69,10 +73,8 @@ test.describe('focus after a change', () => {
     await expect(snack).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe(`link ${TITLES[1]}`);
     await expect(bookmarkOf(page, TITLES[1]!)).toHaveAttribute('aria-pressed', 'true');
-    // Each said once: the removal by the screen, not again by the snack bar.
-    await expect
-      .poll(() => said(page))
-      .toEqual([...TITLES.map(() => 'Habari imehifadhiwa'), 'Habari imeondolewa', 'Habari imerudishwa']);
+    // The removal is said once, by the snack bar's region, not again by the screen's.
+    await expect.poll(() => said(page)).toEqual([...TITLES.map(() => 'Habari imehifadhiwa'), 'Habari imerudishwa']);
 
     // Back in the feed the story is still marked.
     await openTab(page, FEED_TAB);

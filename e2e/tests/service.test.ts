@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { card, cardTitles, searchButton, untilAppTookOver } from '../fixtures/app.ts';
+import { card, cardBox, cardTitles, searchButton, untilAppTookOver } from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -60,14 +60,10 @@ test.describe('against the real news service', () => {
       const { source, country } = answer.articles[i]!;
       expect(country).toBe('tanzania');
       expect(TANZANIAN_SOURCES).toContain(source);
-      await expect(card(page, title)).toContainText(source);
+      await expect(cardBox(page, title)).toContainText(source);
     }
     const [featured, next] = await Promise.all(
-      shown.slice(0, 2).map((title) =>
-        card(page, title)
-          .getByText(title, { exact: true })
-          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
-      ),
+      shown.slice(0, 2).map((title) => card(page, title).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))),
     );
     expect(featured).toBeGreaterThan(next!);
   });
@@ -93,9 +89,9 @@ test.describe('against the real news service', () => {
     for (const { title, source, country } of answer.articles) {
       expect(country).toBe('kenya');
       expect(KENYAN_SOURCES).toContain(source);
-      await expect(card(page, title)).toContainText(source);
+      await expect(cardBox(page, title)).toContainText(source);
     }
-    await expect(card(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('Taifa Leo (sample)');
+    await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('Taifa Leo (sample)');
     expect(liveNews.forwarded).toEqual([
       START,
       '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50',
@@ -115,7 +111,7 @@ test.describe('against the real news service', () => {
       page,
       answer.articles.map((a) => a.title),
     );
-    for (const title of shown) await expect(card(page, title)).toContainText(/farmers/i);
+    for (const title of shown) await expect(cardBox(page, title)).toContainText(/farmers/i);
     expect(liveNews.forwarded).toEqual([START, '/api/v1/search?q=farmers&limit=50']);
   });
 

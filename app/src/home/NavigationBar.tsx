@@ -16,8 +16,6 @@ export const NAV_BAR_HEIGHT = 70;
 export type Destination = {
   /** The tab's name. */
   label: string;
-  /** What the bar shows: the name, with a soft hyphen where a narrow bar with large text may break it. */
-  shown: string;
   icon: IconName;
   selectedIcon: IconName;
   id: string;
@@ -27,7 +25,6 @@ export type Destination = {
 export const DESTINATIONS: readonly Destination[] = [
   {
     label: 'Habari',
-    shown: 'Habari',
     icon: 'dynamic_feed_outlined',
     selectedIcon: 'dynamic_feed',
     id: 'zv-tab-feed',
@@ -35,7 +32,6 @@ export const DESTINATIONS: readonly Destination[] = [
   },
   {
     label: 'Zilizohifadhiwa',
-    shown: 'Zilizo\u00adhifadhiwa',
     icon: 'bookmark_border',
     selectedIcon: 'bookmark',
     id: 'zv-tab-saved',
@@ -122,7 +118,7 @@ export function NavigationBar({ selected, onSelect }: Props) {
                   font('Libre_Franklin', isSelected ? '700' : '500'),
                 ]}
               >
-                {d.shown}
+                {d.label}
               </Text>
             </Pressable>
           );
@@ -136,7 +132,7 @@ export function NavigationBar({ selected, onSelect }: Props) {
 const styles = StyleSheet.create({
   bar: { minHeight: NAV_BAR_HEIGHT },
   tabs: { flexDirection: 'row', alignItems: 'stretch' },
-  // Grows with large text rather than cutting the label; the label wraps at its soft hyphen.
+  // Grows with large text rather than cutting the label, which wraps when it cannot fit.
   item: {
     flex: 1,
     minHeight: NAV_BAR_HEIGHT,

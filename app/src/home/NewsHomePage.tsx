@@ -13,7 +13,7 @@ import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type ArticleList, type NewsApi } from './home_state';
 import { DESTINATIONS, NavigationBar, TAB_PANEL_ID } from './NavigationBar';
-import { REMOVED_ANNOUNCEMENT } from './announcements';
+import { REMOVED_ANNOUNCEMENT as REMOVED_TEXT } from './announcements';
 import { removalFocus } from './saved/saved_model';
 import type { SavedFocus } from './saved/SavedView';
 import type { FocusHome } from './useFocusHome';
@@ -74,12 +74,11 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     (article: Article, wasSaved: boolean) => {
       if (!wasSaved) return state.toggleSaved(article.link, wasSaved);
       const before = savedItems(state._articles, state._savedLinks);
-      state.toggleSaved(article.link, true);
+      state.toggleSaved(article.link, true, true);
       const after = savedItems(state._articles, state._savedLinks);
       const home = { reached: () => setSavedFocus(undefined) };
       setSavedFocus({ index: removalFocus(before, after, article.link), home });
-      showSnack(REMOVED_ANNOUNCEMENT, {
-        alreadyAnnounced: true,
+      showSnack(REMOVED_TEXT, {
         action: {
           label: UNDO_LABEL,
           onPress: () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { useNativeDriver } from '../theme/motion';
 import { useReducedMotion } from '../theme/reduced_motion';
@@ -10,15 +10,13 @@ import { TOUCH_TARGET } from './card/BookmarkButton';
 
 const { colors } = zivaroTheme;
 const FADE_MS = 150;
+const isWeb = Platform.OS === 'web';
+// On the web the bar's own live region stands, empty, from the first drawing, so that a browser
+// reads what later comes into it. Android and iOS are told each message as it shows instead.
+const LIVE_REGION = isWeb ? { 'aria-live': 'polite' as const } : {};
 
 export type SnackAction = { label: string; onPress: () => void };
-export type Snack = {
-  id: number;
-  text: string;
-  action?: SnackAction;
-  /** The screen has already said these words. */
-  announced?: boolean;
-};
+export type Snack = { id: number; text: string; action?: SnackAction };
 
 type Props = {
   snack: Snack | undefined;
@@ -28,10 +26,9 @@ type Props = {
 };
 
 /**
- * Material's snack bar: a message and at most one action, at the bottom of the content. Its words
- * reach screen readers, as it shows, through the screen's live region, which was there before
- * them, so this view holds no live region of its own. It fades in and out, and with reduced motion simply appears; it
- * never grows or moves. While the focus is on its action the message does not time out.
+ * Material's snack bar: a message and at most one action, at the bottom of the content. It fades
+ * in, and with reduced motion simply appears; it never grows or moves. While the focus is on its
+ * action the message does not time out.
  */
 export function SnackBar({ snack, duration, onDismiss }: Props) {
   const still = useReducedMotion();
@@ -41,7 +38,7 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
   dismiss.current = onDismiss;
 
   useEffect(() => {
-    if (snack && !snack.announced) announce(snack.text);
+    if (snack && !isWeb) announce(snack.text);
   }, [snack]);
 
   useEffect(() => {
@@ -62,34 +59,38 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
     return () => clearTimeout(timer);
   }, [snack, held, duration]);
 
-  if (!snack) return null;
-  const { action } = snack;
+  const action = snack?.action;
   return (
-    <Animated.View style={[styles.wrapper, { opacity }]} pointerEvents="box-none" testID="snack-bar">
-      <View style={styles.snack}>
-        <Text style={styles.text}>{snack.text}</Text>
-        {action ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              action.onPress();
-              onDismiss();
-            }}
-            onFocus={() => setHeld(true)}
-            onBlur={() => setHeld(false)}
-            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-            testID="snack-action"
-          >
-            <Text style={styles.actionText}>{action.label}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </Animated.View>
+    <View style={styles.region} pointerEvents="box-none" {...LIVE_REGION} testID="snack-region">
+      {snack ? (
+        <Animated.View style={[styles.wrapper, { opacity }]} pointerEvents="box-none" testID="snack-bar">
+          <View style={styles.snack}>
+            <Text style={styles.text}>{snack.text}</Text>
+            {action ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  action.onPress();
+                  onDismiss();
+                }}
+                onFocus={() => setHeld(true)}
+                onBlur={() => setHeld(false)}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+                testID="snack-action"
+              >
+                <Text style={styles.actionText}>{action.label}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: tokens.space.s },
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  wrapper: { paddingHorizontal: tokens.space.s },
   snack: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -5,21 +5,17 @@ export const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can still be reached in time. */
 export const SNACK_WITH_ACTION_MS = 8000;
 
-type ShowOptions = {
-  action?: SnackAction;
-  /** The screen has already said these words (the removal of a saved story). */
-  alreadyAnnounced?: boolean;
-};
+type ShowOptions = { action?: SnackAction };
 
 /**
  * Messages shown one after another, each for four seconds (eight with an action), at the bottom of
- * the content, above the navigation bar.
+ * the content, above the navigation bar. Each is said to screen readers as it shows.
  */
 export function useSnackQueue() {
   const [queue, setQueue] = useState<readonly Snack[]>([]);
   const nextId = useRef(0);
-  const show = useCallback((text: string, { action, alreadyAnnounced = false }: ShowOptions = {}) => {
-    setQueue((q) => [...q, { id: nextId.current++, text, action, announced: alreadyAnnounced }]);
+  const show = useCallback((text: string, { action }: ShowOptions = {}) => {
+    setQueue((q) => [...q, { id: nextId.current++, text, action }]);
   }, []);
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   const current = queue[0];

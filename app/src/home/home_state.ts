@@ -1,8 +1,6 @@
 import type { Article } from '../model/article';
 import { ApiService } from '../service/api_service';
 import {
-  EMPTY_ANNOUNCEMENT,
-  FAILED_ANNOUNCEMENT,
   LOADING_ANNOUNCEMENT,
   REMOVED_ANNOUNCEMENT,
   RESTORED_ANNOUNCEMENT,
@@ -121,15 +119,13 @@ export class _NewsHomePageState {
       // Stored without a redraw of its own: the feed redraws when it sees the future complete.
       if (current()) {
         this._articles = list;
-        if (!atStart)
-          this.say(list.length === 0 ? EMPTY_ANNOUNCEMENT : resultAnnouncement({ ...view, count: list.length }));
+        // An empty answer is said by its panel, as a failure is.
+        if (!atStart && list.length > 0) this.say(resultAnnouncement({ ...view, count: list.length }));
       }
       return list;
     });
     // A replaced request may fail with nobody following it; that is not an unhandled error.
-    future.catch(() => {
-      if (current()) this.say(FAILED_ANNOUNCEMENT);
-    });
+    future.catch(() => undefined);
     this.setState(() => {
       this._futureField = future;
     });
@@ -143,15 +139,18 @@ export class _NewsHomePageState {
     });
   }
 
-  /** The bookmark action: acts on the flag as the card saw it when it was drawn. */
-  toggleSaved(link: string, wasSaved: boolean): void {
+  /**
+   * The bookmark action: acts on the flag as the card saw it when it was drawn. `quietly` when the
+   * screen says it otherwise (the saved tab's snack bar).
+   */
+  toggleSaved(link: string, wasSaved: boolean, quietly = false): void {
     this.setState(() => {
       const next = new Set(this._savedLinks);
       if (wasSaved) next.delete(link);
       else next.add(link);
       this._savedLinks = next;
     });
-    this.say(wasSaved ? REMOVED_ANNOUNCEMENT : SAVED_ANNOUNCEMENT);
+    if (!quietly) this.say(wasSaved ? REMOVED_ANNOUNCEMENT : SAVED_ANNOUNCEMENT);
   }
 
   /** The snack bar's undo of a removal: the mark comes back, and with it the story, in its place. */

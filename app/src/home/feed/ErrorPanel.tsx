@@ -1,10 +1,11 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
 import { Button, useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
 import { TOUCH_TARGET } from '../card/BookmarkButton';
+import { announce } from '../announce';
 import { useTakeFocus, type FocusHome } from '../useFocusHome';
 
 export const RETRY_LABEL = 'Jaribu tena';
@@ -18,7 +19,7 @@ type Props = {
 
 /**
  * The failure and empty panel: icon, message, and a retry that always starts a new request. The
- * message reaches screen readers through the screen's announcement of the load, not as an alert.
+ * message is an alert, which browsers read as it appears; Android and iOS are told it then.
  */
 export function ErrorPanel({ message, onRetry, focusHome }: Props) {
   const { colors } = useTheme();
@@ -27,10 +28,15 @@ export function ErrorPanel({ message, onRetry, focusHome }: Props) {
   const wrapper = useRef<View>(null);
   const button = useRef<View>(null);
   useTakeFocus(focusHome, Platform.OS === 'web' ? wrapper : button);
+  useEffect(() => {
+    if (Platform.OS !== 'web') announce(message);
+  }, [message]);
   return (
     <View style={styles.panel} testID="error-panel">
       <Icon name="cloud_off" size={48} color={colors.outline} />
-      <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{message}</Text>
+      <Text style={[styles.message, { color: colors.onSurfaceVariant }]} accessibilityRole="alert">
+        {message}
+      </Text>
       <View ref={wrapper}>
         <Button
           ref={button}
