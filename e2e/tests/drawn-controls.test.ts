@@ -61,7 +61,6 @@ test.describe('the drawn page without JavaScript', () => {
     const stops = await tabStops(page);
     expect(stops.some((s) => s.startsWith('a '))).toBe(true);
     expect(stops.filter((s) => /Hifadhi|Zilizohifadhiwa/.test(s))).toEqual([]);
-    expect(await seriousFindings(page)).toEqual([]);
   });
 });
 
@@ -88,6 +87,8 @@ test.describe('the drawn page before the takeover', () => {
     const drawnBookmark = page.locator('#first-view [data-zv-action="save:0"]');
     await expect(drawnBookmark).toHaveAttribute('aria-hidden', 'true');
     await expect(drawnBookmark).not.toHaveAttribute('tabindex', '0');
+    await expect(page.locator('#first-view [data-zv-action="tab:saved"]')).not.toHaveAttribute('tabindex', '0');
+    expect(await seriousFindings(page)).toEqual([]);
 
     held.open();
     await untilAppTookOver(page);

@@ -172,7 +172,7 @@ test.describe('screen layout', () => {
 
     await page.getByRole('tab', { name: 'Habari' }).tap();
     for (let i = 0; i < titles.length; i++) {
-      await page.getByRole('button', { name: 'Hifadhi habari', exact: true }).first().tap();
+      await page.getByRole('button', { name: 'Hifadhi habari', exact: true }).nth(i).tap();
     }
     await openTab(page, SAVED_TAB);
     await expect(page.getByRole('link')).not.toHaveCount(0);

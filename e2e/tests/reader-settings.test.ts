@@ -77,24 +77,19 @@ test.describe('forced colours', () => {
 test.describe('200% text with WCAG text spacing on a 320 px screen', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  /** Whether any of the element's text lies outside its box or is cut with an ellipsis. */
+  /** Whether the element's text is cut: by an ellipsis, by its own box, or sideways by a box above it. */
   function cut(locator: Locator) {
     return locator.evaluate((el) => {
-      const style = getComputedStyle(el);
-      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) return 'ellipsis';
+      if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) return 'ellipsis';
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) return 'overflows its box';
       const box = el.getBoundingClientRect();
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const out = [...range.getClientRects()].filter(
-        (r) => r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1),
-      );
-      // Nor may a box above it clip it sideways (lists scroll up and down, so only sideways counts).
+      // Lists scroll up and down, so only a box above that cuts it sideways counts.
       for (let e = el.parentElement; e; e = e.parentElement) {
         if (getComputedStyle(e).overflowX === 'visible') continue;
         const outer = e.getBoundingClientRect();
         if (box.right > outer.right + 1 || box.left < outer.left - 1) return `clipped by ${e.tagName}`;
       }
-      return out.length > 0 ? 'outside its box' : 'whole';
+      return 'whole';
     });
   }
 

@@ -81,7 +81,7 @@ export function NavigationBar({ selected, onSelect }: Props) {
           const isSelected = index === selected;
           const working = drawn
             ? // The page's own script keeps an early press on a tab for the app.
-              { focusable: false, ...pageActionProps({ kind: 'tab', tab: d.tab }) }
+              { tabIndex: -1 as const, 'aria-hidden': true, ...pageActionProps({ kind: 'tab', tab: d.tab }) }
             : {
                 accessibilityRole: 'tab' as const,
                 accessibilityLabel: d.label,
@@ -90,7 +90,7 @@ export function NavigationBar({ selected, onSelect }: Props) {
                 'aria-selected': isSelected,
                 'aria-controls': TAB_PANEL_ID,
                 // Only the selected tab is a Tab stop; the arrow keys reach the other.
-                focusable: !isWeb || isSelected,
+                ...(isWeb && !isSelected ? { tabIndex: -1 as const } : null),
                 onPress: () => onSelect(index),
               };
           return (
@@ -143,5 +143,6 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, letterSpacing: 0.5, textAlign: 'center' },
+  // As wide as the tab, so that a name too long for it (large text on a narrow screen) wraps.
+  label: { alignSelf: 'stretch', fontSize: 12, letterSpacing: 0.5, textAlign: 'center' },
 });

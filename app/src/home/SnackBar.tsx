@@ -63,7 +63,11 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
   return (
     <View style={styles.region} pointerEvents="box-none" {...LIVE_REGION} testID="snack-region">
       {snack ? (
-        <Animated.View style={[styles.wrapper, { opacity }]} pointerEvents="box-none" testID="snack-bar">
+        <Animated.View
+          style={[styles.wrapper, { opacity: still ? 1 : opacity }]}
+          pointerEvents="box-none"
+          testID="snack-bar"
+        >
           <View style={styles.snack}>
             <Text style={styles.text}>{snack.text}</Text>
             {action ? (

@@ -61,7 +61,7 @@ function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = fal
   const color = colors.primary;
   const shrink = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const working = inert
-    ? { focusable: false, 'aria-hidden': true, ...pressLater }
+    ? { tabIndex: -1 as const, 'aria-hidden': true, ...pressLater }
     : {
         accessibilityRole: isWeb ? ('button' as const) : ('togglebutton' as const),
         accessibilityLabel: SAVE_LABEL,

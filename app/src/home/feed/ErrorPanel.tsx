@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
-import { Button, useTheme } from '../../theme/paper';
+import { useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
-import { TOUCH_TARGET } from '../card/BookmarkButton';
 import { announce } from '../announce';
+import { RetryButton } from './RetryButton';
 import { useTakeFocus, type FocusHome } from '../useFocusHome';
 
 export const RETRY_LABEL = 'Jaribu tena';
@@ -23,11 +23,8 @@ type Props = {
  */
 export function ErrorPanel({ message, onRetry, focusHome }: Props) {
   const { colors } = useTheme();
-  // On the web the button's own element is found inside the wrapper; Paper's native button takes
-  // the ref itself.
-  const wrapper = useRef<View>(null);
   const button = useRef<View>(null);
-  useTakeFocus(focusHome, Platform.OS === 'web' ? wrapper : button);
+  useTakeFocus(focusHome, button);
   useEffect(() => {
     if (Platform.OS !== 'web') announce(message);
   }, [message]);
@@ -37,20 +34,7 @@ export function ErrorPanel({ message, onRetry, focusHome }: Props) {
       <Text style={[styles.message, { color: colors.onSurfaceVariant }]} accessibilityRole="alert">
         {message}
       </Text>
-      <View ref={wrapper}>
-        <Button
-          ref={button}
-          mode="contained"
-          icon="refresh"
-          onPress={onRetry}
-          accessibilityLabel={RETRY_LABEL}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          testID="retry-button"
-        >
-          {RETRY_LABEL}
-        </Button>
-      </View>
+      <RetryButton ref={button} label={RETRY_LABEL} onPress={onRetry} />
     </View>
   );
 }
@@ -64,7 +48,4 @@ const styles = StyleSheet.create({
     gap: tokens.space.l,
   },
   message: { fontSize: 16, textAlign: 'center' },
-  // Forced colours drop the fill; the border, transparent until then, keeps the button's edge.
-  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', borderWidth: 1, borderColor: 'transparent' },
-  buttonContent: { minHeight: TOUCH_TARGET - 2 },
 });
