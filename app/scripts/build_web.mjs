@@ -7,6 +7,7 @@ import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
+import { withPressScript } from '../src/first_view/press_script.ts';
 import { buildFirstView, FIRST_VIEW_MODULE } from './build_first_view.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -38,6 +39,9 @@ const run = spawnSync('npx', exportArgs, {
 if (run.status !== 0) process.exit(run.status ?? 1);
 
 await buildFirstView({ outFile: join(outDir, FIRST_VIEW_MODULE), newsApiUrl: base });
+// The page's inline script keeps the presses made on the drawn page until the app takes over.
+const page = join(outDir, 'index.html');
+writeFileSync(page, withPressScript(readFileSync(page, 'utf8')));
 // The service draws the news into index.html; offline the worker falls back to this copy of the
 // page without any, so that no news is ever kept in the worker's cache.
 copyFileSync(join(outDir, 'index.html'), join(outDir, 'shell.html'));

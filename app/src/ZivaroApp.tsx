@@ -2,6 +2,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { NewsHomePage } from './home/NewsHomePage';
 import type { NewsApi } from './home/home_state';
+import { NO_TAKEOVER, PageTakeoverContext, type PageTakeover } from './home/page_takeover';
 import { Icon } from './theme/Icon';
 import { useAppFonts } from './theme/native_fonts';
 import { PaperProvider } from './theme/paper';
@@ -16,17 +17,23 @@ type Props = {
   safeAreaMetrics?: Metrics;
   /** A news client other than the built-in one; the server's drawing must not go out for news. */
   createApi?: () => NewsApi;
+  /** The takeover of a page the service drew (web); never changes while the app runs. */
+  takeover?: PageTakeover;
 };
 
 /** The application frame: one light theme, one screen, no configuration. */
-export function ZivaroApp({ safeAreaMetrics, createApi }: Props) {
+export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER }: Props) {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={zivaroTheme} settings={paperSettings}>
         {/* Edge to edge under dark icons: the screen behind the status bar is the near-white background. */}
         <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
-        <View style={styles.frame}>{fontsReady ? <NewsHomePage createApi={createApi} /> : null}</View>
+        <View style={styles.frame}>
+          <PageTakeoverContext.Provider value={takeover}>
+            {fontsReady ? <NewsHomePage createApi={createApi} /> : null}
+          </PageTakeoverContext.Provider>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -9,7 +9,7 @@ import { openStore } from './store/open-store.ts';
 
 async function ingestOnce(): Promise<void> {
   const settings = readSettings(process.env);
-  const { store, where } = await openStore({ ...settings, readThreads: 0 }, log);
+  const { store, where } = await openStore({ ...settings, readThreads: 0 }, log, { oneShot: true });
   try {
     const deps = { store, clock: Date.now, log };
     const feeds = await loadFeeds(settings.feedsPath);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { readSettings } from './config.ts';
+import { requestLogOptions } from './http/request-log.ts';
 import { siteExists } from './http/site.ts';
 import { allowListFromEnv } from './ingest/fetch/address-guard.ts';
 import { loadFeeds } from './ingest/feeds.ts';
@@ -9,7 +10,6 @@ import type { IngestDeps } from './ingest/poll/pipeline.ts';
 import { FeedPoller } from './ingest/poll/poller.ts';
 import { FeedReaderPool } from './ingest/read/read-pool.ts';
 import { fillWithSamplesIfEmpty } from './ingest/sample.ts';
-import { escapeControls } from './escape-controls.ts';
 import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 import type { NewsStore } from './store/types.ts';
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   app = await buildApp({
     store,
     siteDir: site,
-    logger: { level: 'warn', hooks: { streamWrite: escapeControls } },
+    logger: requestLogOptions('warn'),
     limits: settings.limits,
     log,
   });

@@ -73,6 +73,22 @@ for (const kind of STORE_KINDS) {
       assert.equal((await store.feedStates())[0]?.movedTo, server.url('/sw/habari/atom.xml'));
     });
 
+    test('a redirect to another feed is no move, and is named in its health', async (t) => {
+      const { store } = await kind.open(t);
+      const server = await feedServer(t, {
+        '/rss': (_req, res) => void res.writeHead(301, { location: '/feed/' }).end(),
+        '/feed/': rssOf('Habari'),
+      });
+      const deps = { store, clock: Date.now, log: recordingLog(), limits: LIMITS };
+      const report = await runIngest(deps, [feed(server.url('/rss'))], { force: true });
+      assert.deepEqual([report.feeds[0]?.movedTo, report.feeds[0]?.redirectedTo], [undefined, server.url('/feed/')]);
+      const [state] = await store.feedStates();
+      assert.deepEqual(
+        [state?.movedTo, state?.health?.readFrom, state?.health?.warnings],
+        [null, server.url('/feed/'), []],
+      );
+    });
+
     test('a page that names no feed stays "not a feed"; a named feed that fails says why', async (t) => {
       const { store } = await kind.open(t);
       const server = await feedServer(t, {

@@ -39,6 +39,15 @@ describe('what a pass says', () => {
     assert.match(gone.lines[0]?.text ?? '', /^no feed reachable: showing the news stored earlier;/);
     const start = passLines(report({ reached: 16, inserted: 300 }), context);
     assert.deepEqual(start.lines[0]?.text, 'First ingest pass: 16 of 17 feeds reached, 300 new articles.');
+    // A replica started just after another polled: nothing was due, which is no outage.
+    const notDue = Array.from({ length: 20 }, (_, i) => ({
+      feed: feed(`https://f${i}.test/rss`),
+      outcome: 'skipped' as const,
+      articles: 0,
+    }));
+    assert.deepEqual(passLines(report({ feeds: notDue }), { ...context, feedCount: 20 }).lines, [
+      { level: 'info', text: 'First ingest pass: no feed due yet (all 20 were polled recently).' },
+    ]);
   });
 
   test('each failure is said once with its addresses; a moved or redirected feed is named; one is one', () => {
@@ -62,7 +71,7 @@ describe('what a pass says', () => {
     const pass = report({ feeds, reached: 3, inserted: 1, removedSamples: 1 });
     assert.deepEqual(passLines(pass, { pass: 1, feedCount: 1, offlineSaid: false, onlySamples: true }).lines, [
       { level: 'warn', text: 'feed failed: D <https://d.test/rss>: HTTP 404' },
-      { level: 'info', text: 'First ingest pass: 3 of 1 feed reached, 1 new article.' },
+      { level: 'info', text: 'First ingest pass: 3 of 4 due feeds reached (1 not due yet), 1 new article.' },
       { level: 'info', text: 'Removed 1 sample article now that real news has arrived.' },
     ]);
     assert.deepEqual(runLines(pass, 5, '/tmp/news.db'), [

@@ -3,7 +3,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { styleHash } from '../src/http/security.ts';
 import { article, tempStore } from './helpers.ts';
-import { policyOf, siteWith } from './site-helpers.ts';
+import { policyOf, siteWith, TEMPLATE } from './site-helpers.ts';
 
 async function appWith(t: TestContext, siteDir: string | null) {
   const { store } = await tempStore(t);
@@ -62,6 +62,15 @@ describe('security headers', () => {
     for (const directive of ['script-src', 'style-src-elem', 'connect-src', 'img-src', 'font-src'])
       assert.ok(!policy.get(directive)?.includes("'unsafe-inline'"), directive);
   });
+
+  test("a page's inline script runs by its hash alone; a script file needs none", async (t) => {
+    const script = "window.presses=[];document.addEventListener('click',function(){},true);";
+    const template = TEMPLATE.replace('</head>', `<script id="presses">${script}</script></head>`);
+    const app = await appWith(t, await siteWith(t, { 'index.html': template }));
+    const res = await app.inject({ url: '/' });
+    assert.ok(res.body.includes(script));
+    assert.deepEqual(policyOf(res).get('script-src'), ["'self'", styleHash(script)]);
+  });
 });
 
 describe('dotfiles', () => {
@@ -90,5 +99,43 @@ describe('dotfiles', () => {
       assert.doesNotMatch(res.body, new RegExp(secret), url);
       assert.doesNotMatch(res.body, /<html/i, `${url} is no page either`);
     }
+  });
+});
+
+describe('the health check and the API are not pages', () => {
+  test('a mistyped health or API path gets the 404 JSON over HTTP; page addresses, queries included, get the page', async (t) => {
+    const app = await appWith(t, await siteWith(t));
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const notFound = [
+      '/healthz/',
+      '/HEALTHZ',
+      '/Healthz/',
+      '/healthz/x',
+      '//healthz',
+      '/%68ealthz/',
+      '/healthz/?full=1',
+      '/health',
+      '/HealthCheck',
+      '/readyz',
+      '/livez/',
+      '/ping',
+      '/api',
+      '/API/v1/articles?country=kenya&topic=National',
+    ];
+    for (const path of notFound) {
+      const res = await fetch(`${base}${path}`);
+      assert.equal(res.status, 404, path);
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8', path);
+      assert.match(((await res.json()) as { error: string }).error, /^Not found: GET \//, path);
+    }
+    const pages = ['/', '/?country=kenya&topic=Business&q=elimu+bure', '/saved', '/healthy-living', '/pingu', '/apis'];
+    for (const path of pages) {
+      const res = await fetch(`${base}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/, path);
+    }
+    const health = await fetch(`${base}/healthz`);
+    assert.equal(health.status, 200);
+    assert.equal(((await health.json()) as { status: string }).status, 'ok');
   });
 });

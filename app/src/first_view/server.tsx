@@ -9,6 +9,7 @@ import { _NewsHomePageState, type ArticleList, type NewsApi } from '../home/home
 import { ApiService, type FetchFunction } from '../service/api_service';
 import { ZivaroApp } from '../ZivaroApp';
 import { ServerDrawnList } from './ServerDrawnList';
+import { pageTakeover } from './takeover';
 import { usedRules } from './used_rules';
 
 const APP_KEY = 'ZivaroFirstView';
@@ -33,7 +34,7 @@ const idle: NewsApi = {
 function FirstView({ articles }: { articles: ArticleList }) {
   return (
     <ServerDrawnList.Provider value={articles}>
-      <ZivaroApp safeAreaMetrics={METRICS} createApi={() => idle} />
+      <ZivaroApp safeAreaMetrics={METRICS} createApi={() => idle} takeover={pageTakeover} />
     </ServerDrawnList.Provider>
   );
 }

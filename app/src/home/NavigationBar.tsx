@@ -1,8 +1,8 @@
-import { useContext, useRef, type KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ServerDrawnList } from '../first_view/ServerDrawnList';
-import { pageActionProps } from '../first_view/takeover';
+import { DRAWN_ON_SERVER } from './drawn_on_server';
+import { pageActionProps } from './page_actions';
 import { Text } from '../theme/Text';
 import { useTheme } from '../theme/paper';
 import { Icon, type IconName } from '../theme/Icon';
@@ -55,7 +55,7 @@ type Props = { selected: number; onSelect: (index: number) => void };
 export function NavigationBar({ selected, onSelect }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const drawn = useContext(ServerDrawnList) !== null;
+  const drawn = DRAWN_ON_SERVER;
   const tabs = useRef<(View | null)[]>([]);
 
   const onKeyDown = (e: KeyboardEvent) => {

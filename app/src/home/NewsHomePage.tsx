@@ -14,6 +14,9 @@ import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type ArticleList, type NewsApi } from './home_state';
 import { DESTINATIONS, NavigationBar, TAB_PANEL_ID } from './NavigationBar';
 import { REMOVED_ANNOUNCEMENT as REMOVED_TEXT } from './announcements';
+import { useAddressInStep, viewOfPage } from './page_address';
+import type { PageAction } from './page_actions';
+import { usePressesBeforeTakeover } from './page_takeover';
 import { removalFocus } from './saved/saved_model';
 import type { SavedFocus } from './saved/SavedView';
 import type { FocusHome } from './useFocusHome';
@@ -22,6 +25,7 @@ import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
 import { TabSwitcher } from './TabSwitcher';
 import { useMountEffect } from './useMountEffect';
+import type { View as NewsView } from './view';
 
 export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
 export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
@@ -34,13 +38,16 @@ type Props = {
   launch?: (url: string) => Promise<boolean>;
   /** Tests hand in a share of their own; the app uses the platform's share sheet or clipboard. */
   share?: (title: string, url: string) => Promise<ShareOutcome>;
+  /** The view to open on; by default the one the page's address names (web), else the start view. */
+  startView?: NewsView;
 };
 
 /** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
-export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory }: Props) {
+export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory, startView }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
     const s = new _NewsHomePageState(createApi, announce);
+    s.startAt(startView ?? viewOfPage());
     s.initState();
     return s;
   });
@@ -100,13 +107,13 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [share, state, showSnack],
   );
 
-  type CardOptions = { featured?: boolean; index?: number; focusHome?: FocusHome; inSaved?: boolean };
+  type CardOptions = { featured?: boolean; listIndex?: number; focusHome?: FocusHome; inSaved?: boolean };
   const _card = useCallback(
-    (article: Article, { featured = false, index, focusHome, inSaved = false }: CardOptions = {}): ReactElement => (
+    (article: Article, { featured = false, listIndex, focusHome, inSaved = false }: CardOptions = {}): ReactElement => (
       <ArticleCard
         article={article}
         featured={featured}
-        index={index}
+        listIndex={listIndex}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
         onToggleSaved={inSaved ? onToggleInSaved : onToggleSaved}
@@ -119,7 +126,8 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [state, state._savedLinks, onOpen, onToggleSaved, onToggleInSaved, onShare],
   );
   const renderFeedCard = useCallback(
-    (a: Article, featured: boolean, index: number, focusHome?: FocusHome) => _card(a, { featured, index, focusHome }),
+    (a: Article, index: number, focusHome?: FocusHome) =>
+      _card(a, { featured: index === 0, listIndex: index, focusHome }),
     [_card],
   );
   const renderSavedCard = useCallback(
@@ -149,6 +157,17 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       }),
     [state],
   );
+
+  // Presses made on the service's drawing before the app took over, in the order they were made.
+  usePressesBeforeTakeover((action: PageAction) => {
+    const article = action.kind === 'save' || action.kind === 'share' ? state._articles[action.index] : undefined;
+    if (action.kind === 'save' && article) state.toggleSaved(article.link, state._savedLinks.has(article.link));
+    const uri = article && launchableLink(article.link);
+    if (action.kind === 'share' && article && uri) void onShare(article, uri);
+    if (action.kind === 'search') void _search();
+    if (action.kind === 'tab') state.selectTab(action.tab === 'saved' ? 1 : 0);
+  });
+  useAddressInStep(state._view);
 
   const _header = () => (
     <HeaderBlock query={state._query} onSearch={() => void _search()} searchButtonRef={searchButton} />

@@ -8,7 +8,7 @@ import {
   SAVED_ANNOUNCEMENT,
 } from './announcements';
 
-import { COUNTRIES, START_VIEW, TOPICS } from './view';
+import { COUNTRIES, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from './view';
 
 export { COUNTRIES, START_VIEW, TOPICS } from './view';
 
@@ -77,6 +77,20 @@ export class _NewsHomePageState {
   /** True from initialisation until disposal: the screen is shown. */
   get mounted(): boolean {
     return this._apiField !== null && !this.disposed;
+  }
+
+  /** The view the screen shows: what the page's address names on the web. */
+  get _view(): View {
+    // Only the menu's countries and the row's topics are ever picked.
+    return { country: this._country as CountryCode, topic: this._topic as TopicName, query: this._query };
+  }
+
+  /** Opens on this view instead of the start view; before initialisation, so the first request is its. */
+  startAt(view: View): void {
+    if (this._apiField) throw new Error('the start view is set after initialisation');
+    this._country = view.country;
+    this._topic = view.topic;
+    this._query = view.query;
   }
 
   initState(): void {

@@ -1,7 +1,15 @@
 import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ApiService, NetworkError } from './api_service';
-import { answer, json, rejectsWith, TestServer, titles, serveForTests, type Handler } from '../../test_support/test_server';
+import {
+  answer,
+  json,
+  rejectsWith,
+  TestServer,
+  titles,
+  serveForTests,
+  type Handler,
+} from '../../test_support/test_server';
 
 const srv = serveForTests();
 let api: ApiService;

@@ -8,7 +8,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { silentLog, type Log } from '../log.ts';
 import { notModifiedTag, strongEtag } from './etag.ts';
-import { inlineStyles, sitePolicy, styleHash } from './security.ts';
+import { pagePolicy } from './security.ts';
 
 /** Where the web build puts the module that draws its first view on the server. */
 export const RENDERER_PATH = '.server/first-view.mjs';
@@ -51,7 +51,7 @@ async function pageOf(html: string, connect: readonly string[]): Promise<Page> {
     body,
     encoded: { br, gzip: gz },
     etag: strongEtag(html),
-    policy: sitePolicy({ connect, styles: inlineStyles(html).map(styleHash) }),
+    policy: pagePolicy(html, connect),
   };
 }
 

@@ -18,11 +18,20 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '');
 }
 
+/** The text of every inline script element (one without `src`) in a page, for hashing. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
+    .map((m) => m[2] ?? '');
+}
+
 export interface SitePolicy {
   /** Origins the app may call besides its own, e.g. the news service when it lives elsewhere. */
   connect: readonly string[];
   /** Hashes of the inline style elements the page carries. */
   styles: readonly string[];
+  /** Hashes of the inline script elements the page carries (its press script). */
+  scripts?: readonly string[];
 }
 
 /**
@@ -31,11 +40,11 @@ export interface SitePolicy {
  * Style attributes stay allowed, as React Native for Web draws per-element styles with them;
  * they cannot run script. `style-src` without hashes serves browsers that predate the split.
  */
-export function sitePolicy({ connect, styles }: SitePolicy): string {
+export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): string {
   const elements = [...new Set([EMPTY_STYLE, ...styles])];
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...new Set(scripts)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `style-src-elem 'self' ${elements.join(' ')}`,
     "style-src-attr 'unsafe-inline'",
@@ -48,6 +57,15 @@ export function sitePolicy({ connect, styles }: SitePolicy): string {
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** The policy of one page: its inline style and script elements allowed by their hashes. */
+export function pagePolicy(html: string, connect: readonly string[]): string {
+  return sitePolicy({
+    connect,
+    styles: inlineStyles(html).map(styleHash),
+    scripts: inlineScripts(html).map(styleHash),
+  });
 }
 
 /** For answers that are data, never a document: nothing may load from them, nobody may frame them. */

@@ -59,9 +59,16 @@ export async function registerSite(app: FastifyInstance, dir: string, log?: Log)
 }
 
 /**
+ * Paths a health check or an API client may be pointed at, in any letter case, with a trailing
+ * slash or below: a mistyped `/HEALTHZ` or `/healthz/` answered with the app's page (200, even
+ * while the database is down) would make a health check that always passes.
+ */
+const NOT_PAGES = /^\/+(?:api|healthz?|healthcheck|readyz|livez|ping)(?:\/|$)/i;
+
+/**
  * Unknown page addresses belong to the app's client-side navigation, so they get the app's
  * page; a missing hashed asset stays a 404, since HTML in place of a script only hides it, and
- * so does anything under a dot segment, which names no page.
+ * so does anything under a dot segment, which names no page, and any health-check or API path.
  */
 export function wantsAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -73,6 +80,6 @@ export function wantsAppShell(request: FastifyRequest): boolean {
     return false;
   }
   if (/(?:^|[/\\])\./.test(path)) return false;
-  if (path === '/api' || path.startsWith('/api/')) return false;
+  if (NOT_PAGES.test(path)) return false;
   return !HASHED_DIRS.some((d) => path.startsWith(`/${d}/`));
 }

@@ -15,6 +15,8 @@ export interface LinkOptions {
   stallMs: number;
   /** Hears of the database being lost and found again. */
   onNotice?: (message: string) => void;
+  /** False for a one-shot command: a lost database is given up on, not waited for. */
+  reconnect: boolean;
 }
 
 type LinkState = { up: true } | { up: false; reason: string };
@@ -80,7 +82,7 @@ export class PostgresLink {
 
   /** Throws while the database is known to be away, so that callers fail at once rather than wait. */
   assertUp(): void {
-    if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason);
+    if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason, { givingUp: !this.#options.reconnect });
   }
 
   /** The revision last seen; throws while the database cannot be reached. */
@@ -175,7 +177,11 @@ export class PostgresLink {
     const reason = describe(error);
     this.#endLease(`database session lost: ${reason}`);
     this.#state = { up: false, reason };
-    this.#options.onNotice?.(`database connection lost (${reason}); reconnecting`);
+    this.#options.onNotice?.(
+      this.#options.reconnect
+        ? `database connection lost (${reason}); reconnecting`
+        : `database unreachable (${reason}); giving up`,
+    );
     void client.end().catch(() => undefined);
   }
 
@@ -187,6 +193,7 @@ export class PostgresLink {
 
   async #beat(): Promise<void> {
     const client = this.#client;
+    if (client === null && !this.#options.reconnect) return;
     try {
       if (client === null) {
         await this.#connect();

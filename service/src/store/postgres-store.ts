@@ -2,6 +2,7 @@ import pg from 'pg';
 import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
+import { MissingStoreError } from './missing-store.ts';
 import { describe, PostgresLease, PostgresLink } from './postgres-link.ts';
 import { assertHeld, LeaseLostError } from './poll-lease.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
@@ -78,16 +79,22 @@ export interface PostgresOptions {
   retryMs?: number;
   stallMs?: number;
   onNotice?: (message: string) => void;
+  /** False for a one-shot command: once the database is lost, every call fails and says it gives up. */
+  reconnect?: boolean;
+  /** Only a database that holds the store already; an empty one is a MissingStoreError, and left empty. */
+  mustExist?: boolean;
 }
 
 export class PostgresStore implements NewsStore {
   readonly #pool: pg.Pool;
   readonly #link: PostgresLink;
+  readonly #givingUp: boolean;
   #closed = false;
 
-  private constructor(pool: pg.Pool, link: PostgresLink) {
+  private constructor(pool: pg.Pool, link: PostgresLink, givingUp: boolean) {
     this.#pool = pool;
     this.#link = link;
+    this.#givingUp = givingUp;
   }
 
   static async open(url: string, options: PostgresOptions = {}): Promise<PostgresStore> {
@@ -107,6 +114,7 @@ export class PostgresStore implements NewsStore {
       retryMs: options.retryMs ?? 1_000,
       stallMs: options.stallMs ?? 5_000,
       onNotice: options.onNotice,
+      reconnect: options.reconnect ?? true,
     });
     try {
       // A session without the pool's query timeout: a migration, or the wait for another
@@ -114,6 +122,12 @@ export class PostgresStore implements NewsStore {
       const client = new pg.Client(config);
       await client.connect();
       try {
+        if (options.mustExist) {
+          const { rows } = await client.query<{ present: boolean }>(
+            "SELECT to_regclass('schema_migrations') IS NOT NULL AS present",
+          );
+          if (!rows[0]?.present) throw new MissingStoreError();
+        }
         await migratePostgres(client);
       } finally {
         await client.end();
@@ -124,7 +138,7 @@ export class PostgresStore implements NewsStore {
       await pool.end();
       throw error;
     }
-    return new PostgresStore(pool, link);
+    return new PostgresStore(pool, link, !(options.reconnect ?? true));
   }
 
   async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
@@ -132,7 +146,7 @@ export class PostgresStore implements NewsStore {
     try {
       return await this.#pool.query<R>(sql, params);
     } catch (error) {
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     }
   }
 
@@ -142,14 +156,14 @@ export class PostgresStore implements NewsStore {
     try {
       client = await this.#pool.connect();
     } catch (error) {
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     }
     let broken = false;
     try {
       return await work(client);
     } catch (error) {
       broken = isConnectionError(error);
-      throw unavailableOr(error);
+      throw unavailableOr(error, this.#givingUp);
     } finally {
       client.release(broken);
     }
@@ -258,7 +272,7 @@ async function fence(client: pg.PoolClient, lease: PostgresLease): Promise<void>
     : new LeaseLostError('this process lost the polling role');
 }
 
-function unavailableOr(error: unknown): unknown {
+function unavailableOr(error: unknown, givingUp: boolean): unknown {
   if (error instanceof StoreUnavailableError || !isConnectionError(error)) return error;
-  return new StoreUnavailableError(describe(error), { cause: error });
+  return new StoreUnavailableError(describe(error), { cause: error, givingUp });
 }

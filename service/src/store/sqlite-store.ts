@@ -30,6 +30,8 @@ export interface SqliteStoreOptions {
   readers?: number;
   /** Sees each reader thread as it starts; for tests and instrumentation. */
   onReader?: (worker: Worker) => void;
+  /** Only a file that exists: neither it nor its folder is made. */
+  mustExist?: boolean;
 }
 
 function readHealth(text: string | null): FeedHealth | null {
@@ -108,8 +110,8 @@ export class SqliteStore implements NewsStore {
   readonly #commit: (batch: IngestBatch) => CommitResult;
 
   static open(path: string, options: SqliteStoreOptions = {}): SqliteStore {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    const db = new Database(path);
+    if (path !== ':memory:' && !options.mustExist) mkdirSync(dirname(path), { recursive: true });
+    const db = new Database(path, { fileMustExist: options.mustExist ?? false });
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     // `npm run ingest` may write while the service runs; wait for its lock instead of failing.

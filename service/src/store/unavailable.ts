@@ -5,8 +5,10 @@
 export class StoreUnavailableError extends Error {
   readonly statusCode = 503;
 
-  constructor(reason: string, options?: ErrorOptions) {
-    super(`The news database cannot be reached (${reason}); reconnecting.`, options);
+  /** `givingUp`: this process will not try again (a one-shot command), so it must not say it will. */
+  constructor(reason: string, options: ErrorOptions & { givingUp?: boolean } = {}) {
+    const next = options.givingUp ? 'giving up' : 'reconnecting';
+    super(`The news database cannot be reached (${reason}); ${next}.`, options);
     this.name = 'StoreUnavailableError';
   }
 }

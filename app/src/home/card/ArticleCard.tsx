@@ -1,9 +1,9 @@
-import { memo, useCallback, useContext, useId, useMemo, useRef } from 'react';
+import { memo, useCallback, useId, useMemo, useRef } from 'react';
 import { Text as LinkText, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { pageActionProps } from '../page_actions';
+import { DRAWN_ON_SERVER } from '../drawn_on_server';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
-import { ServerDrawnList } from '../../first_view/ServerDrawnList';
-import { pageActionProps } from '../../first_view/takeover';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens, zivaroTheme } from '../../theme/theme';
@@ -27,8 +27,8 @@ type Props = {
   onToggleSaved: (article: Article, wasSaved: boolean) => void;
   /** Offers the story to other applications; only called for a link the card would open. */
   onShare: (article: Article, uri: string) => void;
-  /** The card's place in the feed, by which the drawn page's own script names an early bookmark press. */
-  index?: number;
+  /** Its place in the feed, which names its bookmark to a press made before the app took over. */
+  listIndex?: number;
   /** Handed in when the focus should come to this card (its link). */
   focusHome?: FocusHome;
 };
@@ -55,13 +55,12 @@ export function ArticleCardView({
   onOpen,
   onToggleSaved,
   onShare,
-  index,
+  listIndex,
   focusHome,
 }: Props) {
   const look = cardLook(featured);
   const v = featured ? featuredStyles : ordinaryStyles;
   const ids = { title: useId(), topic: useId(), time: useId(), summary: useId(), source: useId() };
-  const drawnOnServer = useContext(ServerDrawnList) !== null;
   const uri = useMemo(() => launchableLink(article.link), [article.link]);
   const open = useCallback(() => onOpen(article), [onOpen, article]);
   const share = useCallback(() => {
@@ -158,14 +157,16 @@ export function ArticleCardView({
           {content}
         </Pressable>
       )}
-      <View style={[styles.bookmark, v.bookmark]}>
+      <View
+        style={[styles.bookmark, v.bookmark]}
+        {...(listIndex === undefined ? undefined : pageActionProps({ kind: 'save', index: listIndex }))}
+      >
         <BookmarkButton
           saved={saved}
           onPress={toggle}
           articleTitle={article.title}
           titleId={ids.title}
-          inert={drawnOnServer}
-          pressLater={drawnOnServer && index !== undefined ? pageActionProps({ kind: 'save', index }) : undefined}
+          inert={DRAWN_ON_SERVER}
         />
       </View>
     </View>

@@ -19,11 +19,10 @@ type Props = {
   titleId: string;
   /**
    * Drawn by the service before the app runs: shown in place, but neither a Tab stop nor a button
-   * to a screen reader, since nothing would happen yet. `pressLater` marks it for the page's own
-   * small script, which keeps a press for the app.
+   * to a screen reader, since nothing would happen yet (the page's own small script keeps a press
+   * on it for the app).
    */
   inert?: boolean;
-  pressLater?: object;
 };
 
 const isWeb = Platform.OS === 'web';
@@ -33,7 +32,7 @@ const isWeb = Platform.OS === 'web';
  * (the name never flips with it). When the state changes, the old icon shrinks to nothing about its
  * centre while the new one grows, both at a constant rate; with reduced motion they simply swap.
  */
-function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = false, pressLater }: Props) {
+function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = false }: Props) {
   const { colors } = useTheme();
   const still = useReducedMotion();
   const [previous, setPrevious] = useState<boolean | null>(null);
@@ -61,7 +60,7 @@ function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = fal
   const color = colors.primary;
   const shrink = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   const working = inert
-    ? { tabIndex: -1 as const, 'aria-hidden': true, ...pressLater }
+    ? { tabIndex: -1 as const, 'aria-hidden': true }
     : {
         accessibilityRole: isWeb ? ('button' as const) : ('togglebutton' as const),
         accessibilityLabel: SAVE_LABEL,

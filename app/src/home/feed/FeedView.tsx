@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   Platform,
@@ -8,9 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { findServerView, handOver } from '../../first_view/handover';
-import { FEED_SCROLLER } from '../../first_view/scroller';
-import { ServerDrawnList } from '../../first_view/ServerDrawnList';
+import { FEED_SCROLLER, useTakeover } from '../page_takeover';
 import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import type { ArticleList } from '../home_state';
@@ -33,7 +31,8 @@ type Props = {
   header: ReactElement;
   onRefresh: () => void;
   onRetry: () => void;
-  renderCard: (article: Article, featured: boolean, index: number, focusHome?: FocusHome) => ReactElement;
+  /** Draws the card at this place in the list (the first is the featured one). */
+  renderCard: (article: Article, index: number, focusHome?: FocusHome) => ReactElement;
   /** Once this request has finished, the focus goes to the first card or to the new retry button. */
   focusAfter?: { future: Promise<ArticleList>; home: FocusHome };
   /** Changes whenever a card's look may have changed (the saved marks), so rows redraw. */
@@ -58,22 +57,10 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
   const scrollY = useRef(0);
   const list = useRef<FlatList<Row>>(null);
 
-  // On the server the start answer is drawn at once. In a page that holds that drawing, the first
-  // result stands in place of it without an entrance (the reader may already be reading those
-  // cards), and the drawing stays in view until this result is on screen.
-  const drawnOnServer = useContext(ServerDrawnList);
-  const [serverView, setServerView] = useState(findServerView);
-  const [stillList, setStillList] = useState<ArticleList | null>(null);
-  if (serverView && stillList === null && followed.status === 'succeeded' && followed.value)
-    setStillList(followed.value);
-  useEffect(() => {
-    if (!serverView || followed.status === 'waiting') return;
-    return handOver(
-      serverView,
-      () => list.current,
-      () => setServerView(null),
-    );
-  }, [serverView, followed]);
+  const { drawnOnServer, still, minCards } = useTakeover(() => list.current, {
+    settled: followed.status !== 'waiting',
+    value: followed.status === 'succeeded' ? (followed.value ?? null) : null,
+  });
 
   const rows: Row[] = useMemo(() => {
     const area = resultArea(drawnOnServer ? { status: 'succeeded', value: drawnOnServer } : followed);
@@ -85,11 +72,23 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         return [{ key: `message-${area.kind}`, type: 'message', message: area.message }];
       case 'list': {
         const g = generationOf(area.articles);
-        const still = drawnOnServer !== null || area.articles === stillList;
-        return area.articles.map((article, index) => ({ key: `${g}-${index}`, type: 'card', article, index, still }));
+        const isStill = drawnOnServer !== null || area.articles === still;
+        return area.articles.map((article, index) => ({
+          key: `${g}-${index}`,
+          type: 'card',
+          article,
+          index,
+          still: isStill,
+        }));
       }
     }
-  }, [followed, drawnOnServer, stillList]);
+  }, [followed, drawnOnServer, still]);
+  // The list that replaces the drawing holds at least the drawing's cards, so that a screen reader
+  // never finds fewer after the takeover than before it.
+  const showsStill = rows[0]?.type === 'card' && rows[0].still;
+  const initialCards = drawnOnServer
+    ? rows.length
+    : Math.max(lazyListProps.initialNumToRender, showsStill ? minCards : 0);
 
   const home =
     focusAfter && focusAfter.future === future && followed.status !== 'waiting' ? focusAfter.home : undefined;
@@ -104,7 +103,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         case 'card':
           return (
             <EntranceAnimation index={item.index} still={item.still}>
-              {renderCard(item.article, item.index === 0, item.index, item.index === 0 ? home : undefined)}
+              {renderCard(item.article, item.index, item.index === 0 ? home : undefined)}
             </EntranceAnimation>
           );
       }
@@ -130,7 +129,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       contentContainerStyle={styles.content}
       {...lazyListProps}
       // Without a window to measure, the server draws every card, so the page reads in full.
-      initialNumToRender={drawnOnServer ? rows.length : lazyListProps.initialNumToRender}
+      initialNumToRender={initialCards}
       onScroll={onScroll}
       scrollEventThrottle={32}
       refreshControl={

@@ -1,5 +1,6 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { pageActionProps } from '../page_actions';
 import { Icon } from '../../theme/Icon';
 import { Text } from '../../theme/Text';
 import { tokens, zivaroTheme } from '../../theme/theme';
@@ -49,6 +50,7 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
         android_ripple={RIPPLE}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID="search-button"
+        {...SEARCH_ACTION}
       >
         <Icon name="search_rounded" size={24} color={colors.onSecondaryContainer} />
       </Pressable>
@@ -64,6 +66,7 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
   );
 });
 
+const SEARCH_ACTION = pageActionProps({ kind: 'search' });
 const RIPPLE = { color: colors.onSecondaryContainer, borderless: true };
 
 const styles = StyleSheet.create({

@@ -50,6 +50,20 @@ export function runLines(report: IngestReport, feedCount: number, where: string)
 }
 
 /**
+ * Feeds polled a moment ago (by a process before this one, or another replica) are not due:
+ * they are neither reached nor failed, and a sum over all of them would read as an outage.
+ */
+function firstPassSum(report: IngestReport, feedCount: number): string {
+  const notDue = report.feeds.filter((feed) => feed.outcome === 'skipped').length;
+  const articles = count(report.inserted, 'new article');
+  if (notDue === 0) return `${report.reached} of ${count(feedCount, 'feed')} reached, ${articles}.`;
+  const due = report.feeds.length - notDue;
+  if (due === 0)
+    return `no feed due yet (${notDue === 1 ? 'the one feed was' : `all ${notDue} were`} polled recently).`;
+  return `${report.reached} of ${count(due, 'due feed')} reached (${notDue} not due yet), ${articles}.`;
+}
+
+/**
  * What the service says after a pass: each feed that failed, and what came in. A machine with
  * no internet hears it once, in one line, rather than a failure line per feed on every pass;
  * once a feed answers, it is said again should the connection go.
@@ -65,10 +79,7 @@ export function passLines(report: IngestReport, context: PassContext): { lines: 
     .filter((feed) => feed.outcome === 'failed')
     .map((feed) => ({ level: 'warn', text: failureLine(feed) }));
   if (context.pass === 1) {
-    lines.push({
-      level: 'info',
-      text: `First ingest pass: ${report.reached} of ${count(context.feedCount, 'feed')} reached, ${count(report.inserted, 'new article')}.`,
-    });
+    lines.push({ level: 'info', text: `First ingest pass: ${firstPassSum(report, context.feedCount)}` });
   } else if (report.inserted > 0) {
     lines.push({ level: 'info', text: `ingest: ${count(report.inserted, 'new article')}` });
   }

@@ -79,7 +79,51 @@ function isGone(taken: Taken): boolean {
   return taken.kind === 'failed' && (taken.status === 404 || taken.status === 410 || taken.error.startsWith(HTML_PAGE));
 }
 
-/** One feed: fetch, read in a worker, and the state and health that follow. */
+interface Learned {
+  result: PollResult;
+  health: HealthEvent;
+  articles: NewArticle[];
+  /** Where the copy came from, when not the feed's own address. */
+  readFrom?: string;
+}
+
+function learnedFrom(taken: Taken, feed: FeedConfig, now: number): Learned {
+  if (taken.kind === 'not-modified') return { result: taken, health: taken, articles: [] };
+  if (taken.kind === 'failed') {
+    return { result: taken, health: { kind: 'failed', error: taken.error, refused: taken.refused }, articles: [] };
+  }
+  const { reading } = taken;
+  // The store keeps a window of recent news: a feed's stale items are not taken in again
+  // (they would only be pruned on the next run).
+  const articles = reading.articles.filter((a) => a.publishedAt >= now - RETENTION_MS);
+  const stale = reading.articles.length - articles.length;
+  const droppedItems = { ...reading.droppedItems };
+  if (stale > 0) droppedItems[STALE] = (droppedItems[STALE] ?? 0) + stale;
+  const readFrom = taken.readFrom === feed.url ? undefined : taken.readFrom;
+  return {
+    result: {
+      kind: 'fetched',
+      etag: taken.etag,
+      lastModified: taken.lastModified,
+      itemTimes: reading.articles.map((a) => a.publishedAt),
+    },
+    health: {
+      kind: 'read',
+      stored: articles.length,
+      warnings: reading.warnings,
+      undatedItems: reading.undatedItems,
+      droppedItems,
+      readFrom,
+    },
+    articles,
+    readFrom,
+  };
+}
+
+/**
+ * One feed: fetch, read in a worker, and the state and health that follow. A feed that moved
+ * is asked for where it went; should that be gone too, its own address is asked again.
+ */
 async function pollFeed(
   deps: IngestDeps,
   feed: FeedConfig,
@@ -102,45 +146,13 @@ async function pollFeed(
   if (signal?.aborted) return null;
   const polledAt = taken.kind === 'read' && taken.namedByPage !== null ? taken.namedByPage : address;
   const movedTo = polledAt === feed.url ? null : polledAt;
-  let result: PollResult;
-  let health: HealthEvent;
-  let articles: NewArticle[] = [];
-  let readFrom: string | undefined;
-  if (taken.kind === 'read') {
-    const { reading } = taken;
-    // The store keeps a window of recent news: a feed's stale items are not taken in again
-    // (they would only be pruned on the next run).
-    const pruneBefore = clock() - RETENTION_MS;
-    articles = reading.articles.filter((a) => a.publishedAt >= pruneBefore);
-    const stale = reading.articles.length - articles.length;
-    const droppedItems = { ...reading.droppedItems };
-    if (stale > 0) droppedItems[STALE] = (droppedItems[STALE] ?? 0) + stale;
-    result = {
-      kind: 'fetched',
-      etag: taken.etag,
-      lastModified: taken.lastModified,
-      itemTimes: reading.articles.map((a) => a.publishedAt),
-    };
-    readFrom = taken.readFrom === feed.url ? undefined : taken.readFrom;
-    health = {
-      kind: 'read',
-      stored: articles.length,
-      warnings: reading.warnings,
-      undatedItems: reading.undatedItems,
-      droppedItems,
-      readFrom,
-    };
-  } else {
-    result = taken;
-    health = taken.kind === 'failed' ? { kind: 'failed', error: taken.error, refused: taken.refused } : taken;
-  }
-  const now = clock();
-  const next = { ...nextFeedState(previous, result, now), movedTo };
+  const { result, health, articles, readFrom } = learnedFrom(taken, feed, clock());
+  const next = { ...nextFeedState(previous, result, clock()), movedTo };
   const state = { ...next, health: nextHealth(previous.health, health, next.consecutiveFailures, movedTo) };
   const report: FeedReport =
     taken.kind === 'failed'
       ? { feed, outcome: 'failed', articles: 0, error: taken.error, unreachable: taken.unreachable }
-      : { feed, outcome: result.kind as 'fetched' | 'not-modified', articles: articles.length };
+      : { feed, outcome: taken.kind === 'read' ? 'fetched' : 'not-modified', articles: articles.length };
   if (movedTo !== null) report.movedTo = movedTo;
   if (readFrom !== undefined && readFrom !== movedTo) report.redirectedTo = readFrom;
   return { state, articles, report };

@@ -1,8 +1,9 @@
 // Presses on the page the service drew, made before the app has taken it over. Links work on their
 // own; a control that only the app can carry out (a bookmark, the search sheet, the saved tab, a
-// share) names its action in one data attribute, so the page's small inline script can show the
-// press at once and hand it to the app, in order, when the app takes over. Plain TypeScript: the
-// components that draw the controls, the inline script and the app's replay read these names.
+// share) names its action in one data attribute, so the page's small inline script
+// (first_view/press_script.ts) can show the press at once and hand it to the app, in order, when
+// the app takes over. Plain TypeScript: the components that draw the controls, the inline script
+// and the app's replay read these names.
 
 /** The attribute on a control's element that names what a press on it asks the app for. */
 export const ACTION_ATTRIBUTE = 'data-zv-action';

@@ -1,0 +1,38 @@
+// The page's small inline script, which runs before the first paint and until the app takes over.
+// A press on a control that only the app can carry out is shown pressed at once and kept, in order,
+// for the app to carry out at the takeover; Space opens a card's link as it does once the app runs
+// (Enter already does). Links are left alone: they work by themselves. Written out by hand, without
+// a bundler, to stay a few hundred bytes that old and data-saving browsers can run as they are.
+import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page_actions';
+
+/** The global the script keeps its presses in, and the app takes them from. */
+export const PAGE_GLOBAL = 'zivaroPage';
+
+/** What the script leaves on `window[PAGE_GLOBAL]`. */
+export type PressLog = { presses: string[]; taken: boolean };
+
+const VIEW = '#first-view';
+
+export const PRESS_SCRIPT = `(function(d,w){
+var page={presses:[],taken:false};w.${PAGE_GLOBAL}=page;
+function drawn(e){var t=e.target;return !page.taken&&t&&t.closest&&t.closest('${VIEW}')?t:null}
+function press(t,e){var c=t.closest('[${ACTION_ATTRIBUTE}]');if(!c)return false;
+e.preventDefault();e.stopPropagation();var a=c.getAttribute('${ACTION_ATTRIBUTE}');page.presses.push(a);
+if(/^save:/.test(a)&&c.hasAttribute('${PRESSED_ATTRIBUTE}'))c.removeAttribute('${PRESSED_ATTRIBUTE}');else c.setAttribute('${PRESSED_ATTRIBUTE}','');return true}
+d.addEventListener('click',function(e){var t=drawn(e);if(t)press(t,e)},true);
+d.addEventListener('keydown',function(e){var t=drawn(e);
+if(!t||e.repeat||e.altKey||e.ctrlKey||e.metaKey||e.shiftKey||(e.key!==' '&&e.key!=='Enter')||t.closest('button'))return;
+if(press(t,e))return;var a=t.closest('a[href]');if(a&&e.key===' '){e.preventDefault();a.click()}},true);
+})(document,window);`;
+
+/** The pressed look: a state layer, and an outline where forced colours drop backgrounds. */
+export const PRESS_STYLE =
+  `[${PRESSED_ATTRIBUTE}]{background-color:rgba(11,36,32,.16)!important;border-radius:24px}` +
+  `@media (forced-colors:active){[${PRESSED_ATTRIBUTE}]{outline:3px solid Highlight!important}}`;
+
+/** The page template with the script and its look in its head. */
+export function withPressScript(template: string): string {
+  if (!/<\/head>/i.test(template)) throw new Error('the page template has no </head>');
+  const block = `<style id="zivaro-presses">${PRESS_STYLE}</style>\n    <script id="zivaro-presses-script">${PRESS_SCRIPT}</script>\n  `;
+  return template.replace(/<\/head>/i, (head) => `${block}${head}`);
+}

@@ -1,0 +1,13 @@
+// The presses the page's inline script kept before the takeover, in the order they were made.
+import { parseAction, type PageAction } from '../home/page_actions';
+import { PAGE_GLOBAL, type PressLog } from './press_script';
+
+/** Ends the script's taking of presses and hands over what it kept; unknown actions are dropped. */
+export function takePresses(): PageAction[] {
+  const log = (window as unknown as Record<string, PressLog | undefined>)[PAGE_GLOBAL];
+  if (!log || log.taken) return [];
+  log.taken = true;
+  const actions = log.presses.map(parseAction).filter((a): a is PageAction => a !== null);
+  log.presses = [];
+  return actions;
+}

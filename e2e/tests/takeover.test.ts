@@ -1,0 +1,199 @@
+// The moments before the app takes over the page the service drew, on a cheap phone: no press is
+// lost, and the handover keeps the reader's place (focus, scroll, and every card in the tree).
+import type { Page } from '@playwright/test';
+import { untilAppTookOver } from '../fixtures/app.ts';
+import { holdNews, onCheapPhone, tabTo } from '../fixtures/phone.ts';
+import { expect, test, type LiveNews } from '../fixtures/service.ts';
+
+const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+const DRAWN = '#first-view';
+
+/** A control of the service's drawing that needs the app, by the action it names. */
+function drawnAction(page: Page, action: string) {
+  return page.locator(`${DRAWN} [data-zv-action="${action}"]`);
+}
+
+/** The card links a screen reader can reach now: shown, and not hidden from the tree. */
+function readableCards(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="card-open"]')].filter(
+        (el) => el.checkVisibility({ visibilityProperty: true }) && el.closest('[aria-hidden="true"]') === null,
+      ).length,
+  );
+}
+
+async function openHeld(page: Page, liveNews: LiveNews, address = '/'): Promise<() => void> {
+  await onCheapPhone(page);
+  const release = await holdNews(page);
+  await page.goto(`${liveNews.origin}${address}`);
+  await expect(page.locator(`${DRAWN} [data-testid="card-open"]`).first()).toBeVisible();
+  return release;
+}
+
+test.describe('before the takeover', () => {
+  test('presses that need the app show at once and are carried out at the takeover, in order', async ({
+    page,
+    liveNews,
+  }) => {
+    const answer = await liveNews.get(START);
+    const release = await openHeld(page, liveNews);
+
+    for (const action of ['save:1', 'save:0', 'tab:saved']) {
+      await drawnAction(page, action).tap();
+      await expect(drawnAction(page, action)).toHaveAttribute('data-zv-pressed', '');
+    }
+    // A second press on a bookmark takes the first back, as it would in the app.
+    await drawnAction(page, 'save:2').tap();
+    await drawnAction(page, 'save:2').tap();
+    await expect(drawnAction(page, 'save:2')).not.toHaveAttribute('data-zv-pressed');
+
+    release();
+    await untilAppTookOver(page);
+    await expect(page.getByRole('tab', { name: 'Zilizohifadhiwa' })).toHaveAttribute('aria-selected', 'true');
+    const saved = page.getByRole('heading', { level: 2 });
+    await expect(saved).toHaveText([answer.articles[0]!.title, answer.articles[1]!.title]);
+  });
+
+  test('the search button opens the sheet once the app has taken over', async ({ page, liveNews }) => {
+    const release = await openHeld(page, liveNews);
+    await drawnAction(page, 'search').tap();
+    await expect(drawnAction(page, 'search')).toHaveAttribute('data-zv-pressed', '');
+    release();
+    await untilAppTookOver(page);
+    await expect(page.getByRole('dialog', { name: 'Tafuta habari' })).toBeVisible();
+    await expect(page.getByPlaceholder('Andika mada, nchi au jina…')).toBeFocused();
+  });
+
+  for (const key of ['Space', 'Enter'] as const) {
+    test(`${key} on a card opens its story`, async ({ page, liveNews }) => {
+      await openHeld(page, liveNews);
+      await tabTo(page, (el) => el.closest('#first-view') !== null && el.getAttribute('data-testid') === 'card-open');
+      const href = await page.evaluate(() => document.activeElement?.getAttribute('href'));
+      expect(href).toMatch(/^https?:\/\//);
+      await page.context().route(
+        (url) => url.href === href,
+        (route) => route.fulfill({ contentType: 'text/html', body: '<title>Habari</title>' }),
+      );
+      const popup = page.waitForEvent('popup');
+      await page.keyboard.press(key);
+      expect((await popup).url()).toBe(href);
+      // Space opened it instead of scrolling the list.
+      expect(await page.locator(`${DRAWN} [data-testid="feed-list"]`).evaluate((l) => l.scrollTop)).toBe(0);
+    });
+  }
+});
+
+test.describe('the handover', () => {
+  test('keeps the focused card, with its ring, and the scroll; the next Tab goes on from there', async ({
+    page,
+    liveNews,
+  }) => {
+    const release = await openHeld(page, liveNews);
+    let cards = 0;
+    await tabTo(page, (el) => el.getAttribute('data-testid') === 'card-open');
+    while (cards < 3) {
+      await tabTo(page, (el) => el.getAttribute('data-testid') === 'card-open');
+      cards++;
+    }
+    const before = await page.evaluate(() => {
+      const el = document.activeElement!;
+      return {
+        href: el.getAttribute('href'),
+        drawn: el.closest('#first-view') !== null,
+        ring: el.matches(':focus-visible'),
+        top: document.querySelector('#first-view [data-testid="feed-list"]')!.scrollTop,
+      };
+    });
+    expect(before).toMatchObject({ drawn: true, ring: true });
+    expect(before.top).toBeGreaterThan(0);
+
+    release();
+    await untilAppTookOver(page);
+    const after = await page.evaluate(() => {
+      const el = document.activeElement!;
+      return {
+        href: el.getAttribute('href'),
+        app: el.closest('#root') !== null,
+        ring: el.matches(':focus-visible'),
+        top: document.querySelector('#root [data-testid="feed-list"]')!.scrollTop,
+      };
+    });
+    expect(after).toMatchObject({ href: before.href, app: true, ring: true });
+    expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+
+    await page.keyboard.press('Tab');
+    const onward = await page.evaluate(
+      (href) => {
+        const from = document.querySelector(`#root a[href="${CSS.escape(href ?? '')}"]`)!;
+        const now = document.activeElement!;
+        return now !== document.body && (from.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+      },
+      after.href,
+    );
+    expect(onward).toBe(true);
+  });
+
+  test('the tree never holds fewer cards than the drawing did, while handing over and after', async ({
+    page,
+    liveNews,
+  }) => {
+    const answer = await liveNews.get(START);
+    const release = await openHeld(page, liveNews);
+    const drawn = await readableCards(page);
+    expect(drawn).toBe(answer.articles.length);
+
+    // The fewest cards readable in any frame from here on.
+    await page.evaluate(() => {
+      const w = window as unknown as { fewest: number };
+      w.fewest = Infinity;
+      const count = () => {
+        const n = [...document.querySelectorAll('[data-testid="card-open"]')].filter(
+          (el) => el.checkVisibility({ visibilityProperty: true }) && el.closest('[aria-hidden="true"]') === null,
+        ).length;
+        w.fewest = Math.min(w.fewest, n);
+        requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    release();
+    await untilAppTookOver(page);
+    // The far end of the list and back: windowing must not drop the cards the drawing had.
+    const list = page.locator('#root [data-testid="feed-list"]');
+    await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
+    await expect(page.getByRole('heading', { name: answer.articles.at(-1)!.title, exact: true })).toBeVisible();
+    await list.evaluate((l) => l.scrollTo(0, 0));
+    await expect(page.getByRole('heading', { name: answer.articles[0]!.title, exact: true })).toBeVisible();
+    expect(await readableCards(page)).toBeGreaterThanOrEqual(drawn);
+    expect(await page.evaluate(() => (window as unknown as { fewest: number }).fewest)).toBeGreaterThanOrEqual(drawn);
+  });
+});
+
+test.describe('the address', () => {
+  test('the app opens on the view it names and keeps it in step; Back still leaves', async ({
+    page,
+    liveNews,
+  }) => {
+    // Reached from another page, so that a Back that leaves has somewhere to go.
+    await page.goto(`${liveNews.origin}/healthz`);
+    const release = await openHeld(page, liveNews, '/?country=kenya&topic=Sports');
+    release();
+    await untilAppTookOver(page);
+    expect(liveNews.forwarded).toContain('/api/v1/articles?country=kenya&topic=Sports&limit=50');
+
+    await page.getByRole('button', { name: /Eneo lako/ }).tap();
+    await page.getByRole('menuitem', { name: 'Uganda' }).tap();
+    await expect.poll(() => new URL(page.url()).search).toBe('?country=uganda&topic=Sports');
+
+    await page.getByRole('button', { name: 'Tafuta', exact: true }).tap();
+    const field = page.getByPlaceholder('Andika mada, nchi au jina…');
+    await field.fill('maji');
+    await field.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).search).toBe('?country=uganda&topic=Sports&q=maji');
+
+    // Each change replaced the entry: Back leaves the app.
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/healthz');
+  });
+});
