@@ -23,11 +23,13 @@ async function layoutFaults(page: Page): Promise<{ broken: string[]; overflow: s
       const width = probe.getBoundingClientRect().width;
       probe.remove();
       // The column is what the text could have: items of a row (the topic pill beside the time) may
-      // be squeezed, so the column is the first box up the tree that is not an item of a row.
+      // be squeezed, so the column is the first box up the tree that is not an item of a row that
+      // wraps. Items of a row that never wraps (the navigation bar's tabs) have only their own width.
       let column: HTMLElement = block;
       let e: HTMLElement | null = block;
       for (let depth = 0; e?.parentElement && depth < 5; e = e.parentElement, depth++) {
-        if (getComputedStyle(e.parentElement).flexDirection.startsWith('row')) column = e.parentElement;
+        const row = getComputedStyle(e.parentElement);
+        if (row.flexDirection.startsWith('row') && row.flexWrap !== 'nowrap') column = e.parentElement;
       }
       const box = getComputedStyle(column);
       return width <= column.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
