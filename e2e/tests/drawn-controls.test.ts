@@ -50,7 +50,8 @@ test.describe('the drawn page without JavaScript', () => {
 
     await expect(drawn.getByRole('button', { name: 'Hifadhi habari' })).toHaveCount(0);
     await expect(drawn.getByRole('tab')).toHaveCount(0);
-    await expect(drawn.locator('[data-zv-action^="save:"]').first()).toHaveAttribute('aria-hidden', 'true');
+    const bookmarkButton = drawn.locator('[data-zv-action^="save:"] [data-testid="bookmark-button"]').first();
+    await expect(bookmarkButton).toHaveAttribute('aria-hidden', 'true');
     await expect(page.getByText(NEEDS_SCRIPT, { exact: true })).toBeVisible();
     // The line stands where the saved tab is drawn.
     const line = (await page.getByText(NEEDS_SCRIPT, { exact: true }).boundingBox())!;
@@ -84,7 +85,7 @@ test.describe('the drawn page before the takeover', () => {
     expect(await regionAtStart(page)).toBe('polite|true|');
     // With JavaScript on, the line for readers without it is not drawn.
     await expect(page.getByText(NEEDS_SCRIPT, { exact: true })).toHaveCount(0);
-    const drawnBookmark = page.locator('#first-view [data-zv-action="save:0"]');
+    const drawnBookmark = page.locator('#first-view [data-zv-action="save:0"] [data-testid="bookmark-button"]');
     await expect(drawnBookmark).toHaveAttribute('aria-hidden', 'true');
     await expect(drawnBookmark).not.toHaveAttribute('tabindex', '0');
     await expect(page.locator('#first-view [data-zv-action="tab:saved"]')).not.toHaveAttribute('tabindex', '0');

@@ -85,7 +85,8 @@ test.describe('against the real news service', () => {
       answer.articles.map((a) => a.title),
       answer.articles.length,
     );
-    for (const cardLink of await page.getByRole('link').all()) await expect(cardLink).toContainText('BUSINESS');
+    // Each card's topic pill reads Business (drawn in capitals by style).
+    for (const title of await cardTitles(page)) await expect(cardBox(page, title)).toContainText(/Business/i);
     for (const { title, source, country } of answer.articles) {
       expect(country).toBe('kenya');
       expect(KENYAN_SOURCES).toContain(source);

@@ -11,24 +11,23 @@ import { TOUCH_TARGET } from './card/BookmarkButton';
 const { colors } = zivaroTheme;
 const FADE_MS = 150;
 const isWeb = Platform.OS === 'web';
-// On the web the bar's own live region stands, empty, from the first drawing, so that a browser
-// reads what later comes into it. Android and iOS are told each message as it shows instead.
-const LIVE_REGION = isWeb ? { 'aria-live': 'polite' as const } : {};
 
 export type SnackAction = { label: string; onPress: () => void };
 export type Snack = { id: number; text: string; action?: SnackAction };
 
 type Props = {
-  snack: Snack | undefined;
+  /** One message: the queue draws a new bar for each. */
+  snack: Snack;
   /** How long a message stays, unless the reader is on its action. */
   duration: number;
   onDismiss: () => void;
 };
 
 /**
- * Material's snack bar: a message and at most one action, at the bottom of the content. It fades
- * in, and with reduced motion simply appears; it never grows or moves. While the focus is on its
- * action the message does not time out.
+ * Material's snack bar: a message and at most one action. It fades in, and with reduced motion
+ * simply appears; it never grows or moves. While the focus is on its action the message does not
+ * time out. On the web its words are read by the live region it is drawn in (the queue's); Android
+ * and iOS are told them as it shows.
  */
 export function SnackBar({ snack, duration, onDismiss }: Props) {
   const still = useReducedMotion();
@@ -38,11 +37,10 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
   dismiss.current = onDismiss;
 
   useEffect(() => {
-    if (snack && !isWeb) announce(snack.text);
+    if (!isWeb) announce(snack.text);
   }, [snack]);
 
   useEffect(() => {
-    if (!snack) return;
     opacity.setValue(still ? 1 : 0);
     if (!still)
       Animated.timing(opacity, {
@@ -54,46 +52,41 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
   }, [snack, still, opacity]);
 
   useEffect(() => {
-    if (!snack || held) return;
+    if (held) return;
     const timer = setTimeout(() => dismiss.current(), duration);
     return () => clearTimeout(timer);
   }, [snack, held, duration]);
 
-  const action = snack?.action;
+  const action = snack.action;
   return (
-    <View style={styles.region} pointerEvents="box-none" {...LIVE_REGION} testID="snack-region">
-      {snack ? (
-        <Animated.View
-          style={[styles.wrapper, { opacity: still ? 1 : opacity }]}
-          pointerEvents="box-none"
-          testID="snack-bar"
-        >
-          <View style={styles.snack}>
-            <Text style={styles.text}>{snack.text}</Text>
-            {action ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => {
-                  action.onPress();
-                  onDismiss();
-                }}
-                onFocus={() => setHeld(true)}
-                onBlur={() => setHeld(false)}
-                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-                testID="snack-action"
-              >
-                <Text style={styles.actionText}>{action.label}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </Animated.View>
-      ) : null}
-    </View>
+    <Animated.View
+      style={[styles.wrapper, { opacity: still ? 1 : opacity }]}
+      pointerEvents="box-none"
+      testID="snack-bar"
+    >
+      <View style={styles.snack}>
+        <Text style={styles.text}>{snack.text}</Text>
+        {action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              action.onPress();
+              onDismiss();
+            }}
+            onFocus={() => setHeld(true)}
+            onBlur={() => setHeld(false)}
+            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            testID="snack-action"
+          >
+            <Text style={styles.actionText}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   wrapper: { paddingHorizontal: tokens.space.s },
   snack: {
     flexDirection: 'row',

@@ -1,11 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
-import { SnackBar, type Snack, type SnackAction } from './SnackBar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SnackBar } from './deferred_views';
+import type { Snack, SnackAction } from './SnackBar';
 
 export const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can still be reached in time. */
 export const SNACK_WITH_ACTION_MS = 8000;
 
 type ShowOptions = { action?: SnackAction };
+
+// On the web the bar's live region stands, empty, from the first drawing, so that a browser reads
+// what later comes into it. Android and iOS are told each message as it shows instead.
+const LIVE_REGION = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : {};
 
 /**
  * Messages shown one after another, each for four seconds (eight with an action), at the bottom of
@@ -20,7 +26,20 @@ export function useSnackQueue() {
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   const current = queue[0];
   const element = (
-    <SnackBar snack={current} duration={current?.action ? SNACK_WITH_ACTION_MS : SNACK_MS} onDismiss={dismiss} />
+    <View style={styles.region} pointerEvents="box-none" {...LIVE_REGION} testID="snack-region">
+      {current ? (
+        <SnackBar
+          key={current.id}
+          snack={current}
+          duration={current.action ? SNACK_WITH_ACTION_MS : SNACK_MS}
+          onDismiss={dismiss}
+        />
+      ) : null}
+    </View>
   );
   return { show, element };
 }
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react'
 import { StyleSheet, View } from 'react-native';
 import type { SavedView as SavedViewType } from './saved/SavedView';
 import type { SearchSheetHost as SearchSheetHostType } from './search/SearchSheetHost';
+import type { SnackBar as SnackBarType } from './SnackBar';
 import { loadLateChunk, provideLateChunk } from '../theme/paper/web/late';
 import { runWhenReaderIdle } from './prefetch_when_idle';
 
@@ -15,6 +16,8 @@ const loadSheet = () => loadLateChunk().then(() => loadChunk());
 
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
+// A message only ever follows something the reader did, so the bar itself comes with the late chunk.
+const LazySnack = lazy(() => loadSheet().then((m) => ({ default: m.SnackBar })));
 
 // Once the reader has the first articles and the line is idle, fetch them (and Paper's late
 // components: the region menu, the snack bar), so a later tap does not wait for a round trip on a
@@ -43,6 +46,14 @@ export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType
   return (
     <Suspense fallback={null}>
       <LazySheet {...props} />
+    </Suspense>
+  );
+}
+
+export function SnackBar(props: ComponentProps<typeof SnackBarType>) {
+  return (
+    <Suspense fallback={null}>
+      <LazySnack {...props} />
     </Suspense>
   );
 }
