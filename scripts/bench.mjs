@@ -16,6 +16,7 @@ import { kB, launchBrowser, THROTTLE } from '../bench/browser.mjs';
 import { startPlainServer } from '../bench/plain.mjs';
 import { measureRounds } from '../bench/rounds.mjs';
 import { buildSite, freePort, startService } from '../bench/site.mjs';
+import { measureSaveData } from '../bench/save-data.mjs';
 import { measureWeight } from '../bench/weight.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -37,6 +38,8 @@ const AIMS = {
   repeatVisitBytes: 1_000,
   flingLongTasks: 0,
   searchP99Ms: 20,
+  floodP99Ms: 50,
+  saveDataBytes: 15_000,
   minuteTurnRatio: 2,
   androidBundleBytes: 1_550_000,
 };
@@ -127,6 +130,18 @@ function serviceBench() {
   };
 }
 
+/** The flood bench (its own process tree): p99s of health and the API, flooded and quiet. */
+function floodBench() {
+  const out = join(workDir, 'flood-bench.json');
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/flood.ts', '--json', out], {
+    cwd: join(root, 'service'),
+    encoding: 'utf8',
+    timeout: 240_000,
+  });
+  if (run.status !== 0) throw new Error(`service/bench/flood.ts ended with ${run.signal ?? run.status}\n${run.stderr}`);
+  return { ...JSON.parse(readFileSync(out, 'utf8')), table: run.stdout };
+}
+
 /** The build must call the service it is measured against, or every page load waits on nothing. */
 function checkBuildTarget(siteDir, origin) {
   const dir = join(siteDir, '_expo', 'static', 'js', 'web');
@@ -185,6 +200,8 @@ async function main() {
   const { titles } = service;
   const lastTitle = answer[answer.length - 1].title;
 
+  progress('a data-saving visit');
+  figures.saveData = await stage('data-saving visit', () => measureSaveData(browser, `${origin}/`, `${plain.origin}/`));
   progress('first and repeat visit, full speed');
   figures.weight = await stage('visit weight', () => measureWeight(browser, origin, titles));
   progress(`${ROUNDS} interleaved rounds, throttled: the app and the plain page`);
@@ -198,6 +215,8 @@ async function main() {
 
   progress('service against a bare server, 50k articles');
   figures.service = await stage('service bench', serviceBench);
+  progress('the service under a flood of new searches');
+  figures.flood = await stage('flood bench', floodBench);
 }
 
 // ---------------------------------------------------------------------------
@@ -314,6 +333,28 @@ function report() {
       `${turn.turning.p99} vs ${turn.steady.p99} ms`,
       `<= ${AIMS.minuteTurnRatio}x`,
       turn.ratio <= AIMS.minuteTurnRatio,
+    );
+  }
+  const fl = figures.flood;
+  if (fl) {
+    for (const [name, flooded, quiet] of [
+      ['/healthz p99 under a flood of new searches', fl.healthFlood, fl.healthQuiet],
+      ['API p99 under a flood of new searches', fl.apiFlood, fl.apiQuiet],
+    ]) {
+      row(name, `${flooded} ms`, `quiet ${quiet} ms`, `<= ${AIMS.floodP99Ms} ms`, flooded <= AIMS.floodP99Ms);
+    }
+    note(
+      `flood: ${Math.round(fl.floodRps)} pages/s, ${fl.drawn} drawn, ${fl.shell} the plain shell, ${fl.failed} failed`,
+    );
+  }
+  const sd = figures.saveData;
+  if (sd) {
+    row(
+      'data-saving visit (Save-Data: on)',
+      `${kB(sd.app.bytes)}, ${sd.app.files} files`,
+      `${kB(sd.plain.bytes)}, ${sd.plain.files} files`,
+      `< ${kB(AIMS.saveDataBytes)}, no script or font`,
+      sd.app.bytes < AIMS.saveDataBytes && sd.app.scripts === 0 && sd.app.fonts === 0,
     );
   }
   if (figures.android) {

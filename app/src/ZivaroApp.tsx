@@ -2,6 +2,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { NewsHomePage } from './home/NewsHomePage';
 import type { NewsApi } from './home/home_state';
+import type { View as ShownView } from './home/view';
 import { NO_TAKEOVER, PageTakeoverContext, type PageTakeover } from './home/page_takeover';
 import { Icon } from './theme/Icon';
 import { useAppFonts } from './theme/native_fonts';
@@ -19,10 +20,12 @@ type Props = {
   createApi?: () => NewsApi;
   /** The takeover of a page the service drew (web); never changes while the app runs. */
   takeover?: PageTakeover;
+  /** What the screen opens on when not the page's address (the server's drawing has none). */
+  startView?: ShownView;
 };
 
 /** The application frame: one light theme, one screen, no configuration. */
-export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER }: Props) {
+export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER, startView }: Props) {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -31,7 +34,7 @@ export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER }
         <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
         <View style={styles.frame}>
           <PageTakeoverContext.Provider value={takeover}>
-            {fontsReady ? <NewsHomePage createApi={createApi} /> : null}
+            {fontsReady ? <NewsHomePage createApi={createApi} startView={startView} /> : null}
           </PageTakeoverContext.Provider>
         </View>
       </PaperProvider>

@@ -6,8 +6,10 @@ const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 const PLACEHOLDER = 'Andika mada, nchi au jina…';
 const FAILED = 'Imeshindikana kupata habari.';
 const EMPTY = 'Hakuna habari zilizopatikana.';
-const TANZANIAN_SOURCES = ['Mwananchi (sample)', 'The Citizen (sample)'];
-const KENYAN_SOURCES = ['The Standard (sample)', 'Taifa Leo (sample)'];
+// Each country's own papers, and the regional broadcasters whose stories name it or no country.
+const REGIONAL_SOURCES = ['BBC News Swahili (sample)', 'DW Kiswahili (sample)'];
+const TANZANIAN_SOURCES = ['HabariLeo (sample)', 'Daily News (sample)', ...REGIONAL_SOURCES];
+const KENYAN_SOURCES = ['The Standard (sample)', ...REGIONAL_SOURCES];
 
 /**
  * The cards on screen are the service's answer, in its order. The list draws its rows in batches,
@@ -58,7 +60,7 @@ test.describe('against the real news service', () => {
 
     for (const [i, title] of shown.entries()) {
       const { source, country } = answer.articles[i]!;
-      expect(country).toBe('tanzania');
+      expect(['tanzania', 'east-africa']).toContain(country);
       expect(TANZANIAN_SOURCES).toContain(source);
       await expect(cardBox(page, title)).toContainText(source);
     }
@@ -88,11 +90,11 @@ test.describe('against the real news service', () => {
     // Each card's topic pill reads Business (drawn in capitals by style).
     for (const title of await cardTitles(page)) await expect(cardBox(page, title)).toContainText(/Business/i);
     for (const { title, source, country } of answer.articles) {
-      expect(country).toBe('kenya');
+      expect(['kenya', 'east-africa']).toContain(country);
       expect(KENYAN_SOURCES).toContain(source);
       await expect(cardBox(page, title)).toContainText(source);
     }
-    await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('Taifa Leo (sample)');
+    await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('DW Kiswahili (sample)');
     expect(liveNews.forwarded).toEqual([
       START,
       '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50',

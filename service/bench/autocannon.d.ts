@@ -6,8 +6,18 @@ declare module 'autocannon' {
     pipelining?: number;
     reconnectRate?: number;
     duration?: number;
+    /** Requests a second over all connections, rather than as fast as they answer. */
+    overallRate?: number;
     headers?: Record<string, string>;
-    requests?: Array<{ method?: string; path: string }>;
+    requests?: Array<Request>;
+  }
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    /** Called before each request; what it returns is sent. */
+    setupRequest?: (request: Request) => Request;
+    onResponse?: (status: number, body: string, context: object, headers: Record<string, string>) => void;
   }
   interface Histogram {
     average: number;

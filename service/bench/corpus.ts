@@ -112,13 +112,16 @@ export function corpus(count: number, now: number): NewArticle[] {
   const words = (n: number) => Array.from({ length: n }, word).join(' ');
   return Array.from({ length: count }, (_, i) => {
     const title = words(6 + Math.floor(next() * 6));
+    const country = COUNTRIES[Math.floor(next() * COUNTRIES.length)] ?? 'kenya';
     return {
       dedupeKey: `bench:${i}`,
       title: title[0]?.toUpperCase() + title.slice(1),
       summary: `${words(25 + Math.floor(next() * 12))}.`.slice(0, 240),
       source: SOURCES[Math.floor(next() * SOURCES.length)] ?? 'KBC',
-      country: COUNTRIES[Math.floor(next() * COUNTRIES.length)] ?? 'kenya',
+      country,
+      countries: [country],
       topic: FEED_TOPICS[Math.floor(next() * FEED_TOPICS.length)] ?? 'National',
+      language: 'sw',
       link: `https://news.example.org/${i}/${title.replaceAll(' ', '-').toLowerCase()}`,
       publishedAt: now - Math.floor(next() * 30 * 24 * 3600_000),
       firstSeenAt: now,

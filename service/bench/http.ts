@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants } from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
@@ -45,15 +46,20 @@ async function serve(kind: Kind, arg: string, clock: ClockName): Promise<void> {
     };
     const list = Buffer.from(bodies.list);
     const search = Buffer.from(bodies.search);
+    // The list compressed once, as the service keeps it, for clients that take Brotli.
+    const listBr = brotliCompressSync(list, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } });
     const bare = createServer((req, res) => {
       const isList = req.url?.startsWith('/api/v1/articles') ?? false;
+      const br = isList && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const body = br ? listBr : isList ? list : search;
       res.writeHead(200, {
         'content-type': 'application/json; charset=utf-8',
         'cache-control': 'public, max-age=60',
         etag: isList ? bodies.etagList : bodies.etagSearch,
-        'content-length': (isList ? list : search).length,
+        'content-length': body.length,
+        ...(br ? { 'content-encoding': 'br' } : {}),
       });
-      res.end(isList ? list : search);
+      res.end(body);
     });
     await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
     server = bare;
@@ -163,6 +169,14 @@ async function main(): Promise<void> {
       await sideBySide(
         () => load('articles (service)', service.base, [LIST_PATH]),
         () => load('articles (bare)', bare.base, [LIST_PATH]),
+      ),
+    );
+    // Compressed once per answer and sent as stored bytes, as the bare server sends its copy.
+    const brotli = { 'accept-encoding': 'br' };
+    rows.push(
+      await sideBySide(
+        () => load('articles, Brotli (service)', service.base, [LIST_PATH], CONNECTIONS, DURATION_S, brotli),
+        () => load('articles, Brotli (bare, stored)', bare.base, [LIST_PATH], CONNECTIONS, DURATION_S, brotli),
       ),
     );
     if (first && second) {

@@ -24,12 +24,13 @@ export async function load(
   paths: string[],
   connections = CONNECTIONS,
   duration = DURATION_S,
+  headers: Record<string, string> = {},
 ): Promise<Row> {
   const result = await autocannon({
     url: base,
     connections,
     duration,
-    requests: paths.map((path) => ({ method: 'GET', path })),
+    requests: paths.map((path) => ({ method: 'GET', path, headers })),
     // autocannon ignores "Connection: close"; reconnect where the service asks a client to.
     reconnectRate: DEFAULT_LIMITS.maxRequestsPerSocket,
   });

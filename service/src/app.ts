@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type onSendHookHandler } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import { DEFAULT_LIMITS, type ServerLimits } from './config.ts';
-import { withCoding } from './http/etag.ts';
+import { Answers } from './http/answers.ts';
 import { handleError } from './http/errors.ts';
 import { checkQueryNumbers } from './http/query-numbers.ts';
+import type { DrawerOptions } from './http/page-drawer.ts';
 import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
 import { answerClientError, answerExpectation, requireOneHost } from './http/wire-errors.ts';
 import { registerSite, siteExists, wantsAppShell } from './http/site.ts';
@@ -24,19 +25,11 @@ export interface AppOptions {
   cachedSearches?: number;
   /** How long clients may take and how many are held at once; safe defaults when left out. */
   limits?: ServerLimits;
+  /** How many pages are drawn at once; defaults fit the machine. */
+  drawing?: DrawerOptions;
 }
 
 const COMPRESSIBLE = /^text\/|\/(?:json|javascript|xml|wasm)\b|\+(?:json|xml)\b/;
-
-/** Runs after compression has picked a coding, so the tag can name the representation. */
-const tagCoding: onSendHookHandler = (_request, reply, payload, done) => {
-  const coding = reply.getHeader('content-encoding');
-  const etag = reply.getHeader('etag');
-  if (reply.statusCode === 200 && typeof coding === 'string' && coding !== 'identity' && typeof etag === 'string') {
-    reply.header('etag', withCoding(etag, coding));
-  }
-  done(null, payload);
-};
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
@@ -70,19 +63,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRequest', requireOneHost);
   app.addHook('preValidation', checkQueryNumbers);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
+  // For what is not stored compressed already (errors, health): answers and pages are, and the
+  // plugin leaves a reply that names its encoding alone.
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
-  // Registered after the compression plugin so its hook lands behind compression's own.
-  app.addHook('onRoute', (route) => {
-    if ((route.config as { conditional?: boolean } | undefined)?.conditional) {
-      const existing = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
-      route.onSend = [...existing, tagCoding];
-    }
-  });
 
+  const answers = new Answers(options.store, clock, options.cachedSearches);
   const siteDir = options.siteDir && siteExists(options.siteDir) ? options.siteDir : null;
-  const site = siteDir ? await registerSite(app, siteDir, options.log) : null;
+  const site = siteDir ? await registerSite(app, siteDir, answers, { ...options.drawing, log: options.log }) : null;
   if (site) policy = site.policy;
-  registerRoutes(app, { store: options.store, clock, cachedSearches: options.cachedSearches });
+  registerRoutes(app, { store: options.store, answers });
 
   app.setNotFoundHandler((request, reply) => {
     if (site && wantsAppShell(request)) return site.send(request, reply);

@@ -83,8 +83,9 @@ async function main(): Promise<void> {
     limits: settings.limits,
     log,
   });
-  // The first reader should not pay for cold reader threads, the renderer's module and an empty
-  // answer cache (about 0.4 s here): one request of the start view warms them all before listening.
+  // The first reader should not pay for cold reader threads, a cold drawing thread (its first
+  // drawing takes about ten times a later one) and an empty answer cache (about 0.4 s here): one
+  // request of the start view warms them all before listening.
   try {
     await app.inject({ method: 'GET', url: site ? '/' : START_ANSWER, headers: { accept: 'text/html' } });
   } catch (error) {

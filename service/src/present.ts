@@ -1,4 +1,4 @@
-import { COUNTRY_TIME_ZONES, type Country } from './domain.ts';
+import { COUNTRY_TIME_ZONES, type SourceCountry } from './domain.ts';
 import type { WireArticle } from './schemas.ts';
 import type { StoredArticle } from './store/types.ts';
 
@@ -48,7 +48,7 @@ function localDay(at: number, timeZone: string): { day: number; month: number; y
  * calendar date in the article's own country time, so a Kigali story and a Nairobi
  * story published at the same instant near midnight can carry different dates.
  */
-export function publishedText(publishedAt: number, now: number, country: Country): string {
+export function publishedText(publishedAt: number, now: number, country: SourceCountry): string {
   // A publisher clock running ahead must not produce "in 5 minutes".
   const elapsed = Math.max(0, now - publishedAt);
   if (elapsed < HOUR) return agoText(Math.max(1, Math.floor(elapsed / MINUTE)), 'minute');
@@ -70,5 +70,6 @@ export function toWire(article: StoredArticle, now: number): WireArticle {
     link: article.link,
     published: publishedText(article.publishedAt, now, article.country),
     minutes: String(article.minutes),
+    ...(article.language === null ? {} : { language: article.language }),
   };
 }

@@ -28,6 +28,8 @@ export const ArticleBody = Type.Object({
   link: Type.String(),
   published: Type.String(),
   minutes: Type.String({ pattern: '^[0-9]+$' }),
+  /** The story's language (BCP 47); absent when it is not known. */
+  language: Type.Optional(Type.String()),
 });
 
 /** An article as the API sends it: the one definition of the wire form. */

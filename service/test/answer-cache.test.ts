@@ -84,18 +84,17 @@ describe('a shared load', () => {
     };
     return store;
   }
-  const serialize = (payload: unknown) => JSON.stringify(payload);
   const tick = () => new Promise((resolve) => setImmediate(resolve));
 
   test('a failure reaches every waiter, and the next request asks the store again', async () => {
     const store = gatedStore();
     const cache = new AnswerCache(store as unknown as NewsStore, Date.now, 8);
-    const waiting = [cache.get('k', store.load, serialize), cache.get('k', store.load, serialize)];
+    const waiting = [cache.get('k', store.load), cache.get('k', store.load)];
     await tick();
     assert.equal(store.gates.length, 1);
     store.gates[0]?.fail(new Error('database away'));
     for (const answer of waiting) await assert.rejects(answer, /database away/);
-    const again = cache.get('k', store.load, serialize);
+    const again = cache.get('k', store.load);
     await tick();
     assert.equal(store.gates.length, 2);
     store.gates[1]?.open();
@@ -105,15 +104,15 @@ describe('a shared load', () => {
   test('a request after the store changed does not join a load begun before it, nor is the older answer kept', async () => {
     const store = gatedStore();
     const cache = new AnswerCache(store as unknown as NewsStore, Date.now, 8);
-    const before = cache.get('k', store.load, serialize);
+    const before = cache.get('k', store.load);
     await tick();
     store.move();
-    const after = cache.get('k', store.load, serialize);
+    const after = cache.get('k', store.load);
     await tick();
     assert.equal(store.gates.length, 2, 'the second request asked the store itself');
     store.gates[0]?.open();
     await before;
-    const third = cache.get('k', store.load, serialize);
+    const third = cache.get('k', store.load);
     await tick();
     assert.equal(store.gates.length, 2, 'the third joins the load begun after the change');
     store.gates[1]?.open();

@@ -55,8 +55,10 @@ test(
       assert.match(record.source, /\(sample\)$/);
       assert.ok(record.link.startsWith('https://example.org/'));
       assert.match(record.published, /zilizopita|iliyopita|jana|\d{1,2} [A-Z][a-z]{2} \d{4}/);
-      assert.notEqual(record.topic, 'Top Stories', 'each story carries its own topic');
+      // World news and regional news of no country keep "Top Stories"; the rest carry their own.
+      if (record.topic === 'Top Stories') assert.match(record.source, /^(BBC News Swahili|DW Kiswahili) /);
     }
+    assert.ok(new Set(top.map((a) => a.topic)).size > 2, 'stories carry their own topics');
     assert.ok(new Set(top.map((a) => a.source)).size > 1);
 
     const sports = await client.fetchArticles('rwanda', 'Sports');

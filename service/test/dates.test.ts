@@ -67,7 +67,7 @@ describe('parseFeedDate', () => {
         new Date(parseFeedDate('2026-06-02 08:00', zone)!).getUTCHours(),
       ]),
     );
-    assert.deepEqual(hours, { tanzania: 5, kenya: 5, uganda: 5, rwanda: 6, burundi: 6 });
+    assert.deepEqual(hours, { tanzania: 5, kenya: 5, uganda: 5, rwanda: 6, burundi: 6, 'east-africa': 5 });
   });
 
   test('a zoneless date lands right across a change of offset', () => {

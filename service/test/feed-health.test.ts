@@ -8,7 +8,7 @@ import { feedHealthReport } from '../src/ingest/poll/health-report.ts';
 import { runIngest } from '../src/ingest/poll/pipeline.ts';
 import { initialState } from '../src/ingest/poll/schedule.ts';
 import type { FeedHealth, FeedState } from '../src/store/types.ts';
-import { DAY, feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
+import { DAY, feed, feedServer, HOUR, LISTED, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
 import { cleanEnv, start } from './processes.ts';
 
 process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
@@ -226,7 +226,16 @@ describe('npm run feeds', () => {
     const feedsPath = join(dir, 'feeds.json');
     await writeFile(
       feedsPath,
-      JSON.stringify({ feeds: [{ url: 'https://a.test/rss', country: 'uganda', source: 'Ya Uganda' }] }),
+      JSON.stringify({
+        feeds: [
+          {
+            url: 'https://a.test/rss',
+            country: 'uganda',
+            source: 'Ya Uganda',
+            ...LISTED,
+          },
+        ],
+      }),
     );
     await store.commit({
       articles: [],
@@ -268,8 +277,8 @@ describe('npm run ingest', () => {
     });
     const feedsPath = join(dir, 'feeds.json');
     const feeds = [
-      { url: server.url('/home'), country: 'kenya', source: 'Moved' },
-      { url: server.url('/gone'), country: 'kenya', source: 'Gone' },
+      { url: server.url('/home'), country: 'kenya', source: 'Moved', ...LISTED },
+      { url: server.url('/gone'), country: 'kenya', source: 'Gone', ...LISTED },
     ];
     await writeFile(feedsPath, JSON.stringify({ feeds }));
     const command = start(

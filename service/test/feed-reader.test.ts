@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../src/app.ts';
 import { FeedFormatError } from '../src/ingest/read/parse-feed.ts';
 import { runIngest } from '../src/ingest/poll/pipeline.ts';
-import { FeedReadError, FeedReaderPool } from '../src/ingest/read/read-pool.ts';
+import { FeedReadError, FeedReaderPool, type FeedReader } from '../src/ingest/read/read-pool.ts';
 import { feed, feedServer, HOUR, recordingLog, rss, rssItem, tempStore } from './helpers.ts';
+import { readFeed as readSlowly } from './stuck-reader.ts';
 
 process.env.ZIVARO_FEED_ALLOW_HOSTS = '127.0.0.1';
 
@@ -88,7 +90,7 @@ describe('feed reader pool', () => {
 });
 
 test(
-  'while a hostile feed is read, the API keeps answering and the good feed beside it is stored',
+  'while a feed that is slow to read is read, the API keeps answering and the feed beside it is stored',
   { timeout: 60_000 },
   async (t) => {
     const { store } = await tempStore(t);
@@ -96,41 +98,34 @@ test(
     await app.listen({ host: '127.0.0.1', port: 0 });
     t.after(() => app.close());
     const api = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-
-    // A megabyte of markup that is never closed, which a careless tag stripper reads in quadratic time.
-    const hostile = rss(
-      rssItem({
-        title: 'Hostile',
-        link: 'https://evil.test/1',
-        description: `<![CDATA[${'<script '.repeat(130_000)}]]>`,
-      }),
-    );
     const server = await feedServer(t, {
-      '/hostile': (_req, res) => void res.writeHead(200).end(hostile),
+      '/slow': (_req, res) => void res.writeHead(200).end(rss('')),
       '/good': (_req, res) => void res.writeHead(200).end(goodFeed),
     });
-    const pool = new FeedReaderPool({ size: 2, budgetMs: 3_000 });
+    const feeds = [feed(server.url('/slow'), { source: 'Slow' }), feed(server.url('/good'), { source: 'Good' })];
+    const pool = new FeedReaderPool({ size: 2, budgetMs: 3_000, module: STUCK });
     t.after(() => pool.close());
-    const deps = { store, clock: Date.now, log: recordingLog(), reader: pool };
 
-    let done = false;
-    const ingest = runIngest(
-      deps,
-      [feed(server.url('/hostile'), { source: 'Hostile' }), feed(server.url('/good'), { source: 'Good' })],
-      { force: true },
-    ).finally(() => (done = true));
-    const latencies: number[] = [];
-    while (!done) {
-      const started = performance.now();
-      const answer = await fetch(`${api}/healthz`);
-      await answer.arrayBuffer();
-      latencies.push(performance.now() - started);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    await ingest;
-    assert.ok(latencies.length >= 3, `asked ${latencies.length} times`);
-    const slowest = Math.max(...latencies);
-    assert.ok(slowest < 200, `the slowest /healthz answer took ${Math.round(slowest)} ms`);
-    assert.equal((await store.searchArticles({ text: 'Kisumu', limit: 5 })).length, 1);
+    /** The longest the event loop, which serves the API, was held while the feeds were ingested with `reader`. */
+    const longestHoldWhile = async (reader: FeedReader) => {
+      // Each run into a store of its own, so that neither finds the feeds read already.
+      const deps = { store: (await tempStore(t)).store, clock: Date.now, log: recordingLog(), reader };
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
+      const ingest = runIngest(deps, feeds, { force: true });
+      assert.equal((await fetch(`${api}/healthz`)).status, 200);
+      await ingest;
+      delay.disable();
+      assert.equal((await deps.store.searchArticles({ text: 'Kisumu', limit: 5 })).length, 1);
+      return delay.max / 1e6;
+    };
+    // Side by side: the same ingest with the feeds read on the event loop, as without the pool.
+    const onTheLoop: FeedReader = { read: async (input) => readSlowly(input), close: async () => {} };
+    const pooled = await longestHoldWhile(pool);
+    const inline = await longestHoldWhile(onTheLoop);
+    assert.ok(
+      pooled / inline < 0.5,
+      `the event loop was held up to ${Math.round(pooled)} ms, and ${Math.round(inline)} ms with the feeds read on it`,
+    );
   },
 );

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
-import type { Country, FeedTopic } from '../src/domain.ts';
+import { COUNTRIES, type Country, type Topic } from '../src/domain.ts';
 import type { FeedConfig } from '../src/ingest/feeds.ts';
 import type { Log } from '../src/log.ts';
 import { SqliteStore } from '../src/store/sqlite-store.ts';
@@ -28,16 +28,20 @@ export async function tempStore(t: TestContext): Promise<{ store: SqliteStore; p
 
 let serial = 0;
 
+/** A story of one country's source unless told otherwise; `countries` follows `country`. */
 export function article(overrides: Partial<NewArticle> = {}): NewArticle {
   serial += 1;
   const now = Date.now();
+  const country = overrides.country ?? 'kenya';
   return {
     dedupeKey: `test:${serial}`,
     title: `Headline number ${serial}`,
     summary: 'A short summary of the story.',
     source: 'Test Source',
-    country: 'kenya' as Country,
-    topic: 'National' as FeedTopic,
+    country,
+    countries: country === 'east-africa' ? COUNTRIES : [country as Country],
+    topic: 'National' as Topic,
+    language: 'sw',
     link: `https://news.test/story/${serial}`,
     publishedAt: now - serial * MINUTE,
     firstSeenAt: now,
@@ -48,12 +52,16 @@ export function article(overrides: Partial<NewArticle> = {}): NewArticle {
   };
 }
 
+/** What every entry of a feeds file must say beyond its address, country and source. */
+export const LISTED = { language: 'en', status: 'answered', note: 'a server of this test' } as const;
+
 export function feed(url: string, overrides: Partial<FeedConfig> = {}): FeedConfig {
   return {
     url,
     country: 'kenya',
     source: 'Local Test',
-    categories: new Map([
+    language: 'en',
+    categories: new Map<string, Topic>([
       ['business', 'Business'],
       ['afya', 'Health'],
     ]),
@@ -82,7 +90,7 @@ export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 export async function feedServer(
   t: TestContext,
   routes: Record<string, Handler>,
-): Promise<{ url: (path: string) => string; hits: Map<string, IncomingMessage[]> }> {
+): Promise<{ url: (path: string) => string; hits: Map<string, IncomingMessage[]>; server: Server }> {
   const hits = new Map<string, IncomingMessage[]>();
   const sockets = new Set<import('node:net').Socket>();
   const server: Server = createServer((req, res) => {
@@ -102,7 +110,7 @@ export async function feedServer(
     await new Promise<void>((resolve) => server.close(() => resolve()));
   });
   const { port } = server.address() as AddressInfo;
-  return { url: (path) => `http://127.0.0.1:${port}${path}`, hits };
+  return { url: (path) => `http://127.0.0.1:${port}${path}`, hits, server };
 }
 
 export function rss(items: string, channel = ''): string {

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { SERVICE_DIR } from '../src/config.ts';
 import { escapeControls, oneLine } from '../src/escape-controls.ts';
 import { feedsFromJson } from '../src/ingest/feeds.ts';
-import { feedServer, rss, rssItem, tempStore } from './helpers.ts';
+import { feedServer, LISTED, rss, rssItem, tempStore } from './helpers.ts';
 import { cleanEnv, killLeftovers, start } from './processes.ts';
 
 const ESC = '\u001b';
@@ -48,8 +48,8 @@ async function hostileSetup(t: TestContext) {
     feedsPath,
     JSON.stringify({
       feeds: [
-        { url: server.url('/ill-formed'), country: 'kenya', source: HOSTILE_SOURCE },
-        { url: server.url('/refused'), country: 'kenya', source: `Refused${CLEAR}` },
+        { url: server.url('/ill-formed'), country: 'kenya', source: HOSTILE_SOURCE, ...LISTED },
+        { url: server.url('/refused'), country: 'kenya', source: `Refused${CLEAR}`, ...LISTED },
       ],
     }),
   );
@@ -85,7 +85,7 @@ describe('text from outside on an operator’s screen', () => {
 
   test('feeds.json: a source is cleaned like feed text, an address with a control or a space is refused', () => {
     const entry = (fields: Record<string, string>) => ({
-      feeds: [{ url: 'https://a.test/rss', country: 'kenya', source: 'A', ...fields }],
+      feeds: [{ url: 'https://a.test/rss', country: 'kenya', source: 'A', ...LISTED, ...fields }],
     });
     assert.equal(feedsFromJson(entry({ source: HOSTILE_SOURCE }))[0]?.source, 'Habari]0;owned Za›2J Leo');
     assert.throws(() => feedsFromJson(entry({ source: `${ESC}\u202e${BEL} \u200b` })), /source: no visible character/);

@@ -251,7 +251,11 @@ describe('feed contents', () => {
     const tracked = await store.listArticles({ country: 'kenya', topic: 'Business', limit: 10 });
     assert.deepEqual(
       tracked.map((a) => [a.title, a.link]),
-      [['Tracking one', 'https://news.test/story?id=5']],
+      // The fuel story has no category; its words ("bei ya mafuta") file it under Business.
+      [
+        ['Tracking one', 'https://news.test/story?id=5'],
+        ['Bei ya mafuta & gesi', 'https://news.test/fuel'],
+      ],
     );
 
     const [undated] = await store.listArticles({ country: 'kenya', topic: 'Health', limit: 10 });
@@ -360,7 +364,8 @@ describe('sample feeds', () => {
     advance(3 * 24 * HOUR);
     assert.equal(await fillWithSamplesIfEmpty(deps, SAMPLE_DIR, { refresh: true }), first);
     assert.deepEqual(await store.counts(), { total: first, sample: first });
-    const [newest] = await store.listArticles({ country: 'kenya', topic: 'Top Stories', limit: 1 });
+    // The start view's newest story is the newest of all the samples.
+    const [newest] = await store.listArticles({ country: 'tanzania', topic: 'Top Stories', limit: 1 });
     assert.ok(now() - (newest?.publishedAt ?? 0) < 15 * MINUTE);
   });
 });

@@ -11,7 +11,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { SERVICE_DIR } from '../src/config.ts';
 import { requestLogOptions } from '../src/http/request-log.ts';
-import { feedServer, rss, rssItem, tempStore } from './helpers.ts';
+import { feedServer, LISTED, rss, rssItem, tempStore } from './helpers.ts';
 import { pgSkipReason, startPgServer } from './pg-server.ts';
 import { cleanEnv, killLeftovers, start, within, type Running } from './processes.ts';
 import { siteWith } from './site-helpers.ts';
@@ -43,7 +43,7 @@ async function stopped(running: Running): Promise<string> {
 
 async function feedsFile(dir: string, url: string): Promise<string> {
   const path = join(dir, 'feeds.json');
-  await writeFile(path, JSON.stringify({ feeds: [{ url, country: 'kenya', source: 'Habari Leo' }] }));
+  await writeFile(path, JSON.stringify({ feeds: [{ url, country: 'kenya', source: 'Habari Leo', ...LISTED }] }));
   return path;
 }
 

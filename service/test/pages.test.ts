@@ -1,38 +1,41 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { after, before, describe, test, type TestContext } from 'node:test';
-import { buildFirstView, FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
+import { describe, test, type TestContext } from 'node:test';
+import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
-import { commonFaces } from '../src/http/pages.ts';
+import type { DrawerOptions } from '../src/http/page-drawer.ts';
+import { commonFaces } from '../src/http/page-template.ts';
 import { styleHash } from '../src/http/security.ts';
 import type { NewArticle } from '../src/store/types.ts';
 import { article, MINUTE, recordingLog, tempStore } from './helpers.ts';
-import { policyOf, siteWith, TEMPLATE } from './site-helpers.ts';
+import { builtRenderer, policyOf, siteWith, TEMPLATE } from './site-helpers.ts';
 
 const START = 'http://127.0.0.1:8080/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 
-// The app's real first view, bundled once for all tests as the web build bundles it.
-let renderer = '';
-let renderDir = '';
-before(async () => {
-  renderDir = await mkdtemp(join(tmpdir(), 'zivaro-first-view-'));
-  renderer = join(renderDir, 'first-view.mjs');
-  await buildFirstView({ outFile: renderer, newsApiUrl: 'http://127.0.0.1:8080' });
-});
-after(() => rm(renderDir, { recursive: true, force: true }));
+const renderer = builtRenderer();
 
 const tanzanian = (fields: Partial<NewArticle>) => article({ country: 'tanzania', topic: 'National', ...fields });
 
-async function siteApp(t: TestContext, articles: NewArticle[], options: { renderer?: string } = {}) {
-  const dir = await siteWith(t, { [FIRST_VIEW_MODULE]: options.renderer ?? (await readFile(renderer, 'utf8')) });
+interface SiteOptions {
+  renderer?: string;
+  template?: string;
+  drawing?: DrawerOptions;
+}
+
+async function siteApp(t: TestContext, articles: NewArticle[], options: SiteOptions = {}) {
+  const dir = await siteWith(t, {
+    [FIRST_VIEW_MODULE]: options.renderer ?? (await renderer()),
+    ...(options.template ? { 'index.html': options.template } : {}),
+  });
   const { store } = await tempStore(t);
   await store.commit({ articles, feedStates: [] });
   let now = Date.now();
   const log = recordingLog();
-  const app = await buildApp({ store, siteDir: dir, clock: () => now, log });
+  const app = await buildApp({ store, siteDir: dir, clock: () => now, log, drawing: options.drawing });
   t.after(() => app.close());
   return { app, store, log, tick: (ms: number) => (now += ms) };
 }
@@ -44,6 +47,21 @@ function cardsOf(html: string): Array<{ href: string; target: string; rel: strin
     return { href: attr('href'), target: attr('target'), rel: attr('rel'), text: inner!.replace(/<[^>]+>/g, ' ') };
   });
 }
+
+/**
+ * A renderer module of the build's shape whose drawing is `draw` (the body of an async function
+ * of `view` and `answer`); views are the start view or a search.
+ */
+function stubRenderer(draw: string): string {
+  return `
+    export const viewOf = (search) => ({ country: 'tanzania', topic: 'Top Stories', query: new URLSearchParams(search).get('q') ?? '' });
+    export const addressOf = (view) => (view.query ? '/?q=' + encodeURIComponent(view.query) : '/');
+    export const requestOf = (view) =>
+      view.query ? 'http://127.0.0.1:8080/api/v1/search?q=' + encodeURIComponent(view.query) + '&limit=50' : ${JSON.stringify(START)};
+    export async function renderFirstView(view, answer) { ${draw} }`;
+}
+
+const titlesOf = (html: string) => cardsOf(html).map((card) => card.text.replace(/\s+/g, ' ').trim());
 
 test('the page asks early for the faces of common letters, not for those of rarer ones', () => {
   const template = [
@@ -162,14 +180,12 @@ describe('the page with its first view', () => {
   });
 
   test('without news to draw, or when drawing fails, the page is the plain shell', async (t) => {
-    const failing = `export const startRequest = ${JSON.stringify(START)};
-      let calls = 0;
-      export async function renderFirstView() {
-        calls++;
-        if (calls === 2) throw new Error('drawing broke');
-        return { html: '', css: calls > 2 ? '</style><script>' : '' };
-      }`;
-    const { app, store, log } = await siteApp(t, [tanzanian({})], { renderer: failing });
+    const failing = stubRenderer(`
+      globalThis.calls = (globalThis.calls ?? 0) + 1;
+      if (globalThis.calls === 1) throw new Error('drawing broke');
+      return { html: '', css: '</style><script>' };`);
+    // One drawing thread, so the calls are counted in one place.
+    const { app, store, log } = await siteApp(t, [tanzanian({})], { renderer: failing, drawing: { threads: 1 } });
     const plainPage = async () => {
       const res = await app.inject({ url: '/' });
       assert.equal(res.statusCode, 200);
@@ -182,14 +198,142 @@ describe('the page with its first view', () => {
     assert.deepEqual(
       log.lines.filter((l) => l.startsWith('error')),
       [
-        'error Could not draw the first view: drawing broke',
-        'error Could not draw the first view: the drawn rules would end their style element',
+        'error Could not draw the page of /: drawing broke',
+        'error Could not draw the page of /: the drawn rules would end their style element',
       ],
       'told once per answer, not once per reader',
     );
 
     const broken = await siteApp(t, [], { renderer: 'export const nothing = 1;' });
     assert.equal((await broken.app.inject({ url: '/' })).body, TEMPLATE);
-    assert.match(broken.log.lines.join('\n'), /could not be loaded: it does not export/);
+    assert.match(broken.log.lines.join('\n'), /could not be loaded: it does not export viewOf, addressOf/);
+  });
+});
+
+describe('the page of any view', () => {
+  const now = Date.now();
+  const news = [
+    tanzanian({ title: 'Mvua kubwa Dar es Salaam', publishedAt: now - MINUTE }),
+    article({ country: 'kenya', topic: 'Sports', title: 'Harambee Stars yashinda', publishedAt: now - 2 * MINUTE }),
+    article({ country: 'kenya', topic: 'Business', title: 'Soko la maji Nairobi', publishedAt: now - 3 * MINUTE }),
+  ];
+
+  test('is drawn with the news of the view its address names, and preloads that request', async (t) => {
+    const { app } = await siteApp(t, news);
+    const cases: Array<[string, string[], string]> = [
+      [
+        '/?country=kenya&topic=Sports',
+        ['Harambee Stars yashinda'],
+        '/api/v1/articles?country=kenya&topic=Sports&limit=50',
+      ],
+      ['/?q=maji', ['Soko la maji Nairobi'], '/api/v1/search?q=maji&limit=50'],
+      // Country and topic stay with a search, for when it is left; the search decides the news.
+      ['/?country=kenya&topic=Sports&q=mvua', ['Mvua kubwa Dar es Salaam'], '/api/v1/search?q=mvua&limit=50'],
+      [
+        '/?country=atlantis&topic=Weather',
+        ['Mvua kubwa Dar es Salaam'],
+        '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50',
+      ],
+      [
+        '/index.html?country=kenya&topic=Business',
+        ['Soko la maji Nairobi'],
+        '/api/v1/articles?country=kenya&topic=Business&limit=50',
+      ],
+    ];
+    for (const [url, titles, request] of cases) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      const shown = titlesOf(res.body);
+      assert.equal(shown.length, titles.length, `${url}: ${shown.join(' | ')}`);
+      titles.forEach((title, i) => assert.match(shown[i]!, new RegExp(title), url));
+      const preload = `href="http://127.0.0.1:8080${request.replace(/&/g, '&#38;')}"`;
+      assert.ok(
+        res.body.includes(`<link rel="preload" as="fetch" crossorigin ${preload}`),
+        `${url} preloads ${request}`,
+      );
+      // The drawing and the API agree: the page holds the answer the app is about to ask for.
+      const api = await app.inject({ url: request });
+      assert.equal(JSON.parse(api.body).data.length, titles.length, request);
+    }
+  });
+
+  test('a search the API would refuse gets the plain shell', async (t) => {
+    const { app } = await siteApp(t, news);
+    const res = await app.inject({ url: `/?q=${'a'.repeat(1000)}` });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.body, TEMPLATE);
+  });
+
+  test('with Save-Data, the page reads without the app: no script, no preload, no web font', async (t) => {
+    const template = TEMPLATE.replace(
+      '<title>',
+      '<link rel="manifest" href="/manifest.webmanifest" /><script>window.zv = [];</script><title>',
+    );
+    const { app } = await siteApp(t, news, { template });
+    const url = '/?country=kenya&topic=Sports';
+    const full = await app.inject({ url });
+    const lite = await app.inject({ url, headers: { 'save-data': 'on' } });
+    for (const res of [full, lite]) {
+      assert.equal(res.headers.vary, 'accept-encoding, save-data');
+      assert.match(titlesOf(res.body)[0] ?? '', /Harambee Stars yashinda/);
+    }
+    assert.notEqual(lite.headers.etag, full.headers.etag);
+    assert.doesNotMatch(lite.body, /<script|rel="preload"|@font-face|rel="manifest"/);
+    assert.deepEqual(policyOf(lite).get('script-src'), ["'self'"]);
+    // The site's own inline script runs under the full page's policy, by its hash only.
+    assert.deepEqual(policyOf(full).get('script-src'), ["'self'", styleHash('window.zv = [];')]);
+    assert.match(full.body, /<script>window\.zv = \[\];<\/script>/);
+
+    const link = /<a class="zv-full" href="([^"]+)">Toleo kamili<\/a>/.exec(lite.body)?.[1];
+    assert.equal(link, '/?country=kenya&#38;topic=Sports&#38;full=1');
+    const chosen = await app.inject({ url: link!.replace(/&#38;/g, '&'), headers: { 'save-data': 'on' } });
+    assert.match(chosen.body, /<script src="\/_expo\/static\/js\/web\/entry-0a1b2c\.js"/, 'the full app, asked for');
+    assert.match(titlesOf(chosen.body)[0] ?? '', /Harambee Stars yashinda/);
+    const inline = [...lite.body.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]!));
+    for (const hash of inline) assert.ok(policyOf(lite).get('style-src-elem')?.includes(hash));
+  });
+});
+
+describe('drawing under load', () => {
+  test('a new page while the threads are busy is the plain shell at once; health is answered meanwhile', async (t) => {
+    // The drawing of "kwanza" says it has begun, then holds its thread until the test lets it go.
+    const gate = await mkdtemp(join(tmpdir(), 'zivaro-gate-'));
+    t.after(() => rm(gate, { recursive: true, force: true }));
+    const [begun, go] = [join(gate, 'begun'), join(gate, 'go')];
+    const held = `import { existsSync, writeFileSync } from 'node:fs';
+      ${stubRenderer(`
+        if (view.query === 'kwanza') {
+          writeFileSync(${JSON.stringify(begun)}, '');
+          while (!existsSync(${JSON.stringify(go)}));
+        }
+        return { html: '<p>' + view.query + '</p>', css: '' };`)}`;
+    const { app } = await siteApp(t, [tanzanian({ title: 'Habari' })], {
+      renderer: held,
+      drawing: { threads: 1, waiting: 0 },
+    });
+    const first = app.inject({ url: '/?q=kwanza' });
+    while (!existsSync(begun)) await new Promise((resolve) => setImmediate(resolve));
+    const others = await Promise.all(['pili', 'tatu', 'nne'].map((q) => app.inject({ url: `/?q=${q}` })));
+    for (const res of others) assert.equal(res.body, TEMPLATE, 'not queued behind the drawing');
+    assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200, 'health does not wait for it either');
+    await writeFile(go, '');
+    assert.match((await first).body, /<p>kwanza<\/p>/);
+    // Once the thread is free, a page the shell stood in for is drawn.
+    assert.match((await app.inject({ url: '/?q=pili' })).body, /<p>pili<\/p>/);
+  });
+
+  test('a drawing over its budget loses its thread, and the next one is drawn on a new thread', async (t) => {
+    const hanging = stubRenderer(`
+      if (view.query === 'hang') for (;;);
+      return { html: '<p>' + view.query + '</p>', css: '' };`);
+    const { app, log } = await siteApp(t, [tanzanian({ title: 'Habari' })], {
+      renderer: hanging,
+      drawing: { threads: 1, budgetMs: 3_000 },
+    });
+    // A warm thread first, so that the budget is not spent on starting one.
+    assert.match((await app.inject({ url: '/?q=joto' })).body, /<p>joto<\/p>/);
+    assert.equal((await app.inject({ url: '/?q=hang' })).body, TEMPLATE);
+    assert.match(log.lines.join('\n'), /Could not draw the page of \/\?q=hang: .*timed out/i);
+    assert.match((await app.inject({ url: '/?q=sawa' })).body, /<p>sawa<\/p>/);
   });
 });

@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test, type TestContext } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { feedServer, rss, rssItem, type Handler } from './helpers.ts';
+import { feedServer, LISTED, rss, rssItem, type Handler } from './helpers.ts';
 import { pgSkipReason, startPgServer, type PgServer } from './pg-server.ts';
 import { cleanEnv, start, within, type Running } from './processes.ts';
 
@@ -54,11 +55,12 @@ function socketOwner(port: number, serverPort: number, pids: readonly number[]):
 /** Slow feeds on loopback that log every fetch: which process asked, when it began and ended. */
 async function slowFeeds(t: TestContext, pids: () => number[]) {
   const fetches: Fetch[] = [];
+  // Looked up as the connection is accepted, while the client surely still holds its end.
+  const owners = new WeakMap<Socket, number | null>();
   const answer =
     (feed: number): Handler =>
     (req, res) => {
-      const { remotePort = 0, localPort = 0 } = req.socket;
-      const fetch: Fetch = { feed, pid: socketOwner(remotePort, localPort, pids()), start: Date.now(), end: 0 };
+      const fetch: Fetch = { feed, pid: owners.get(req.socket) ?? null, start: Date.now(), end: 0 };
       fetches.push(fetch);
       const timer = setTimeout(() => {
         res.writeHead(200, { 'content-type': 'application/rss+xml' });
@@ -70,8 +72,11 @@ async function slowFeeds(t: TestContext, pids: () => number[]) {
       });
     };
   const routes = Object.fromEntries(Array.from({ length: FEEDS }, (_, feed) => [`/feed/${feed}`, answer(feed)]));
-  const server = await feedServer(t, routes);
-  return { fetches, url: (feed: number) => server.url(`/feed/${feed}`) };
+  const { server, url } = await feedServer(t, routes);
+  server.on('connection', (socket: Socket) =>
+    owners.set(socket, socketOwner(socket.remotePort ?? 0, socket.localPort ?? 0, pids())),
+  );
+  return { fetches, url: (feed: number) => url(`/feed/${feed}`) };
 }
 
 /**
@@ -120,6 +125,7 @@ describe('taking over the polling', { skip, timeout: 120_000 }, () => {
       country: 'kenya',
       source: `Feed ${i}`,
       topic: 'National',
+      ...LISTED,
     }));
     await writeFile(feedsPath, JSON.stringify({ feeds: list }));
     const url = await server.createDatabase();

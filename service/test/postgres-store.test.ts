@@ -139,7 +139,7 @@ describe('PostgreSQL store', { skip }, () => {
     await store.commit({ articles, feedStates: [] });
     const db = await client(url);
     t.after(() => db.end());
-    await db.query('ANALYZE articles');
+    await db.query('ANALYZE articles, article_countries');
     const plan = async (sql: string, params: unknown[]) => {
       const { rows } = await db.query(`EXPLAIN (FORMAT JSON) ${sql}`, params);
       const nodes: Array<Record<string, unknown>> = [];
@@ -151,12 +151,17 @@ describe('PostgreSQL store', { skip }, () => {
       return nodes.map((n) => `${n['Node Type']}${n['Index Name'] ? ` on ${n['Index Name']}` : ''}`);
     };
     const lists: Array<[string, string, unknown[], string]> = [
-      ['listByTopic', PG_SQL.listByTopic, ['kenya', 'Health', 50], 'articles_by_country_topic_time'],
-      ['listByCountry', PG_SQL.listByCountry, ['kenya', 1000], 'articles_by_country_time'],
+      ['listByTopic', PG_SQL.listByTopic, ['kenya', 'Health', 50], 'article_countries_by_topic'],
+      ['listByCountry', PG_SQL.listByCountry, ['kenya', 1000], 'article_countries_by_time'],
     ];
     for (const [name, sql, params, index] of lists) {
       const steps = await plan(sql, params);
-      assert.ok(steps.includes(`Index Scan on ${index}`), `${name}: ${steps.join(' / ')}`);
+      // The country's index in order, then each article by its key.
+      assert.ok(
+        steps.some((s) => new RegExp(`^Index (Only )?Scan on ${index}$`).test(s)),
+        `${name}: ${steps.join(' / ')}`,
+      );
+      assert.ok(steps.includes('Index Scan on articles_pkey'), `${name}: ${steps.join(' / ')}`);
       assert.ok(!steps.some((s) => /Sort|Seq Scan/.test(s)), `${name}: ${steps.join(' / ')}`);
     }
     const search = PG_SQL.search(1);

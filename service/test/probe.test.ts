@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { SERVICE_DIR } from '../src/config.ts';
-import { closedPortUrl, feedServer, rss, rssItem } from './helpers.ts';
+import { closedPortUrl, feedServer, LISTED, rss, rssItem } from './helpers.ts';
 import { cleanEnv, start } from './processes.ts';
 
 /** `npm run feeds -- --probe` on a feeds file of these feeds; the store it must not create is checked too. */
@@ -13,7 +13,7 @@ async function probe(t: TestContext, feeds: Array<{ url: string; source: string 
   const dir = await mkdtemp(join(tmpdir(), 'zivaro-probe-'));
   t.after(() => rm(dir, { recursive: true, force: true }));
   const feedsPath = join(dir, 'feeds.json');
-  await writeFile(feedsPath, JSON.stringify({ feeds: feeds.map((f) => ({ ...f, country: 'tanzania' })) }));
+  await writeFile(feedsPath, JSON.stringify({ feeds: feeds.map((f) => ({ ...f, country: 'tanzania', ...LISTED })) }));
   const db = join(dir, 'data', 'zivaro.db');
   const command = start(
     'npm',
@@ -39,6 +39,7 @@ describe('npm run feeds -- --probe', () => {
               rssItem({ title: 'Mpya', link: 'https://news.test/1', pubDate: 'Tue, 01 Dec 2026 08:00:00 GMT' }) +
                 rssItem({ title: 'Jana', link: 'https://news.test/2', pubDate: 'Mon, 30 Nov 2026 08:00:00 GMT' }) +
                 rssItem({ title: 'Bila tarehe', link: 'https://news.test/3' }),
+              '<language>sw-tz</language>',
             ),
           ),
       '/old': (_req, res) => void res.writeHead(301, { location: '/home/' }).end(),
@@ -48,7 +49,7 @@ describe('npm run feeds -- --probe', () => {
           .end(page('<link rel="alternate" type="application/atom+xml" href="feed.atom">')),
       '/home/feed.atom': (_req, res) =>
         void res.writeHead(200).end(
-          `<feed xmlns="http://www.w3.org/2005/Atom"><entry><id>urn:1</id><title>Atom</title>
+          `<feed xmlns="http://www.w3.org/2005/Atom" xml:lang="en"><entry><id>urn:1</id><title>Atom</title>
            <link href="https://news.test/a"/><updated>2026-11-29T10:30:00Z</updated></entry></feed>`,
         ),
       '/page': (_req, res) => void res.writeHead(200, { 'content-type': 'text/html' }).end(page('')),
@@ -64,8 +65,8 @@ describe('npm run feeds -- --probe', () => {
     assert.equal(code, 1, `a dead feed fails the probe\n${output}`);
     const expected = [
       /^SOURCE +VERDICT +STATUS +ITEMS +NEWEST \(UTC\) +LANG +FOUND AT$/,
-      /^Fine \(tanzania\) +fine +200 +3 +2026-12-01 08:00 +- +-$/,
-      new RegExp(`^Moved \\(tanzania\\) +moved +200 +1 +2026-11-29 10:30 +- +${server.url('/home/feed.atom')}$`),
+      /^Fine \(tanzania\) +fine +200 +3 +2026-12-01 08:00 +sw-TZ +-$/,
+      new RegExp(`^Moved \\(tanzania\\) +moved +200 +1 +2026-11-29 10:30 +en +${server.url('/home/feed.atom')}$`),
       /^Gone \(tanzania\) +dead +404 +- +- +- +-$/,
       /^Nowhere \(tanzania\) +dead +no answer +- +- +- +-$/,
       /^Page \(tanzania\) +not a feed +200 +- +- +- +-$/,

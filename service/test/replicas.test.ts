@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { FeedPoller } from '../src/ingest/poll/poller.ts';
 import { silentLog } from '../src/log.ts';
 import { PostgresStore } from '../src/store/postgres-store.ts';
-import { feed, feedServer, rss, rssItem } from './helpers.ts';
+import { feed, feedServer, LISTED, rss, rssItem } from './helpers.ts';
 import { pgSkipReason } from './pg-server.ts';
 import { eventually, sharedPgServer } from './stores.ts';
 
@@ -81,7 +81,15 @@ describe('replicas on one PostgreSQL database', { skip }, () => {
     await writeFile(
       feedsPath,
       JSON.stringify({
-        feeds: [{ url: news.url('/feed'), country: 'kenya', source: 'Bunge News', topic: 'National' }],
+        feeds: [
+          {
+            url: news.url('/feed'),
+            country: 'kenya',
+            source: 'Bunge News',
+            topic: 'National',
+            ...LISTED,
+          },
+        ],
       }),
     );
     const sqlitePath = join(dir, 'never', 'zivaro.db');

@@ -10,7 +10,7 @@ import type { NewsStore } from '../src/store/types.ts';
 import { article, HOUR, MINUTE } from './helpers.ts';
 import { STORE_KINDS, type StoreKind } from './stores.ts';
 
-const KEYS = ['title', 'summary', 'source', 'country', 'topic', 'link', 'published', 'minutes'];
+const KEYS = ['title', 'summary', 'source', 'country', 'topic', 'link', 'published', 'minutes', 'language'];
 
 async function appOn(kind: StoreKind, t: TestContext, articles = [article()], options: { siteDir?: string } = {}) {
   const { store } = await kind.open(t);
@@ -27,7 +27,7 @@ for (const kind of STORE_KINDS) {
       appOn(kind, t, articles, options);
 
     describe('article lists', () => {
-      test('an answer is {"data": [...]} of eight string keys, as JSON in UTF-8, for any origin', async (t) => {
+      test('an answer is {"data": [...]} of nine string keys, as JSON in UTF-8, for any origin', async (t) => {
         const now = Date.now();
         const { app } = await appWith(t, [
           article({

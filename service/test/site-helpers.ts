@@ -1,9 +1,10 @@
 // A web build folder for the site's tests, and a reading of the policy its answers carry.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
+import { buildFirstView } from '../../app/scripts/build_first_view.mjs';
 
 export const TEMPLATE = [
   '<!DOCTYPE html><html lang="sw"><head><meta charset="utf-8" /><title>Zivaro</title>',
@@ -41,4 +42,18 @@ export function policyOf(res: LightMyRequestResponse): Map<string, string[]> {
       .filter((words) => words[0])
       .map(([name, ...sources]) => [name!, sources]),
   );
+}
+
+/**
+ * The app's real first-view module, bundled once for a test file as the web build bundles it
+ * (calling the news service at 127.0.0.1:8080); the returned function reads its text.
+ */
+export function builtRenderer(): () => Promise<string> {
+  let dir = '';
+  before(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'zivaro-first-view-'));
+    await buildFirstView({ outFile: join(dir, 'first-view.mjs'), newsApiUrl: 'http://127.0.0.1:8080' });
+  });
+  after(() => rm(dir, { recursive: true, force: true }));
+  return () => readFile(join(dir, 'first-view.mjs'), 'utf8');
 }

@@ -1,25 +1,33 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { once } from 'node:events';
 import { writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import type { Worker } from 'node:worker_threads';
 import { SqliteReadPool } from '../src/store/sqlite-read-pool.ts';
 import { SqliteStore } from '../src/store/sqlite-store.ts';
 import type { SearchQuery } from '../src/store/types.ts';
 import { article, tempStore } from './helpers.ts';
 
+const DYING = new URL('./dying-store-reader.ts', import.meta.url);
 const WORDS = Array.from({ length: 40 }, (_, i) => `neno${String.fromCharCode(97 + (i % 26))}${i}`);
 
-/** A store on a real file whose reads go to `readers` threads, each thread recorded as it starts. */
+/** Counts reader threads as they start and end. */
+function threadCount() {
+  const threads = { started: 0, ended: 0 };
+  return {
+    threads,
+    onReader: (event: 'start' | 'end') => void (threads[event === 'start' ? 'started' : 'ended'] += 1),
+  };
+}
+
+/** A store on a real file whose reads go to `readers` threads, each thread counted. */
 async function threadedStore(t: TestContext, readers: number) {
   const { path, dir } = await tempStore(t);
-  const threads: Worker[] = [];
-  const store = SqliteStore.open(path, { readers, onReader: (worker) => threads.push(worker) });
+  const { threads, onReader } = threadCount();
+  const store = SqliteStore.open(path, { readers, onReader });
   t.after(() => store.close());
   await store.commit({ articles: WORDS.map((word) => article({ title: `Habari ya ${word}` })), feedStates: [] });
   return { store, threads, path, dir };
@@ -35,7 +43,7 @@ describe('reads on reader threads', () => {
       answers.map((rows) => rows.map((row) => row.title)),
       WORDS.map((word) => [`Habari ya ${word}`]),
     );
-    assert.equal(threads.length, 2, 'a busy thread brings in a second one, and no more than the pool holds');
+    assert.equal(threads.started, 2, 'a busy thread brings in a second one, and no more than the pool holds');
     const lists = await Promise.all([
       store.listArticles({ country: 'kenya', topic: 'National', limit: 50 }),
       store.listArticles({ country: 'kenya', topic: 'Top Stories', limit: 3 }),
@@ -52,28 +60,29 @@ describe('reads on reader threads', () => {
     );
   });
 
-  test('a thread that dies fails the reads it held, and the next read gets a new thread', async (t) => {
-    const { store, threads } = await threadedStore(t, 1);
-    const held = WORDS.map((word) => store.searchArticles(search(word)));
-    await threads[0]?.terminate();
-    const settled = await Promise.allSettled(held);
+  test('a thread that dies fails only the read it held, and the next read gets a new thread', async (t) => {
+    const { path } = await threadedStore(t, 1);
+    const { threads, onReader } = threadCount();
+    const pool = new SqliteReadPool(path, 1, { onReader, script: DYING });
+    t.after(() => pool.close());
+    const reads = ['die', ...WORDS].map((text) => pool.run({ kind: 'search', query: search(text) }));
+    const settled = await Promise.allSettled(reads);
     const failed = settled.filter((result) => result.status === 'rejected');
-    assert.ok(failed.length > 0, 'the reads in the dead thread failed');
-    for (const result of failed) assert.match(String(result.reason), /store reader stopped/);
-
-    assert.equal((await store.searchArticles(search(WORDS[0] ?? ''))).length, 1);
-    assert.equal(threads.length, 2);
+    assert.equal(failed.length, 1, 'only the read in the dead thread failed');
+    assert.match(String(failed[0]?.reason), /store reader stopped \(exit code 7\)/);
+    assert.equal(settled[0]?.status, 'rejected');
+    assert.equal(threads.started, 2, 'the reads queued behind it went to a new thread');
   });
 
   test('a read that fails in the thread fails alone; the thread goes on serving', async (t) => {
     const { path } = await threadedStore(t, 1);
-    const threads: Worker[] = [];
-    const pool = new SqliteReadPool(path, 1, (worker) => threads.push(worker));
+    const { threads, onReader } = threadCount();
+    const pool = new SqliteReadPool(path, 1, { onReader });
     t.after(() => pool.close());
     const broken = { kind: 'search', query: { text: 42, limit: 50 } } as unknown as Parameters<typeof pool.run>[0];
     await assert.rejects(pool.run(broken), /is not a function/);
     assert.equal((await pool.run({ kind: 'search', query: search(WORDS[1] ?? '') })).length, 1);
-    assert.equal(threads.length, 1);
+    assert.equal(threads.started, 1);
   });
 
   test('a thread that cannot open the file fails the read with the reason', async (t) => {
@@ -90,11 +99,10 @@ describe('reads on reader threads', () => {
   test('close ends every thread; reads under way and after it fail', async (t) => {
     const { store, threads } = await threadedStore(t, 2);
     await Promise.all(WORDS.slice(0, 4).map((word) => store.searchArticles(search(word))));
-    const exits = threads.map((worker) => once(worker, 'exit'));
     const underWay = assert.rejects(store.searchArticles(search(WORDS[2] ?? '')), /closed/);
     await store.close();
-    await Promise.all(exits);
     await underWay;
+    assert.deepEqual(threads, { started: 2, ended: 2 });
     await assert.rejects(store.searchArticles(search('habari')), /closed/);
   });
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVICE_DIR } from '../src/config.ts';
-import { closedPortUrl, feedServer, HOUR, rss, rssItem, tempStore } from './helpers.ts';
+import { closedPortUrl, feedServer, HOUR, LISTED, rss, rssItem, tempStore } from './helpers.ts';
 import { alive, cleanEnv, descendants, killLeftovers, start, within } from './processes.ts';
 
 const ROOT = join(SERVICE_DIR, '..');
@@ -24,7 +24,19 @@ function portIsFree(port: number): Promise<boolean> {
 
 async function feedsFile(dir: string, url: string): Promise<string> {
   const path = join(dir, 'feeds.json');
-  await writeFile(path, JSON.stringify({ feeds: [{ url, country: 'kenya', source: 'Local Test' }] }));
+  await writeFile(
+    path,
+    JSON.stringify({
+      feeds: [
+        {
+          url,
+          country: 'kenya',
+          source: 'Local Test',
+          ...LISTED,
+        },
+      ],
+    }),
+  );
   return path;
 }
 
@@ -111,7 +123,14 @@ describe('the service process', { concurrency: true }, () => {
     const path = join(dir, 'feeds.json');
     await writeFile(
       path,
-      JSON.stringify({ feeds: closed.map((url) => ({ url, country: 'kenya', source: 'Nowhere' })) }),
+      JSON.stringify({
+        feeds: closed.map((url) => ({
+          url,
+          country: 'kenya',
+          source: 'Nowhere',
+          ...LISTED,
+        })),
+      }),
     );
     const child = service(dir, { ZIVARO_FEEDS: path });
     t.after(() => killLeftovers([child.child.pid!]));

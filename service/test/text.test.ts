@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { normaliseLink } from '../src/ingest/read/links.ts';
 import { cutAtWord, htmlToText, readingMinutes } from '../src/ingest/read/text.ts';
-import { assertNoDtd } from '../src/ingest/read/xml-guard.ts';
-import { toFtsQuery } from '../src/store/fts-query.ts';
 
 describe('htmlToText', () => {
   const cases: Array<[string, string, string]> = [
@@ -133,56 +130,4 @@ test('reading time is at least one minute and grows with length', () => {
   assert.equal(readingMinutes('neno '.repeat(200)), 1);
   assert.equal(readingMinutes('neno '.repeat(201)), 2);
   assert.equal(readingMinutes('neno '.repeat(1000)), 5);
-});
-
-describe('normaliseLink', () => {
-  const cases: Array<[string, string | undefined, string | null]> = [
-    ['https://News.Test/a?utm_source=rss&utm_medium=feed', undefined, 'https://news.test/a'],
-    ['https://news.test/a?id=7&fbclid=XYZ&gclid=1&page=2', undefined, 'https://news.test/a?id=7&page=2'],
-    ['https://news.test/a?UTM_Campaign=x#comments', undefined, 'https://news.test/a'],
-    ['https://news.test:443/a?q=a%20b&mc_eid=1', undefined, 'https://news.test/a?q=a%20b'],
-    ['https://news.test/a?', undefined, 'https://news.test/a'],
-    ['/2026/story', 'https://news.test/feed', 'https://news.test/2026/story'],
-    ['javascript:alert(1)', undefined, null],
-    ['mailto:desk@news.test', undefined, null],
-    ['   ', undefined, null],
-    ['not a url', undefined, null],
-  ];
-  for (const [raw, base, expected] of cases) {
-    test(`${raw} → ${expected}`, () => assert.equal(normaliseLink(raw, base), expected));
-  }
-});
-
-describe('assertNoDtd', () => {
-  test('refuses ENTITY declarations and internal subsets in any letter case', () => {
-    for (const xml of [
-      '<?xml version="1.0"?><!DOCTYPE rss [<!ENTITY x "y">]><rss/>',
-      '<!doctype rss SYSTEM "file:///etc/passwd" [ ]><rss/>',
-      '<rss><!ENTITY lol "lol"></rss>',
-      '<rss><!entity lol "lol"></rss>',
-    ]) {
-      assert.throws(() => assertNoDtd(xml), /refused/);
-    }
-  });
-
-  test('accepts the words inside CDATA and comments', () => {
-    assertNoDtd('<rss><!-- <!DOCTYPE x> --><description><![CDATA[<!DOCTYPE html><p>ok</p>]]></description></rss>');
-  });
-});
-
-describe('toFtsQuery', () => {
-  const cases: Array<[string, string | null]> = [
-    ['elimu bure', '"elimu" "bure"'],
-    ['AND OR NOT', '"OR" "NOT"'],
-    ['bei ya mafuta', '"bei" "mafuta"'],
-    ['Ya', '"Ya"'],
-    ['the AND', '"the" "AND"'],
-    ['"unbalanced', '"""unbalanced"'],
-    ['x* -b (c) NEAR(d e)', '"x*" "-b" "(c)" "NEAR(d" "e)"'],
-    ['title:kenya', '"title:kenya"'],
-    ['* - ( ) "', null],
-  ];
-  for (const [text, expected] of cases) {
-    test(JSON.stringify(text), () => assert.equal(toFtsQuery(text), expected));
-  }
 });

@@ -5,8 +5,11 @@ import { AppRegistry, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { NEWS_API_URL } from '../config';
-import { _NewsHomePageState, type ArticleList, type NewsApi } from '../home/home_state';
-import { ApiService, type FetchFunction } from '../service/api_service';
+import { checkNewsApiUrl } from '../config/news_api_url';
+import type { ArticleList, NewsApi } from '../home/home_state';
+import { addressOfView, START_VIEW, viewFromSearchParams, type View } from '../home/view_address';
+import { parseArticles } from '../service/answer';
+import { requestAddress } from '../service/request_address';
 import { ZivaroApp } from '../ZivaroApp';
 import { ServerDrawnList } from './ServerDrawnList';
 import { pageTakeover } from './takeover';
@@ -31,47 +34,40 @@ const idle: NewsApi = {
   dispose() {},
 };
 
-function FirstView({ articles }: { articles: ArticleList }) {
+function FirstView({ view, articles }: { view: View; articles: ArticleList }) {
   return (
     <ServerDrawnList.Provider value={articles}>
-      <ZivaroApp safeAreaMetrics={METRICS} createApi={() => idle} takeover={pageTakeover} />
+      <ZivaroApp startView={view} safeAreaMetrics={METRICS} createApi={() => idle} takeover={pageTakeover} />
     </ServerDrawnList.Provider>
   );
 }
 AppRegistry.registerComponent(APP_KEY, () => FirstView);
 
-/**
- * The app's screen state, started with a client whose transport is `fetch`: the request it makes
- * and the list it gets are the app's own, by the app's own code.
- */
-function startedWith(fetch: FetchFunction): _NewsHomePageState {
-  const state = new _NewsHomePageState(() => new ApiService(NEWS_API_URL, { fetch }));
-  state.initState();
-  return state;
+const baseUrl = checkNewsApiUrl(NEWS_API_URL);
+
+/** The view a page address's query names (`?country=kenya`, `?q=maji`), by the app's own rule. */
+export function viewOf(search: string): View {
+  return viewFromSearchParams(new URLSearchParams(search));
 }
 
-let asked = '';
-startedWith(async (url) => {
-  asked = url;
-  throw new Error('only the address was wanted');
-}).dispose();
+/** The page address of a view, relative to the site's root. */
+export function addressOf(view: View): string {
+  return addressOfView(view);
+}
 
-/** The address the app asks for at start, as its client writes it: the page preloads exactly it. */
-export const startRequest: string = asked;
+/** The address the app asks for to show a view, as its client writes it: the page preloads exactly it. */
+export function requestOf(view: View): string {
+  return requestAddress(baseUrl, view);
+}
 
-/** The first view of one answer to the start request: markup for the page, and its style rules. */
-export async function renderFirstView(answer: Uint8Array): Promise<{ html: string; css: string }> {
-  const state = startedWith(
-    async () =>
-      new Response(Uint8Array.from(answer), {
-        status: 200,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-      }),
-  );
-  const articles = await state._future;
-  state.dispose();
+/** The request of the bare address. */
+export const startRequest: string = requestOf(START_VIEW);
+
+/** A view drawn with one answer to its request: markup for the page, and its style rules. */
+export async function renderFirstView(view: View, answer: Uint8Array): Promise<{ html: string; css: string }> {
+  const articles = parseArticles(answer, 'application/json; charset=utf-8');
   const { element } = (AppRegistry as unknown as WebAppRegistry).getApplication(APP_KEY, {
-    initialProps: { articles },
+    initialProps: { view, articles },
   });
   const html = renderToString(element);
   return { html, css: usedRules((StyleSheet as unknown as WebStyleSheet).getSheet().textContent, html) };

@@ -45,6 +45,24 @@ describe('home screen state', () => {
     assert.ok(state._future instanceof Promise);
   });
 
+  it('opens on the view it is given: its one request, and the fields the filters and header show', () => {
+    const cases = [
+      [{ country: 'kenya', topic: 'Sports', query: '' }, 'articles kenya Sports'],
+      [{ country: 'uganda', topic: 'Health', query: 'maji' }, 'search maji'],
+    ] as const;
+    for (const [view, request] of cases) {
+      const m = manualApi();
+      const state = new _NewsHomePageState(() => m.api);
+      state.startAt(view);
+      state.initState();
+      assert.deepEqual(m.calls, [request]);
+      assert.deepEqual([state._country, state._topic, state._query], [view.country, view.topic, view.query]);
+      // Leaving the search keeps the view's country and topic.
+      state.pickTopic('Business');
+      assert.equal(m.calls.at(-1), `articles ${view.country} Business`);
+    }
+  });
+
   it('refuses to be read before, or initialised twice', () => {
     const m = manualApi();
     const state = new _NewsHomePageState(() => m.api);

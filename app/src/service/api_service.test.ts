@@ -1,6 +1,7 @@
 import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ApiService, NetworkError } from './api_service';
+import { requestAddress } from './request_address';
 import {
   answer,
   json,
@@ -50,6 +51,18 @@ describe('request', () => {
       assert.equal(srv.requests[0]!.url, expectedUrl);
     });
   }
+
+  it('goes to the address the service preloads in the page of the same view', async () => {
+    srv.handler = json({ data: [] });
+    const views = [
+      { country: 'kenya', topic: 'Sports', query: '' },
+      { country: 'kenya', topic: 'Sports', query: 'maji & mvua*' },
+    ];
+    for (const view of views) {
+      await (view.query === '' ? api.fetchArticles(view.country, view.topic) : api.search(view.query));
+      assert.equal(`${srv.base}${srv.requests.at(-1)!.url}`, requestAddress(srv.base, view));
+    }
+  });
 
   it('keeps the base address path and sends no headers beyond what fetch adds', async () => {
     srv.handler = json({ data: [] });

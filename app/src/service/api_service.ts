@@ -3,7 +3,7 @@ import { NEWS_API_URL } from '../config';
 import { checkNewsApiUrl } from '../config/news_api_url';
 import { parseArticles } from './answer';
 import { describeError, NetworkError } from './errors';
-import { buildQuery } from './query';
+import { articlesAddress, searchAddress } from './request_address';
 
 export { FormatError, NetworkError } from './errors';
 
@@ -46,27 +46,12 @@ export class ApiService {
 
   /** The latest articles for one country code and topic, in the service's order. */
   fetchArticles(country: string, topic: string): Promise<Article[]> {
-    return this.load(
-      '/api/v1/articles',
-      [
-        ['country', country],
-        ['topic', topic],
-        ['limit', '50'],
-      ],
-      'Unable to load news',
-    );
+    return this.load(articlesAddress(this.baseUrl, country, topic), 'Unable to load news');
   }
 
   /** The articles matching a search text, in the service's order. */
   search(query: string): Promise<Article[]> {
-    return this.load(
-      '/api/v1/search',
-      [
-        ['q', query],
-        ['limit', '50'],
-      ],
-      'Unable to search news',
-    );
+    return this.load(searchAddress(this.baseUrl, query), 'Unable to search news');
   }
 
   /** Aborts every request still under way (they fail) and closes the client for good. */
@@ -78,13 +63,8 @@ export class ApiService {
     this.inFlight.clear();
   }
 
-  private async load(
-    path: string,
-    params: ReadonlyArray<readonly [string, string]>,
-    statusMessage: string,
-  ): Promise<Article[]> {
+  private async load(url: string, statusMessage: string): Promise<Article[]> {
     if (this.disposed) throw new Error('The news client has been disposed');
-    const url = `${this.baseUrl}${path}?${buildQuery(params)}`;
 
     const controller = new AbortController();
     this.inFlight.add(controller);

@@ -1,16 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import fastJson from 'fast-json-stringify';
 import { toWire } from '../present.ts';
-import type { ArticleList } from '../schemas.ts';
-import type { ListQuery, NewsStore, StoredArticle } from '../store/types.ts';
-import { notModifiedTag, strongEtag } from './etag.ts';
-
-export interface Answer {
-  /** Kept as bytes so that a cached answer is not encoded to UTF-8 again on every send. */
-  body: Buffer;
-  etag: string;
-}
-
-export type Serialize = (payload: ArticleList) => string;
+import { ArticleListBody, ArticlesQuery, SearchQuery, type ArticleList } from '../schemas.ts';
+import type { ListQuery, NewsStore, SearchQuery as StoreSearch, StoredArticle } from '../store/types.ts';
+import { compress, sendStored, type Coding, type Stored } from './encoding.ts';
+import { strongEtag } from './etag.ts';
 
 /**
  * Browsers revalidate every time (a 304 costs a few hundred bytes): a page that preloads the
@@ -19,9 +13,33 @@ export type Serialize = (payload: ArticleList) => string;
  */
 export const CACHE_CONTROL = 'public, max-age=0, must-revalidate, s-maxage=60';
 
-export function buildAnswer(articles: readonly StoredArticle[], now: number, serialize: Serialize): Answer {
-  const json = serialize({ data: articles.map((a) => toWire(a, now)) });
-  return { body: Buffer.from(json), etag: strongEtag(json) };
+/** The response schema's serializer, so an answer reads the same whoever asked for it. */
+const serialize: (payload: ArticleList) => string = fastJson(ArticleListBody);
+
+/** An answer's bytes, and each coding of them made on first demand and kept with it. */
+export class Answer implements Stored {
+  /** Kept as bytes so that a cached answer is not encoded to UTF-8 again on every send. */
+  readonly body: Buffer;
+  readonly etag: string;
+  readonly #encoded = new Map<Coding, Promise<Buffer>>();
+
+  constructor(json: string) {
+    this.body = Buffer.from(json);
+    this.etag = strongEtag(json);
+  }
+
+  encoded(coding: Coding): Promise<Buffer> {
+    let bytes = this.#encoded.get(coding);
+    if (!bytes) {
+      bytes = compress(this.body, coding);
+      this.#encoded.set(coding, bytes);
+    }
+    return bytes;
+  }
+}
+
+export function buildAnswer(articles: readonly StoredArticle[], now: number): Answer {
+  return new Answer(serialize({ data: articles.map((a) => toWire(a, now)) }));
 }
 
 /**
@@ -49,10 +67,10 @@ export class AnswerCache {
     this.#capacity = capacity;
   }
 
-  async get(key: string, load: () => Promise<readonly StoredArticle[]>, serialize: Serialize): Promise<Answer> {
+  async get(key: string, load: () => Promise<readonly StoredArticle[]>): Promise<Answer> {
     const now = this.#clock();
     // No cache is the measure of the store itself: every request asks it.
-    if (this.#capacity === 0) return buildAnswer(await load(), now, serialize);
+    if (this.#capacity === 0) return buildAnswer(await load(), now);
     const generation = `${Math.floor(now / 60_000)}|${await this.#store.revision()}`;
     if (generation !== this.#generation) {
       this.#entries.clear();
@@ -66,11 +84,11 @@ export class AnswerCache {
       this.#entries.set(key, answer);
       return answer;
     }
-    return this.#loading.get(key) ?? this.#load(key, load, now, serialize);
+    return this.#loading.get(key) ?? this.#load(key, load, now);
   }
 
-  #load(key: string, load: () => Promise<readonly StoredArticle[]>, now: number, serialize: Serialize) {
-    const loading = load().then((articles) => buildAnswer(articles, now, serialize));
+  #load(key: string, load: () => Promise<readonly StoredArticle[]>, now: number) {
+    const loading = load().then((articles) => buildAnswer(articles, now));
     this.#loading.set(key, loading);
     const settle = (answer: Answer | null) => {
       // Cleared meanwhile: the store changed or the minute turned, so the answer is not kept.
@@ -89,14 +107,53 @@ export class AnswerCache {
 export const CACHED_LISTS = 256;
 export const CACHED_SEARCHES = 1024;
 
-export function listKey(query: ListQuery): string {
-  return `${query.country}|${query.topic}|${query.limit}`;
+const CONTROL_CHARACTERS = /\p{Cc}/gu;
+
+/** Checks and completes a query as the routes' own validation does (defaults, numbers). */
+export type QueryCheck = (schema: FastifySchema['querystring']) => (query: Record<string, string>) => boolean;
+
+/** The answers of the API's two reads, shared by its routes and by the pages drawn with them. */
+export class Answers {
+  readonly #store: NewsStore;
+  readonly #lists: AnswerCache;
+  readonly #searches: AnswerCache;
+
+  constructor(store: NewsStore, clock: () => number, cachedSearches = CACHED_SEARCHES) {
+    this.#store = store;
+    this.#lists = new AnswerCache(store, clock, CACHED_LISTS);
+    this.#searches = new AnswerCache(store, clock, cachedSearches);
+  }
+
+  list(query: ListQuery): Promise<Answer> {
+    return this.#lists.get(`${query.country}|${query.topic}|${query.limit}`, () => this.#store.listArticles(query));
+  }
+
+  search({ text, limit }: StoreSearch): Promise<Answer> {
+    // Control characters (a NUL ends an SQLite string early) only ever separate words.
+    const words = text.replace(CONTROL_CHARACTERS, ' ');
+    return this.#searches.get(`${limit}|${words.trim()}`, () => this.#store.searchArticles({ text: words, limit }));
+  }
+
+  /**
+   * What the API answers at `address` (an absolute request address of the app's client), read
+   * from the store as its route would; null for an address the API would refuse.
+   */
+  forAddress(address: string, check: QueryCheck): Promise<Answer> | null {
+    const url = new URL(address);
+    const query = Object.fromEntries(url.searchParams);
+    if (url.pathname.endsWith('/api/v1/articles')) {
+      return check(ArticlesQuery)(query) ? this.list(query as unknown as ListQuery) : null;
+    }
+    if (url.pathname.endsWith('/api/v1/search')) {
+      const search = query as unknown as { q: string; limit: number };
+      return check(SearchQuery)(query) ? this.search({ text: search.q, limit: search.limit }) : null;
+    }
+    return null;
+  }
 }
 
-/** Sends the JSON bytes, or a 304 when the client already holds them. */
-export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
-  reply.header('cache-control', CACHE_CONTROL).header('vary', 'accept-encoding').header('etag', answer.etag);
-  const tag = notModifiedTag(request.headers['if-none-match'], answer.etag);
-  if (tag !== null) return reply.header('etag', tag).code(304).send();
-  return reply.type('application/json; charset=utf-8').send(answer.body);
+/** Sends the JSON bytes, in the coding the client takes, or a 304 when it already holds them. */
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer): Promise<FastifyReply> {
+  reply.header('cache-control', CACHE_CONTROL).header('vary', 'accept-encoding');
+  return sendStored(request, reply, answer, 'application/json; charset=utf-8');
 }

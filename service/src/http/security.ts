@@ -39,6 +39,7 @@ export interface SitePolicy {
  * style files plus the inline elements named by hash; the news service for its requests.
  * Style attributes stay allowed, as React Native for Web draws per-element styles with them;
  * they cannot run script. `style-src` without hashes serves browsers that predate the split.
+ * Forms may go to the site itself only: the search is a GET form that works without JavaScript.
  */
 export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): string {
   const elements = [...new Set([EMPTY_STYLE, ...styles])];
@@ -54,7 +55,7 @@ export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): strin
     "manifest-src 'self'",
     "worker-src 'self'",
     "base-uri 'none'",
-    "form-action 'none'",
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }

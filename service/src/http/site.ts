@@ -3,6 +3,8 @@ import { basename, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Log } from '../log.ts';
+import type { Answers } from './answers.ts';
+import type { DrawerOptions } from './page-drawer.ts';
 import { SitePages } from './pages.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -27,8 +29,14 @@ export function siteExists(dir: string): boolean {
  * The web build at `/`: its files, and its pages drawn with the news of the moment. Files and
  * folders whose names start with a dot (build stamps, the page renderer) are never served.
  */
-export async function registerSite(app: FastifyInstance, dir: string, log?: Log): Promise<SitePages> {
-  const pages = await SitePages.load(dir, log);
+export async function registerSite(
+  app: FastifyInstance,
+  dir: string,
+  answers: Answers,
+  options: DrawerOptions & { log?: Log } = {},
+): Promise<SitePages> {
+  const pages = await SitePages.load(dir, answers, options);
+  app.addHook('onClose', () => pages.close());
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
@@ -53,7 +61,7 @@ export async function registerSite(app: FastifyInstance, dir: string, log?: Log)
   });
   // Declared routes win over the file server's wildcard, so the page is always the drawn one.
   for (const url of ['/', '/index.html']) {
-    app.get(url, { config: { conditional: true } }, (request, reply) => pages.send(request, reply));
+    app.get(url, (request, reply) => pages.send(request, reply));
   }
   return pages;
 }

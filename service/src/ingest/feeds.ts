@@ -1,38 +1,52 @@
 import { readFile } from 'node:fs/promises';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { COUNTRIES, FEED_TOPICS, type Country, type FeedTopic } from '../domain.ts';
+import { FEED_TOPICS, SOURCE_COUNTRIES, TOPICS, type FeedTopic, type SourceCountry, type Topic } from '../domain.ts';
 import { cleanText } from './read/text.ts';
 
 const FeedTopicSchema = Type.Union(FEED_TOPICS.map((t) => Type.Literal(t)));
-const CountrySchema = Type.Union(COUNTRIES.map((c) => Type.Literal(c)));
-const CategoryMapSchema = Type.Record(Type.String({ minLength: 1 }), FeedTopicSchema);
+const SourceCountrySchema = Type.Union(SOURCE_COUNTRIES.map((c) => Type.Literal(c)));
+/** "Top Stories" marks world news: shown in the country's Top Stories and in no topic list. */
+const TopicSchema = Type.Union(TOPICS.map((t) => Type.Literal(t)));
+const CategoryMapSchema = Type.Record(Type.String({ minLength: 1 }), TopicSchema);
 
 const FeedFields = {
-  country: CountrySchema,
+  /** "east-africa" for a regional source: each story goes to the countries it names. */
+  country: SourceCountrySchema,
   source: Type.String({ minLength: 1, maxLength: 80 }),
+  /** ISO 639-1: what the stories are written in when the feed does not say. */
+  language: Type.String({ pattern: '^[a-z]{2}$' }),
   /** Every item of the feed gets this topic; for single-topic feeds. */
   topic: Type.Optional(FeedTopicSchema),
   /** For general feeds: item category → topic, on top of the file's shared map. */
   categories: Type.Optional(CategoryMapSchema),
-  /** Topic for items whose categories map to nothing; "National" when left out. */
-  defaultTopic: Type.Optional(FeedTopicSchema),
-  language: Type.Optional(Type.String({ minLength: 2, maxLength: 8 })),
-  verified: Type.Optional(Type.Boolean()),
-  note: Type.Optional(Type.String()),
+  /** Topic for items neither their categories nor their words place; "National" when left out. */
+  defaultTopic: Type.Optional(TopicSchema),
 };
 
 const FeedsFileSchema = Type.Object({
   categoryTopics: Type.Optional(CategoryMapSchema),
-  // No white space or control character anywhere: the address is a key, and it is printed.
   feeds: Type.Array(
-    Type.Object({ url: Type.String({ pattern: '^https?://[^\\x00-\\x20\\x7f-\\x9f]+$' }), ...FeedFields }),
+    Type.Object(
+      {
+        // No white space or control character anywhere: the address is a key, and it is printed.
+        url: Type.String({ pattern: '^https?://[^\\x00-\\x20\\x7f-\\x9f]+$' }),
+        ...FeedFields,
+        /** What is known of the address: seen answering, or only listed somewhere. */
+        status: Type.Union([Type.Literal('answered'), Type.Literal('unverified')]),
+        /** Where that knowledge comes from, and when. */
+        note: Type.String({ minLength: 1, maxLength: 300 }),
+      },
+      { additionalProperties: false },
+    ),
   ),
 });
 
 const SampleFileSchema = Type.Object({
   categoryTopics: Type.Optional(CategoryMapSchema),
-  feeds: Type.Array(Type.Object({ file: Type.String({ pattern: '^[\\w.-]+$' }), ...FeedFields })),
+  feeds: Type.Array(
+    Type.Object({ file: Type.String({ pattern: '^[\\w.-]+$' }), ...FeedFields }, { additionalProperties: false }),
+  ),
 });
 
 export type FeedsFile = Static<typeof FeedsFileSchema>;
@@ -40,28 +54,44 @@ export type FeedsFile = Static<typeof FeedsFileSchema>;
 /** A feed as the ingest uses it: the topic rule resolved, category keys in lower case. */
 export interface FeedConfig {
   url: string;
-  country: Country;
+  country: SourceCountry;
   source: string;
+  /** ISO 639-1, for stories whose feed declares no language. */
+  language: string;
   topic?: FeedTopic;
-  categories: ReadonlyMap<string, FeedTopic>;
-  defaultTopic: FeedTopic;
+  categories: ReadonlyMap<string, Topic>;
+  defaultTopic: Topic;
 }
 
-function categoryMap(...maps: Array<Record<string, FeedTopic> | undefined>): Map<string, FeedTopic> {
-  const merged = new Map<string, FeedTopic>();
+function categoryMap(...maps: Array<Record<string, Topic> | undefined>): Map<string, Topic> {
+  const merged = new Map<string, Topic>();
   for (const map of maps) {
     for (const [category, topic] of Object.entries(map ?? {})) merged.set(category.trim().toLowerCase(), topic);
   }
   return merged;
 }
 
-function check<T>(schema: Parameters<typeof Value.Check>[0], value: unknown, where: string): T {
-  if (Value.Check(schema, value)) return value as T;
-  const problems = [...Value.Errors(schema, value)]
-    .slice(0, 5)
-    .map((e) => `${e.path || '/'}: ${e.message}`)
-    .join('; ');
-  throw new Error(`${where} is not a valid feeds file: ${problems}`);
+const languageNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
+
+/** Two letters are not yet a language: "xx" passes the pattern and names none. */
+function unknownLanguages(feeds: ReadonlyArray<{ language: string }>): string[] {
+  return feeds.flatMap((feed, i) =>
+    languageNames.of(feed.language) === undefined
+      ? [`/feeds/${i}/language: "${feed.language}" is no ISO 639-1 code`]
+      : [],
+  );
+}
+
+function check<T extends { feeds: ReadonlyArray<{ language: string }> }>(
+  schema: Parameters<typeof Value.Check>[0],
+  value: unknown,
+  where: string,
+): T {
+  const problems = Value.Check(schema, value)
+    ? unknownLanguages((value as T).feeds)
+    : [...Value.Errors(schema, value)].map((e) => `${e.path || '/'}: ${e.message}`);
+  if (problems.length === 0) return value as T;
+  throw new Error(`${where} is not a valid feeds file: ${problems.slice(0, 5).join('; ')}`);
 }
 
 async function readJson(path: string): Promise<unknown> {
@@ -90,6 +120,7 @@ export function feedsFromJson(json: unknown, where = 'feeds file'): FeedConfig[]
     url: feed.url,
     country: feed.country,
     source: sourceName(feed.source, where, index),
+    language: feed.language,
     topic: feed.topic,
     categories: categoryMap(file.categoryTopics, feed.categories),
     defaultTopic: feed.defaultTopic ?? 'National',
@@ -113,19 +144,10 @@ export async function loadSampleManifest(path: string): Promise<SampleFeed[]> {
       url: `sample:${entry.file}`,
       country: entry.country,
       source: sourceName(entry.source, path, index),
+      language: entry.language,
       topic: entry.topic,
       categories: categoryMap(file.categoryTopics, entry.categories),
       defaultTopic: entry.defaultTopic ?? 'National',
     },
   }));
-}
-
-/** The feed's fixed topic, else the first item category the maps know, else the default. */
-export function topicFor(feed: FeedConfig, categories: readonly string[]): FeedTopic {
-  if (feed.topic) return feed.topic;
-  for (const category of categories) {
-    const topic = feed.categories.get(category.trim().toLowerCase());
-    if (topic) return topic;
-  }
-  return feed.defaultTopic;
 }

@@ -95,6 +95,41 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'where a moved feed is polled now',
     sql: `ALTER TABLE feed_state ADD COLUMN moved_to TEXT;`,
   },
+  {
+    version: 5,
+    name: 'stories filed under several countries, and their language',
+    // A regional story is stored once and listed in every country it names: article_countries
+    // is the index of the lists, one row per country, kept by the triggers from the article's
+    // own list. Its topic and date are copied so a list is read off one index, in order.
+    // Stories stored before this carry their one country, and no language.
+    sql: `
+      ALTER TABLE articles ADD COLUMN language TEXT;
+      ALTER TABLE articles ADD COLUMN countries TEXT NOT NULL DEFAULT '[]';
+      UPDATE articles SET countries = json_array(country);
+
+      CREATE TABLE article_countries (
+        article_id   INTEGER NOT NULL,
+        country      TEXT    NOT NULL,
+        topic        TEXT    NOT NULL,
+        published_at INTEGER NOT NULL,
+        UNIQUE (article_id, country)
+      );
+      INSERT INTO article_countries (article_id, country, topic, published_at)
+        SELECT id, country, topic, published_at FROM articles;
+      CREATE INDEX article_countries_by_topic ON article_countries (country, topic, published_at, article_id);
+      CREATE INDEX article_countries_by_time ON article_countries (country, published_at, article_id);
+      DROP INDEX articles_by_country_topic_time;
+      DROP INDEX articles_by_country_time;
+
+      CREATE TRIGGER article_countries_insert AFTER INSERT ON articles BEGIN
+        INSERT INTO article_countries (article_id, country, topic, published_at)
+          SELECT DISTINCT new.id, value, new.topic, new.published_at FROM json_each(new.countries);
+      END;
+      CREATE TRIGGER article_countries_delete AFTER DELETE ON articles BEGIN
+        DELETE FROM article_countries WHERE article_id = old.id;
+      END;
+    `,
+  },
 ];
 
 /** Brings the database to the newest version; each step commits on its own. */

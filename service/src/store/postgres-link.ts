@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { LeaseLostError } from './poll-lease.ts';
+import { describe } from './postgres-errors.ts';
 import { LOCKS } from './postgres-migrations.ts';
 import type { PollLease } from './types.ts';
 import { StoreUnavailableError } from './unavailable.ts';
@@ -207,15 +208,4 @@ export class PostgresLink {
     }
     this.#schedule(this.#state.up ? this.#options.heartbeatMs : this.#options.retryMs);
   }
-}
-
-/** A short reason for the health check and the log, without addresses or credentials. */
-export function describe(error: unknown): string {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && /^[A-Z]+$/.test(code)) return code;
-  const message = error instanceof Error ? error.message : String(error);
-  if (/terminat|closed|ended/i.test(message)) return 'the connection was closed';
-  if (/timeout/i.test(message)) return 'timed out';
-  if (typeof code === 'string') return `database error ${code}`;
-  return 'connection failed';
 }

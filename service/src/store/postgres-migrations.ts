@@ -97,6 +97,45 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       INSERT INTO poll_lease (epoch) VALUES (0);
     `,
   },
+  {
+    version: 4,
+    name: 'stories filed under several countries, and their language',
+    // A regional story is stored once and listed in every country it names: article_countries
+    // is the index of the lists, one row per country, filled by the trigger from the article's
+    // own list. Its topic and date are copied so a list is read off one index, in order.
+    // Stories stored before this carry their one country, and no language.
+    sql: `
+      ALTER TABLE articles ADD COLUMN language text;
+      ALTER TABLE articles ADD COLUMN countries text[];
+      UPDATE articles SET countries = ARRAY[country];
+      ALTER TABLE articles ALTER COLUMN countries SET NOT NULL;
+
+      CREATE TABLE article_countries (
+        article_id   bigint NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+        country      text   NOT NULL,
+        topic        text   NOT NULL,
+        published_at bigint NOT NULL,
+        PRIMARY KEY (article_id, country)
+      );
+      INSERT INTO article_countries (article_id, country, topic, published_at)
+        SELECT id, country, topic, published_at FROM articles;
+      CREATE INDEX article_countries_by_topic
+        ON article_countries (country, topic, published_at DESC, article_id DESC);
+      CREATE INDEX article_countries_by_time ON article_countries (country, published_at DESC, article_id DESC);
+      DROP INDEX articles_by_country_topic_time;
+      DROP INDEX articles_by_country_time;
+
+      CREATE FUNCTION zivaro_file_article() RETURNS trigger LANGUAGE plpgsql AS $body$
+      BEGIN
+        INSERT INTO article_countries (article_id, country, topic, published_at)
+          SELECT DISTINCT NEW.id, c, NEW.topic, NEW.published_at FROM unnest(NEW.countries) AS c;
+        RETURN NULL;
+      END
+      $body$;
+      CREATE TRIGGER articles_file AFTER INSERT ON articles
+        FOR EACH ROW EXECUTE FUNCTION zivaro_file_article();
+    `,
+  },
 ];
 
 /**

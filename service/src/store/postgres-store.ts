@@ -3,7 +3,8 @@ import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
 import { MissingStoreError } from './missing-store.ts';
-import { describe, PostgresLease, PostgresLink } from './postgres-link.ts';
+import { isConnectionError, unavailableOr } from './postgres-errors.ts';
+import { PostgresLease, PostgresLink } from './postgres-link.ts';
 import { assertHeld, LeaseLostError } from './poll-lease.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
 import { writeBatch } from './postgres-writes.ts';
@@ -18,9 +19,8 @@ import type {
   SearchQuery,
   StoredArticle,
 } from './types.ts';
-import { StoreUnavailableError } from './unavailable.ts';
 
-const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.link,
+const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.language, a.link,
   a.published_at AS "publishedAt", a.minutes`;
 
 /** ts_rank weights for D, C, B, A: unused, summary, source, headline (as bm25's 1 : 2 : 4 in SQLite). */
@@ -35,19 +35,19 @@ function tsquery(words: number, first: number): string {
 
 /** The read queries, exported so their plans can be checked against the real schema. */
 export const PG_SQL = {
-  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = $1 AND a.topic = $2
-    ORDER BY a.published_at DESC, a.id DESC LIMIT $3`,
-  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = $1
-    ORDER BY a.published_at DESC, a.id DESC LIMIT $2`,
+  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c JOIN articles a ON a.id = c.article_id
+    WHERE c.country = $1 AND c.topic = $2
+    ORDER BY c.published_at DESC, c.article_id DESC LIMIT $3`,
+  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c JOIN articles a ON a.id = c.article_id
+    WHERE c.country = $1
+    ORDER BY c.published_at DESC, c.article_id DESC LIMIT $2`,
   /**
    * The newest matches, ranked. The query is a constant when planned, so the planner weighs
    * the words' frequencies: a rare word is looked up in the GIN index, while a word found in
    * much of the archive is met walking the primary key backwards, which stops after the window.
    * Either way only the window is ranked, as in SQLite.
    */
-  search: (words: number) => `SELECT c.id, c.title, c.summary, c.source, c.country, c.topic, c.link,
+  search: (words: number) => `SELECT c.id, c.title, c.summary, c.source, c.country, c.topic, c.language, c.link,
       c."publishedAt", c.minutes
     FROM (SELECT ${ARTICLE_COLUMNS}, a.search FROM articles a
           WHERE a.search @@ (${tsquery(words, 3)}) ORDER BY a.id DESC LIMIT $2) c
@@ -60,19 +60,6 @@ const TYPES = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
-
-/** Errors that mean the database went away, as against a fault in a query. */
-function isConnectionError(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string') {
-    if (/^(08|57P0[1-3]|53300)/.test(code)) return true;
-    if (/^E[A-Z]+$/.test(code)) return true;
-  }
-  const message = error instanceof Error ? error.message : '';
-  return /Connection terminated|connection timeout|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error/i.test(
-    message,
-  );
-}
 
 export interface PostgresOptions {
   heartbeatMs?: number;
@@ -270,9 +257,4 @@ async function fence(client: pg.PoolClient, lease: PostgresLease): Promise<void>
   throw lease.signal.reason instanceof LeaseLostError
     ? lease.signal.reason
     : new LeaseLostError('this process lost the polling role');
-}
-
-function unavailableOr(error: unknown, givingUp: boolean): unknown {
-  if (error instanceof StoreUnavailableError || !isConnectionError(error)) return error;
-  return new StoreUnavailableError(describe(error), { cause: error, givingUp });
 }

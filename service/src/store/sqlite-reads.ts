@@ -4,17 +4,18 @@ import { SEARCH_WINDOW, toFtsQuery } from './fts-query.ts';
 import { pickTopStories } from './top-stories.ts';
 import type { ListQuery, SearchQuery, StoredArticle } from './types.ts';
 
-const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.link,
+const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.language, a.link,
   a.published_at AS publishedAt, a.minutes`;
 
 /** The read queries, exported so their plans can be checked against the real schema. */
 export const SQL = {
-  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = ? AND a.topic = ?
-    ORDER BY a.published_at DESC, a.id DESC LIMIT ?`,
-  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM articles a
-    WHERE a.country = ?
-    ORDER BY a.published_at DESC, a.id DESC`,
+  // The country's index first (CROSS JOIN keeps that order), then each article by its id.
+  listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c CROSS JOIN articles a ON a.id = c.article_id
+    WHERE c.country = ? AND c.topic = ?
+    ORDER BY c.published_at DESC, c.article_id DESC LIMIT ?`,
+  listByCountry: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c CROSS JOIN articles a ON a.id = c.article_id
+    WHERE c.country = ?
+    ORDER BY c.published_at DESC, c.article_id DESC`,
   // Newest matches first, which FTS5 reads straight off its index (no sorting) and stops
   // after the window; bm25 is then computed for the window only. Column weights follow
   // the FTS column order: headline, summary, source.

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { migrate } from './migrations.ts';
@@ -28,8 +27,8 @@ export interface SqliteStoreOptions {
    * on the calling thread, as no other connection can see it.
    */
   readers?: number;
-  /** Sees each reader thread as it starts; for tests and instrumentation. */
-  onReader?: (worker: Worker) => void;
+  /** Hears of each reader thread as it starts and ends; for tests and instrumentation. */
+  onReader?: (event: 'start' | 'end') => void;
   /** Only a file that exists: neither it nor its folder is made. */
   mustExist?: boolean;
 }
@@ -55,9 +54,9 @@ export class SqliteStore implements NewsStore {
     this.#reads = reads;
     this.#statements = {
       insert: db.prepare(`INSERT INTO articles
-          (dedupe_key, title, summary, source, country, topic, link, published_at,
+          (dedupe_key, title, summary, source, country, countries, topic, language, link, published_at,
            first_seen_at, minutes, sample, feed_url)
-        VALUES (@dedupeKey, @title, @summary, @source, @country, @topic, @link, @publishedAt,
+        VALUES (@dedupeKey, @title, @summary, @source, @country, @countries, @topic, @language, @link, @publishedAt,
            @firstSeenAt, @minutes, @sample, @feedUrl)
         ON CONFLICT (dedupe_key) DO NOTHING`),
       deleteSamples: db.prepare('DELETE FROM articles WHERE sample = 1'),
@@ -89,7 +88,11 @@ export class SqliteStore implements NewsStore {
       let inserted = 0;
       let realInserted = 0;
       for (const article of batch.articles) {
-        const { changes } = this.#statements.insert.run({ ...article, sample: article.sample ? 1 : 0 });
+        const { changes } = this.#statements.insert.run({
+          ...article,
+          countries: JSON.stringify(article.countries),
+          sample: article.sample ? 1 : 0,
+        });
         inserted += changes;
         if (!article.sample) realInserted += changes;
       }
@@ -118,7 +121,8 @@ export class SqliteStore implements NewsStore {
     db.pragma('busy_timeout = 5000');
     migrate(db);
     const readers = path === ':memory:' ? 0 : (options.readers ?? defaultReaderCount());
-    const reads = readers === 0 ? new SqliteReads(db) : new SqliteReadPool(path, readers, options.onReader);
+    const reads =
+      readers === 0 ? new SqliteReads(db) : new SqliteReadPool(path, readers, { onReader: options.onReader });
     return new SqliteStore(db, reads);
   }
 

@@ -1,4 +1,4 @@
-import type { Country, FeedTopic, Topic } from '../domain.ts';
+import type { Country, SourceCountry, Topic } from '../domain.ts';
 
 /** An article as the ingest hands it over, already cleaned and normalised. */
 export interface NewArticle {
@@ -7,8 +7,14 @@ export interface NewArticle {
   title: string;
   summary: string;
   source: string;
-  country: Country;
-  topic: FeedTopic;
+  /** The source's country; "east-africa" for a regional source. */
+  country: SourceCountry;
+  /** Whose lists show the story: the source's country, or those a regional story names. */
+  countries: readonly Country[];
+  /** "Top Stories" for world news, which no topic list shows. */
+  topic: Topic;
+  /** BCP 47, as the feed declares it, else as the feed list gives it. */
+  language: string;
   link: string;
   publishedAt: number;
   firstSeenAt: number;
@@ -22,8 +28,10 @@ export interface StoredArticle {
   title: string;
   summary: string;
   source: string;
-  country: Country;
-  topic: FeedTopic;
+  country: SourceCountry;
+  topic: Topic;
+  /** Null for stories stored before languages were kept. */
+  language: string | null;
   link: string;
   publishedAt: number;
   minutes: number;

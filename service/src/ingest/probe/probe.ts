@@ -63,7 +63,7 @@ async function probeOne(feed: FeedConfig, deps: ProbeDeps): Promise<ProbeRow> {
     status: 200,
     items: reading.articles.length,
     newestAt: reading.newestAt,
-    language: null,
+    language: reading.declaredLanguage,
     foundAt: namedByPage,
     redirectedTo: readFrom === expected ? null : readFrom,
     error: null,

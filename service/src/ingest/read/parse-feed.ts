@@ -21,11 +21,15 @@ export interface RawItem {
   /** The item's dates, the one to trust most first. */
   dates: string[];
   categories: string[];
+  /** What the entry itself declares (xml:lang, dc:language), as written. */
+  language?: string;
 }
 
 export interface ParsedFeed {
   format: 'rss' | 'atom' | 'rdf';
   siteLink?: string;
+  /** What the feed declares for all its entries (<language>, dc:language, xml:lang), as written. */
+  language?: string;
   items: RawItem[];
   /** Items beyond the ones read: feeds carry the newest first, the rest is archive. */
   itemsLeftOut: number;
@@ -157,6 +161,7 @@ function rssItem(item: XmlElement): RawItem {
       text(item, (e) => isIn(e, NS.dcterms, 'modified')),
     ]),
     categories: compact(categories),
+    language: xmlLang(item) ?? text(item, (e) => isIn(e, NS.dc, 'language')),
   };
 }
 
@@ -177,7 +182,23 @@ function atomEntry(entry: XmlElement, atom: Set<string | null>): RawItem {
         .concat(text(entry, (e) => isIn(e, NS.dc, 'date'))),
     ),
     categories: compact(categories),
+    language: xmlLang(entry) ?? text(entry, (e) => isIn(e, NS.dc, 'language')),
   };
+}
+
+function xmlLang(element: XmlElement | undefined): string | undefined {
+  return element ? nonEmpty(attr(element, 'lang', NS.xml)) : undefined;
+}
+
+/** An RSS channel's <language>, else its Dublin Core one, else xml:lang on the channel or the root. */
+function rssLanguage(root: XmlElement, channel: XmlElement | undefined): string | undefined {
+  if (channel === undefined) return xmlLang(root);
+  return (
+    text(channel, (e) => isRss(e, 'language')) ??
+    text(channel, (e) => isIn(e, NS.dc, 'language')) ??
+    xmlLang(channel) ??
+    xmlLang(root)
+  );
 }
 
 function isHtmlPage(root: XmlElement | null, doctype: string | undefined): boolean {
@@ -202,6 +223,7 @@ export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
     return {
       format,
       siteLink: channel ? (rssLink(channel) ?? alternateLink(channel, ATOM)) : undefined,
+      language: rssLanguage(root, channel),
       items: items.map(rssItem),
       itemsLeftOut: total - items.length,
       problems,
@@ -214,6 +236,7 @@ export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
     return {
       format: 'atom',
       siteLink: alternateLink(root, atom),
+      language: xmlLang(root) ?? text(root, (e) => isIn(e, NS.dc, 'language')),
       items: items.map((entry) => atomEntry(entry, atom)),
       itemsLeftOut: total - items.length,
       problems,

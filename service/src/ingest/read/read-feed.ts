@@ -2,7 +2,9 @@ import type { NewArticle } from '../../store/types.ts';
 import { COUNTRY_TIME_ZONES } from '../../domain.ts';
 import { parseFeedDate } from './dates.ts';
 import { decodeFeedBytes } from './decode.ts';
-import { topicFor, type FeedConfig } from '../feeds.ts';
+import type { FeedConfig } from '../feeds.ts';
+import { fileStory } from './filing.ts';
+import { languageTag } from './language.ts';
 import { normaliseLink } from './links.ts';
 import { MAX_ITEMS, parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
 import { cutAtWord, htmlToText, readingMinutes, SUMMARY_LENGTH } from './text.ts';
@@ -28,6 +30,8 @@ export interface FeedReading {
   droppedItems: Record<string, number>;
   /** When the newest story with a readable date was published; null when none has one. */
   newestAt: number | null;
+  /** The language the feed itself declares (BCP 47), null when it declares none we can read. */
+  declaredLanguage: string | null;
 }
 
 /** Dates further ahead than this are a publisher's clock or time zone mistake. */
@@ -54,6 +58,8 @@ interface Context {
   parsed: ParsedFeed;
   base: string | undefined;
   zone: string;
+  /** The feed's declaration, else the language the feed list gives it. */
+  language: string;
   now: number;
   sample: boolean;
 }
@@ -106,15 +112,20 @@ function articleFrom(item: RawItem, context: Context): Built {
   const link = itemLink ?? siteLink ?? (base ? new URL(base).origin + '/' : null);
   if (link === null) return { dropped: 'unlinked' };
   const headline = cutAtWord(title, TITLE_LENGTH);
+  const summary = cutAtWord(summaryText);
+  const { countries, topic } = fileStory(feed, { title: headline, summary, categories: item.categories });
   return {
     undated: date === null,
     article: {
       dedupeKey: dedupeKey(feed, item.guid?.slice(0, MAX_GUID_LENGTH), storyLink(itemLink, siteLink), headline),
       title: headline,
-      summary: cutAtWord(summaryText),
+      summary,
       source: feed.source,
       country: feed.country,
-      topic: topicFor(feed, item.categories),
+      countries,
+      topic,
+      // xml:lang on an entry overrides the feed's, as in any XML; our own note comes last.
+      language: languageTag(item.language) ?? context.language,
       link,
       publishedAt: date ?? now,
       firstSeenAt: now,
@@ -137,6 +148,7 @@ function readText(
     parsed,
     base,
     zone: COUNTRY_TIME_ZONES[feed.country],
+    language: languageTag(parsed.language) ?? feed.language,
     now: options.now,
     sample: options.sample,
   };
@@ -172,7 +184,8 @@ function readText(
   }
   if (articles.length > 0 && undatedItems === articles.length)
     warnings.push('no item has a readable date: all are dated when first seen');
-  return { articles, warnings, undatedItems, droppedItems: dropped, newestAt };
+  const declaredLanguage = languageTag(parsed.language) ?? null;
+  return { articles, warnings, undatedItems, droppedItems: dropped, newestAt, declaredLanguage };
 }
 
 /**

@@ -1,0 +1,112 @@
+// The site's page around a drawn view: pure string work on the web build's index.html, the same
+// for the page with the app and for the data-saving page without it.
+
+/** The app's view drawn on the server: markup for the page's body and the rules it uses. */
+export interface DrawnView {
+  html: string;
+  css: string;
+}
+
+/** The query parameter of the "Toleo kamili" link: the full app even where data is saved. */
+export const FULL_PARAM = 'full';
+
+const SHEET = '<style id="react-native-stylesheet"></style>';
+
+export function escapeAttribute(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The faces the page declares for the common letters: the first view shows text in all of them at
+ * once. Faces limited to rarer letters (a unicode-range that does not start at U+0) load on use.
+ */
+export function commonFaces(template: string): string[] {
+  const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/gi)].map((m) => m[1] ?? '');
+  return faces
+    .filter((face) => !/unicode-range/i.test(face) || /unicode-range:\s*U\+0+(?:-|,|;|\s)/i.test(face))
+    .map((face) => /url\(\s*['"]?([^'")\s]+\.woff2)['"]?\s*\)/i.exec(face)?.[1])
+    .filter((url): url is string => url !== undefined);
+}
+
+/** The scripts the page loads at start, in order (the app's bundle). */
+export function startScripts(template: string): string[] {
+  return [...template.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/gi)]
+    .filter(([tag]) => !/\b(?:async|type="module")\b/i.test(tag!))
+    .map(([, src]) => src!);
+}
+
+function checked(template: string, view: DrawnView): void {
+  if (!template.includes('<div id="root">')) throw new Error('the page template has no <div id="root">');
+  if (/<\/style/i.test(view.css)) throw new Error('the drawn rules would end their style element');
+  // The policy allows the page's inline scripts by hash: only the template's may be among them.
+  if (/<script/i.test(view.html)) throw new Error('the drawing holds a script element');
+}
+
+/** The drawn rules go into the style element the app adopts, so it never draws them twice. */
+function withSheet(page: string, css: string): string {
+  const sheet = `<style id="react-native-stylesheet">${css}</style>`;
+  return page.includes(SHEET) ? page.replace(SHEET, () => sheet) : page.replace('</head>', () => `${sheet}</head>`);
+}
+
+/** Readable without JavaScript now, so the notice that it is needed would be wrong. */
+function withoutNotice(page: string): string {
+  return page.replace(/<noscript>[\s\S]*?<\/noscript>\s*/i, '');
+}
+
+/**
+ * The page with the app: the view's request preloaded (so the app's own request is answered by
+ * it), the drawn rules in the style element the app adopts, and the drawing above the app's root,
+ * which the app removes once it has drawn its own answer.
+ */
+export function composePage(template: string, request: string, view: DrawnView): string {
+  checked(template, view);
+  // The faces are optional (a late face never moves text already read), and a browser uses an
+  // optional face on a first visit only if it was asked for before the first paint. On a slow
+  // line they come too late for that anyway, so they yield to the app's script.
+  const fonts = commonFaces(template).map(
+    (url) =>
+      `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttribute(url)}" />`,
+  );
+  // The app's script stands at the end of the body, behind the drawing; asked for from the head,
+  // it starts with the news answer instead of after the whole page has arrived.
+  const scripts = startScripts(template).map(
+    (src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`,
+  );
+  const preload = [
+    `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`,
+    ...scripts,
+    ...fonts,
+  ].join('\n    ');
+  let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
+  if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
+  page = withoutNotice(withSheet(page, view.css));
+  return page.replace('<div id="root">', () => `<div id="first-view">${view.html}</div><div id="root">`);
+}
+
+/** The link to the full app, over the drawing; its box and colours are the page's own. */
+const FULL_LINK_STYLE =
+  '#first-view{flex-direction:column}' +
+  '.zv-full{display:block;padding:14px 16px;background:#FFFFFF;color:#075E57;font:700 1rem system-ui,sans-serif;' +
+  'text-decoration:underline;border-bottom:1px solid #C9D3CF}';
+
+/**
+ * The data-saving page: the same drawing, read without JavaScript. No script of any kind, nothing
+ * preloaded, no web font (the system's faces stand in), no manifest or touch icon to fetch; a
+ * link at the top loads the full app at the same view.
+ */
+export function composeLitePage(template: string, view: DrawnView, fullAddress: string): string {
+  checked(template, view);
+  let page = template
+    .replace(/<script\b[\s\S]*?<\/script>\s*/gi, '')
+    .replace(/<style id="zivaro-fonts">[\s\S]*?<\/style>\s*/i, '')
+    .replace(/<link\b[^>]*\brel="(?:manifest|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
+  page = withoutNotice(withSheet(page, view.css));
+  page = page.replace('</head>', () => `<style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`);
+  const link = `<a class="zv-full" href="${escapeAttribute(fullAddress)}">Toleo kamili</a>`;
+  return page.replace('<div id="root">', () => `<div id="first-view">${link}${view.html}</div><div id="root">`);
+}
+
+/** A page address with the full app asked for. */
+export function fullAppAddress(address: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}${FULL_PARAM}=1`;
+}

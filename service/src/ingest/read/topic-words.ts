@@ -1,0 +1,137 @@
+// A story's topic read from its words, for feeds whose categories say nothing we know. Swahili,
+// English and French share one list: headlines mix them ("Simba yaichapa Yanga katika derby"),
+// and a word seldom names one topic in one language and another in the next. Weights: 3 a
+// word that alone names the topic, 2 a strong hint, 1 a word that only tips a close call.
+// An underscore joins the words of a phrase; a trailing * takes any ending (hospitali*).
+import type { FeedTopic } from '../../domain.ts';
+
+export type WordTopic = Exclude<FeedTopic, 'National'>;
+
+const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
+  Sports: {
+    3: `michezo mechi ligi mabao wachezaji mchezaji mshambuliaji kipa beki kocha ubingwa mabingwa kombe riadha
+      mwanariadha wanariadha marathon marathoni mpira soka kandanda ndondi raga olimpiki kufuzu penalti dimba harambee_stars taifa_stars
+      uganda_cranes amavubi intamba yanga gor_mahia afc_leopards simba_sc nusu_fainali robo_fainali ligi_kuu
+      kombe_la_dunia
+      sport* football soccer league* striker* midfielder* goalkeeper* championship* tournament* athlet* olympic*
+      rugby cricket basketball volleyball netball boxing boxer* tennis golf fifa caf afcon cecafa squad derby
+      semi-final* quarter-final* relegat* qualifier* premier_league world_cup safari_rally
+      championnat entraineur buteur* joueur* joueuse* athletisme basket ligue jeux_olympiques coupe_du_monde`,
+    2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu simba sevens shujaa
+      match* coach* champion* cup stadium medal* fixture* kick-off
+      equipe stade medaille* defaite finaliste`,
+    1: `timu uwanja ushindi kipigo mbio goal* final club race season victory penalty victoire finale`,
+  },
+  Health: {
+    3: `afya hospitali* zahanati chanjo ugonjwa magonjwa malaria kipindupindu cholera ukimwi vvu saratani kansa
+      kisukari wauguzi muuguzi wagonjwa mgonjwa surua polio ebola mpox wajawazito utapiamlo figo upasuaji
+      matibabu kliniki* kifua_kikuu madaktari_bingwa
+      health hospital* clinic* vaccin* immunis* immuniz* disease* hiv cancer* diabetes nurse* patient*
+      tuberculosis measles maternal malnutrition surgery surgeon* dialysis kidney pandemic epidemic infection*
+      antibiotic* mosquito* medic* bed_nets
+      sante hopital hopitaux maladie* paludisme medecin* infirmier* infirmiere* epidemie sida diabete rougeole
+      medicament*`,
+    2: `daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
+      doctor* outbreak* pregnan* nutrition treatment* jab
+      soins traitement*`,
+    1: `vifo drug* blood sanitation`,
+  },
+  Business: {
+    3: `uchumi kiuchumi biashara wafanyabiashara mfanyabiashara benki* riba shilingi hisa bajeti uwekezaji
+      wawekezaji mkopo mikopo mauzo mfumuko_wa_bei soko_la_hisa
+      business* econom* bank* inflation shilling* shares export* imports importer* investor* investment* loan* profit*
+      earnings dividend* gdp tariff* currency forex nse dse cbk interest_rate* central_bank securities_exchange
+      economie banque* commerce commercant* exportation* importation* investissement* investisseur* impot*
+      devise* taux_d_interet franc_burundais`,
+    2: `bei soko masoko kodi mapato deni madeni bidhaa faida hasara dola fedha viwanda kiwanda kilimo mazao korosho
+      bandari mizigo kra tra
+      price* stock* market* trade trader* tax* revenue budget debt bond* treasury dollar* cargo manufactur*
+      insurance
+      prix taxe* dette carburant entreprise* francs`,
+    1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea
+      company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie`,
+  },
+  Technology: {
+    3: `teknolojia kiteknolojia intaneti kompyuta kidijitali dijitali satelaiti roboti udukuzi wadukuzi
+      akili_bandia simu_janja mitandao_ya_kijamii mkongo_wa_taifa kampuni_changa
+      technolog* tech internet digital* app apps smartphone* 5g 4g startup* start-up* software computer* cyber*
+      hacker* hackathon* satellite* coding coder* broadband telecom* fintech blockchain crypto* robot* ict
+      gadget* chatbot* artificial_intelligence silicon_savannah social_media
+      numerique informatique logiciel* cybersecurite intelligence_artificielle reseaux_sociaux`,
+    2: `programu tovuti mtandao mitandao mtandaoni ubunifu wabunifu
+      innovation* innovator* fibre fiber e-commerce drone* website* electric_vehicle* online_platform
+      application*`,
+    1: `simu data online phone* mobile platform developer* telephone*`,
+  },
+};
+
+interface Term {
+  /** The words, lower case, without accents, one space apart. */
+  words: string;
+  prefix: boolean;
+  topic: WordTopic;
+  weight: number;
+}
+
+/** Lower case, accents off, every run of other characters one space, padded with spaces. */
+export function wordsOf(text: string): string {
+  const plain = text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}-]+/gu, ' ')
+    // A hyphen joins "semi-final" and "5G-enabled", not " - " between clauses.
+    .replace(/(^|\s)-+|-+(?=\s|$)/g, '$1');
+  return ` ${plain.replace(/\s+/g, ' ').trim()} `;
+}
+
+function buildTerms(): Term[] {
+  const terms = Object.entries(WORDS).flatMap(([topic, byWeight]) =>
+    Object.entries(byWeight).flatMap(([weight, list]) =>
+      (list as string)
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((term) => ({
+          words: wordsOf(term.replace(/\*$/, '').replaceAll('_', ' ')).trim(),
+          prefix: term.endsWith('*'),
+          topic: topic as WordTopic,
+          weight: Number(weight),
+        })),
+    ),
+  );
+  // A word listed twice for one topic would count twice: a slip in the lists, not a weight.
+  const seen = new Set<string>();
+  for (const { topic, words, prefix } of terms) {
+    const key = `${topic} ${words}${prefix ? '*' : ''}`;
+    if (seen.has(key)) throw new Error(`topic words: "${key}" is listed twice`);
+    seen.add(key);
+  }
+  return terms;
+}
+
+const TERMS: readonly Term[] = buildTerms();
+
+/** The headline says what the story is about; the summary only backs it up. */
+const HEADLINE_FACTOR = 2;
+/** Below this no topic is read: one weak word is no evidence. */
+const THRESHOLD = 3;
+
+function addScores(text: string, factor: number, into: Map<WordTopic, number>): void {
+  const padded = wordsOf(text);
+  for (const term of TERMS) {
+    if (padded.includes(term.prefix ? ` ${term.words}` : ` ${term.words} `)) {
+      into.set(term.topic, (into.get(term.topic) ?? 0) + term.weight * factor);
+    }
+  }
+}
+
+/** The topic a story's words point to, or null when they point nowhere, or two ways at once. */
+export function topicFromWords(headline: string, summary: string): WordTopic | null {
+  const score = new Map<WordTopic, number>();
+  addScores(headline, HEADLINE_FACTOR, score);
+  addScores(summary, 1, score);
+  const [best, second] = [...score].sort((a, b) => b[1] - a[1]);
+  if (best === undefined || best[1] < THRESHOLD) return null;
+  if (second !== undefined && second[1] === best[1]) return null;
+  return best[0];
+}

@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { topicFromWords, type WordTopic } from '../src/ingest/read/topic-words.ts';
+import { HEADLINES } from './topic-headlines.ts';
+
+const CLASSES = ['Sports', 'Health', 'Business', 'Technology', null] as const;
+const label = (topic: WordTopic | null) => topic ?? '(none)';
+
+test('headlines in three languages get their topic from their words, or none when they name none', (t) => {
+  assert.ok(HEADLINES.length >= 60);
+  const table = new Map(CLASSES.map((want) => [want, new Map(CLASSES.map((got) => [got, 0]))]));
+  const misses: string[] = [];
+  for (const { topic, headline, summary } of HEADLINES) {
+    const got = topicFromWords(headline, summary ?? '');
+    const row = table.get(topic)!;
+    row.set(got, row.get(got)! + 1);
+    if (got !== topic) misses.push(`${label(topic)} read as ${label(got)}: ${headline}`);
+  }
+  const width = 12;
+  const lines = [
+    ['labelled \\ read', ...CLASSES.map(label)].map((cell) => cell.padStart(width)).join(''),
+    ...CLASSES.map((want) =>
+      [label(want), ...CLASSES.map((got) => String(table.get(want)!.get(got)))].map((c) => c.padStart(width)).join(''),
+    ),
+  ];
+  const right = CLASSES.reduce((sum, c) => sum + table.get(c)!.get(c)!, 0);
+  const ofTheFour = HEADLINES.filter((h) => h.topic !== null).length;
+  const crossed = CLASSES.filter((c) => c !== null).reduce(
+    (sum, want) =>
+      sum + CLASSES.filter((got) => got !== null && got !== want).reduce((s, got) => s + table.get(want)!.get(got)!, 0),
+    0,
+  );
+  t.diagnostic(
+    `topics from words: ${right}/${HEADLINES.length} right (${((100 * right) / HEADLINES.length).toFixed(1)}%), ` +
+      `${crossed}/${ofTheFour} filed under another of the four\n${lines.join('\n')}`,
+  );
+  assert.ok(right >= 0.85 * HEADLINES.length, misses.join('\n'));
+  assert.ok(crossed <= 0.05 * ofTheFour, misses.join('\n'));
+});
