@@ -65,6 +65,19 @@ test.describe('the drawn page without JavaScript', () => {
   });
 });
 
+test.describe('the data-saving page', () => {
+  test('says in the saved tab’s place that saving needs JavaScript, as the page without it does', async ({
+    page,
+    liveNews,
+  }) => {
+    await page.setExtraHTTPHeaders({ 'Save-Data': 'on' });
+    await page.goto(`${liveNews.origin}/`);
+    await expect(page.getByRole('link', { name: 'Toleo kamili' })).toBeVisible();
+    await expect(page.getByText(NEEDS_SCRIPT, { exact: true })).toBeVisible();
+    await expect(page.locator('#first-view').getByRole('button', { name: 'Hifadhi habari' })).toHaveCount(0);
+  });
+});
+
 test.describe('the drawn page before the takeover', () => {
   test('the live region is there from the start; the bookmarks are no Tab stops until the app has them', async ({
     page,

@@ -69,7 +69,8 @@ test.describe('with JavaScript switched off', () => {
 
     await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toBeVisible();
     await expect(page.getByRole('button', { name: /Tanzania/ })).toBeVisible();
-    await expect(page.getByText('Top Stories', { exact: true })).toBeVisible();
+    // The topic chip, first in the page before the cards' topic labels.
+    await expect(page.getByText('Top Stories', { exact: true }).first()).toBeVisible();
     const links = page.locator('#first-view a[data-testid="card-open"]');
     await expect(links.first()).toBeInViewport();
     const stories = await links.evaluateAll((all) =>

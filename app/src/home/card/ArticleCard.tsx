@@ -1,5 +1,5 @@
 import { memo, useCallback, useId, useMemo, useRef } from 'react';
-import { Text as LinkText, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pageActionProps } from '../page_actions';
 import { DRAWN_ON_SERVER } from '../drawn_on_server';
 import { Text } from '../../theme/Text';
@@ -8,16 +8,14 @@ import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { BookmarkButton, TOUCH_TARGET } from './BookmarkButton';
+import { CardHeadline } from './CardHeadline';
+import { CardPress } from './CardPress';
 import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
-import { cardSpeech } from './card_speech';
-import { cardWebProps } from './card_web_props';
 import { launchableLink } from './link';
-import { PressRipple, type RippleHandle } from './PressRipple';
 import { APP_LANGUAGE, languageProps, TOPIC_LANGUAGE } from '../language';
 import { useTakeFocus, type FocusHome } from '../useFocusHome';
 
 const { colors } = zivaroTheme;
-const ANDROID_RIPPLE = { color: colors.primaryContainer };
 
 type Props = {
   article: Article;
@@ -33,11 +31,6 @@ type Props = {
   focusHome?: FocusHome;
 };
 
-const isWeb = Platform.OS === 'web';
-const SHARE_ACTIONS = [{ name: 'longpress', label: 'Shiriki habari' }];
-// The headline's link covers the card with a pseudo-element (a page rule on this attribute), so a
-// press anywhere on the card follows it while the link is named by the headline alone.
-const LINK_WEB_PROPS = { focusable: true, dataSet: { zvStretch: '' } };
 const TOPIC_LANG = languageProps(TOPIC_LANGUAGE);
 // The time line is written by the news service in the app's own language.
 const TIME_LANG = languageProps(APP_LANGUAGE);
@@ -67,63 +60,10 @@ export function ArticleCardView({
     if (uri !== null) onShare(article, uri);
   }, [onShare, article, uri]);
   const toggle = useCallback(() => onToggleSaved(article, saved), [onToggleSaved, article, saved]);
-  const webProps = useMemo(() => cardWebProps(uri, { open, share }), [uri, open, share]);
-  const ripple = useRef<RippleHandle>(null);
   const link = useRef<unknown>(null);
   useTakeFocus(focusHome, link);
   const hasSummary = article.summary !== '';
   const described = [ids.topic, ids.time, hasSummary && ids.summary, ids.source].filter(Boolean).join(' ');
-
-  const headline = isWeb ? (
-    <Text style={[styles.title, styles.static, v.title]} role="heading" aria-level={2} nativeID={ids.title}>
-      <LinkText
-        ref={link as never}
-        role="link"
-        {...webProps}
-        // A card without an address to follow stays a link that says so when pressed.
-        onPress={uri === null ? open : undefined}
-        aria-describedby={described}
-        {...LINK_WEB_PROPS}
-        style={styles.static}
-        testID="card-open"
-      >
-        {article.title}
-      </LinkText>
-    </Text>
-  ) : (
-    <Text style={[styles.title, v.title]} accessibilityRole="header">
-      {article.title}
-    </Text>
-  );
-
-  const content = (
-    <>
-      <PressRipple ref={ripple} color={colors.primaryContainer} />
-      <View style={styles.topRow}>
-        <View style={styles.pill}>
-          <Text style={styles.pillText} {...TOPIC_LANG} nativeID={ids.topic}>
-            {article.topic}
-          </Text>
-        </View>
-        <Text style={styles.published} {...TIME_LANG} nativeID={ids.time}>
-          {article.published}
-        </Text>
-      </View>
-      {headline}
-      {hasSummary ? (
-        <Text numberOfLines={look.summaryLines} style={styles.summary} nativeID={ids.summary}>
-          {article.summary}
-        </Text>
-      ) : null}
-      <View style={styles.bottomRow}>
-        <Text style={styles.source} nativeID={ids.source}>
-          {article.source}
-        </Text>
-        <View style={styles.bookmarkSlot} />
-        <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
-      </View>
-    </>
-  );
 
   return (
     <View
@@ -131,32 +71,40 @@ export function ArticleCardView({
       {...languageProps(article.language)}
       testID={featured ? 'card-featured' : 'card'}
     >
-      {isWeb ? (
-        <View
-          style={v.padding}
-          onPointerDown={(e) => ripple.current?.start(e as never)}
-          onPointerUp={() => ripple.current?.end()}
-          onPointerCancel={() => ripple.current?.end()}
-        >
-          {content}
+      <CardPress article={article} uri={uri} open={open} share={share} linkRef={link} style={v.padding}>
+        <View style={styles.topRow}>
+          <View style={styles.pill}>
+            <Text style={styles.pillText} {...TOPIC_LANG} nativeID={ids.topic}>
+              {article.topic}
+            </Text>
+          </View>
+          <Text style={styles.published} {...TIME_LANG} nativeID={ids.time}>
+            {article.published}
+          </Text>
         </View>
-      ) : (
-        <Pressable
-          ref={link as never}
-          accessibilityRole="link"
-          accessibilityLabel={cardSpeech(article)}
-          accessibilityActions={uri === null ? undefined : SHARE_ACTIONS}
-          onAccessibilityAction={share}
-          onPress={open}
-          onLongPress={uri === null ? undefined : share}
-          {...languageProps(article.language)}
-          android_ripple={ANDROID_RIPPLE}
-          style={({ pressed }) => [v.padding, pressed && Platform.OS === 'ios' && styles.pressed]}
-          testID="card-open"
-        >
-          {content}
-        </Pressable>
-      )}
+        <CardHeadline
+          title={article.title}
+          uri={uri}
+          open={open}
+          share={share}
+          linkRef={link}
+          describedBy={described}
+          id={ids.title}
+          style={[styles.title, v.title]}
+        />
+        {hasSummary ? (
+          <Text numberOfLines={look.summaryLines} style={styles.summary} nativeID={ids.summary}>
+            {article.summary}
+          </Text>
+        ) : null}
+        <View style={styles.bottomRow}>
+          <Text style={styles.source} nativeID={ids.source}>
+            {article.source}
+          </Text>
+          <View style={styles.bookmarkSlot} />
+          <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
+        </View>
+      </CardPress>
       <View
         style={[styles.bookmark, v.bookmark]}
         {...(listIndex === undefined ? undefined : pageActionProps({ kind: 'save', index: listIndex }))}
@@ -184,9 +132,6 @@ const styles = StyleSheet.create({
     marginHorizontal: tokens.space.l,
     marginBottom: tokens.space.m,
   },
-  pressed: { opacity: 0.92 },
-  // The headline's link must not be the box its covering pseudo-element fills: the card's content is.
-  static: { position: 'static' },
   // The topic never gives way to the time: a time that does not fit beside it goes to a line of its
   // own, where it wraps as often as it needs; a topic word is never broken.
   topRow: {
