@@ -94,7 +94,9 @@ test.describe('against the real news service', () => {
       expect(KENYAN_SOURCES).toContain(source);
       await expect(cardBox(page, title)).toContainText(source);
     }
-    await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('DW Kiswahili (sample)');
+    await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText(
+      'DW Kiswahili (sample)',
+    );
     expect(liveNews.forwarded).toEqual([
       START,
       '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50',
