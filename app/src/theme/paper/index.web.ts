@@ -6,4 +6,4 @@ export { MD3LightTheme } from '../md3_light_theme.generated';
 export { PaperProvider, useTheme } from './web/PaperProvider';
 export { IconButton } from './web/IconButton';
 export { Tooltip } from './web/Tooltip';
-export { Button, Menu, Snackbar } from './web/late_components';
+export { Button, Menu } from './web/late_components';

@@ -62,17 +62,6 @@ function MenuItem(props: ComponentProps<typeof Paper.Menu.Item>) {
 
 export const Menu = Object.assign(MenuStandIn, { Item: MenuItem });
 
-/** Paper's snack bar; nothing at all while no message is showing. */
-export function Snackbar(props: ComponentProps<typeof Paper.Snackbar>) {
-  const late = useLateChunk(props.visible);
-  if (!late) return null;
-  return (
-    <InLatePaper late={late}>
-      <late.Snackbar {...props} />
-    </InLatePaper>
-  );
-}
-
 type TextInputProps = ComponentProps<typeof Paper.TextInput> & { ref?: Ref<unknown> };
 
 /** Stands for Paper's TextInput.Icon, which Paper's field recognises by its type. */
