@@ -13,12 +13,10 @@ import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
 import { _countryName, _NewsHomePageState, savedItems, type ArticleList, type NewsApi } from './home_state';
 import { DESTINATIONS, NavigationBar, TAB_PANEL_ID } from './NavigationBar';
-import { REMOVED_ANNOUNCEMENT as REMOVED_TEXT } from './announcements';
 import { useAddressInStep, viewOfPage } from './page_address';
 import type { PageAction } from './page_actions';
 import { usePressesBeforeTakeover } from './page_takeover';
-import { removalFocus } from './saved/saved_model';
-import type { SavedFocus } from './saved/SavedView';
+import type { SavedCard } from './saved/SavedView';
 import type { FocusHome } from './useFocusHome';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
@@ -29,7 +27,6 @@ import type { View as NewsView } from './view';
 
 export const OPEN_FAILED_TEXT = 'Hatukuweza kufungua habari hii.';
 export const LINK_COPIED_TEXT = 'Kiungo kimenakiliwa';
-export const UNDO_LABEL = 'Tendua';
 
 type Props = {
   /** Tests hand in a client of their own; the app uses the built-in news service. */
@@ -58,7 +55,6 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   const showSnack = snacks.show;
   // Where the focus goes once a change has taken away the control that had it.
   const [feedFocus, setFeedFocus] = useState<{ future: Promise<ArticleList>; home: FocusHome } | undefined>();
-  const [savedFocus, setSavedFocus] = useState<SavedFocus | undefined>();
   const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
   const searchButton = useRef<View>(null);
 
@@ -75,29 +71,11 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     (article: Article, wasSaved: boolean) => state.toggleSaved(article.link, wasSaved),
     [state],
   );
-  // In the saved tab a removal takes the story away: the focus goes to the story that takes its
-  // place, and the snack bar offers to put it back where it was.
-  const onToggleInSaved = useCallback(
-    (article: Article, wasSaved: boolean) => {
-      if (!wasSaved) return state.toggleSaved(article.link, wasSaved);
-      const before = savedItems(state._articles, state._savedLinks);
-      state.toggleSaved(article.link, true, true);
-      const after = savedItems(state._articles, state._savedLinks);
-      const home = { reached: () => setSavedFocus(undefined) };
-      setSavedFocus({ index: removalFocus(before, after, article.link), home });
-      showSnack(REMOVED_TEXT, {
-        action: {
-          label: UNDO_LABEL,
-          onPress: () => {
-            state.restoreSaved(article.link);
-            const back = savedItems(state._articles, state._savedLinks).findIndex((a) => a.link === article.link);
-            if (back >= 0) setSavedFocus({ index: back, home: { reached: () => setSavedFocus(undefined) } });
-          },
-        },
-      });
-    },
-    [state, showSnack],
+  const toggleSaved = useCallback(
+    (link: string, wasSaved: boolean, quietly: boolean) => state.toggleSaved(link, wasSaved, quietly),
+    [state],
   );
+  const restoreSaved = useCallback((link: string) => state.restoreSaved(link), [state]);
   const onOpen = useCallback((article: Article) => void _open(article), [_open]);
   const onShare = useCallback(
     async (article: Article, uri: string) => {
@@ -107,23 +85,31 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [share, state, showSnack],
   );
 
-  type CardOptions = { featured?: boolean; listIndex?: number; focusHome?: FocusHome; inSaved?: boolean };
+  type CardOptions = {
+    featured?: boolean;
+    listIndex?: number;
+    focusHome?: FocusHome;
+    onToggle?: (article: Article, wasSaved: boolean) => void;
+  };
   const _card = useCallback(
-    (article: Article, { featured = false, listIndex, focusHome, inSaved = false }: CardOptions = {}): ReactElement => (
+    (
+      article: Article,
+      { featured = false, listIndex, focusHome, onToggle = onToggleSaved }: CardOptions = {},
+    ): ReactElement => (
       <ArticleCard
         article={article}
         featured={featured}
         listIndex={listIndex}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
-        onToggleSaved={inSaved ? onToggleInSaved : onToggleSaved}
+        onToggleSaved={onToggle}
         onShare={onShare}
         focusHome={focusHome}
       />
     ),
     // The saved marks are read afresh on every drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, state._savedLinks, onOpen, onToggleSaved, onToggleInSaved, onShare],
+    [state, state._savedLinks, onOpen, onToggleSaved, onShare],
   );
   const renderFeedCard = useCallback(
     (a: Article, index: number, focusHome?: FocusHome) =>
@@ -131,7 +117,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [_card],
   );
   const renderSavedCard = useCallback(
-    (a: Article, focusHome?: FocusHome) => _card(a, { focusHome, inSaved: true }),
+    (a: Article, { focusHome, onToggleSaved: onToggle }: SavedCard) => _card(a, { focusHome, onToggle }),
     [_card],
   );
 
@@ -205,7 +191,9 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       items={savedItems(state._articles, state._savedLinks)}
       renderCard={renderSavedCard}
       extraData={state._savedLinks}
-      focus={savedFocus}
+      toggleSaved={toggleSaved}
+      restoreSaved={restoreSaved}
+      showSnack={showSnack}
     />
   );
 

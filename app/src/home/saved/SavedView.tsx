@@ -7,32 +7,34 @@ import { ExpandedTitle, PinnedTitleRow } from './LargeTopAppBar';
 import { SavedEmpty } from './SavedEmpty';
 import { lazyListProps } from '../lazy_list';
 import type { FocusHome } from '../useFocusHome';
+import { useSavedRemoval, type SavedMarks } from './useSavedRemoval';
 
 export const SAVED_TITLE = 'Zilizohifadhiwa';
 
-/** Where the focus goes after a removal: the card now at this place, or the empty state's title. */
-export type SavedFocus = { index: number | 'empty'; home: FocusHome };
+/** What a saved card is drawn with: where the focus should come, and its bookmark's action. */
+export type SavedCard = { focusHome?: FocusHome; onToggleSaved: (article: Article, wasSaved: boolean) => void };
 
-export type SavedViewProps = {
+export type SavedViewProps = SavedMarks & {
   items: readonly Article[];
-  renderCard: (article: Article, focusHome?: FocusHome) => ReactElement;
+  renderCard: (article: Article, card: SavedCard) => ReactElement;
   extraData: unknown;
-  focus?: SavedFocus;
 };
 
 /**
  * The saved tab: a large collapsing title bar over the saved cards, or the empty state. Everything
  * comes from the props of this drawing, so a card whose mark is removed is gone at once.
  */
-export function SavedView({ items, renderCard, extraData, focus }: SavedViewProps) {
+export function SavedView({ items, renderCard, extraData, ...marks }: SavedViewProps) {
+  const { focus, onToggleSaved } = useSavedRemoval(items, marks);
   const scrollY = useRef(new Animated.Value(0)).current;
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
     [scrollY],
   );
   const renderItem: ListRenderItem<Article> = useCallback(
-    ({ item, index }) => renderCard(item, focus?.index === index ? focus.home : undefined),
-    [renderCard, focus],
+    ({ item, index }) =>
+      renderCard(item, { focusHome: focus?.index === index ? focus.home : undefined, onToggleSaved }),
+    [renderCard, focus, onToggleSaved],
   );
   const rowData = useMemo(() => [extraData, focus], [extraData, focus]);
 
