@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { createElement, useRef, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DRAWN_ON_SERVER } from './drawn_on_server';
@@ -8,10 +8,10 @@ import { useTheme } from '../theme/paper';
 import { Icon, type IconName } from '../theme/Icon';
 import { font } from '../theme/fonts';
 import { moveFocusTo } from './focus';
-import { SavedNeedsScript } from './SavedNeedsScript';
 import { tabKeyTarget } from './tab_keys';
 
 export const NAV_BAR_HEIGHT = 70;
+export const SAVED_NEEDS_SCRIPT_TEXT = 'Kuhifadhi habari kunahitaji JavaScript.';
 
 export type Destination = {
   /** The tab's name. */
@@ -124,7 +124,12 @@ export function NavigationBar({ selected, onSelect }: Props) {
           );
         })}
       </View>
-      {drawn ? <SavedNeedsScript /> : null}
+      {drawn
+        ? // Read without JavaScript, the drawn saved tab could never open: one line in its place says
+          // why (the page's rule on the attribute lays it over the tab). Browsers running script
+          // draw nothing of it, and only the service ever draws this.
+          createElement('noscript', null, createElement('div', { 'data-zv-needs-script': '' }, SAVED_NEEDS_SCRIPT_TEXT))
+        : null}
     </View>
   );
 }

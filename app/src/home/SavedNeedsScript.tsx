@@ -1,4 +1,0 @@
-// Android and iOS always run the app: there is no page without it.
-export function SavedNeedsScript() {
-  return null;
-}
