@@ -19,6 +19,9 @@ export const PHONE = {
 /** The usual mobile lab setting: a slow 4G / fast 3G link and a phone CPU four times slower. */
 export const THROTTLE = { latencyMs: 150, downloadBytesPerS: 200_000, uploadBytesPerS: 93_750, cpuRate: 4 };
 
+/** The CPU rates the throttled rounds run at: the lab's phone, and a cheaper one. */
+export const CPU_RATES = [4, 6];
+
 export const CARD_TIMEOUT_MS = 60_000;
 const QUIET_MS = 500;
 const SETTLE_LIMIT_MS = 5_000;
@@ -38,10 +41,22 @@ export function launchBrowser() {
  * which one is first readable (its own and its ancestors' opacity at least 0.9: a card still
  * fading in does not count). Also notes when a bookmark button first changes its pressed state,
  * which is how a run tells that the app handles taps.
+ *
+ * A frame's animation callback runs before that frame's style, layout and paint, which on a
+ * slow phone take most of a second for a long drawn page; so the probe also notes when the frame
+ * that first shows a card has been painted: a task posted from its callback runs once the frame's
+ * rendering is done. (Element Timing would say it directly, but this Chromium reports no text.)
  */
 export function installProbe(titles) {
   const known = new Set(titles);
-  const state = { firstCard: null, readableCard: null, fcp: null, tapHandled: null, longTasks: [] };
+  const state = {
+    firstCard: null,
+    readableCard: null,
+    paintedCard: null,
+    fcp: null,
+    tapHandled: null,
+    longTasks: [],
+  };
   Object.defineProperty(window, '__zivaroBench', { value: state });
   try {
     new PerformanceObserver((list) => {
@@ -70,15 +85,23 @@ export function installProbe(titles) {
       if (!known.has(titleOf(el))) continue;
       const box = el.getBoundingClientRect();
       if (!(box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0)) continue;
-      state.firstCard ??= now;
+      if (state.firstCard === null) {
+        state.firstCard = now;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (state.paintedCard = performance.now());
+        channel.port2.postMessage(null);
+      }
       if (opacity(el) >= 0.9) state.readableCard ??= now;
       if (state.readableCard !== null) return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // Only the app's own buttons count: a press on the service's drawing is kept for the app and
+  // carried out when it takes over.
   new MutationObserver((records) => {
     for (const r of records) {
+      if (r.target.closest('#first-view')) continue;
       if (r.attributeName === 'aria-pressed' && r.target.getAttribute('aria-pressed') === 'true') {
         state.tapHandled ??= performance.now();
       }
@@ -206,7 +229,7 @@ export async function newPhonePage(browser, titles, { serviceWorkers }) {
   return { context, page, cdp, log };
 }
 
-export async function throttle(cdp) {
+export async function throttle(cdp, cpuRate = THROTTLE.cpuRate) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -214,7 +237,7 @@ export async function throttle(cdp) {
     downloadThroughput: THROTTLE.downloadBytesPerS,
     uploadThroughput: THROTTLE.uploadBytesPerS,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 }
 
 /** One tap of a finger at a point of the page, as raw touch input. */

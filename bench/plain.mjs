@@ -2,7 +2,7 @@
 // answer the app shows first. System fonts, no script, no image; each card a link to its story.
 // A loopback server sends it compressed as the service sends its own files (Brotli 11, gzip 9).
 import { createServer } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotli, gzip } from '../app/scripts/precompress.mjs';
 
 function escape(text) {
   return String(text)
@@ -63,8 +63,8 @@ ${cards}
 export async function startPlainServer(articles) {
   const html = Buffer.from(plainPage(articles));
   const bodies = {
-    br: brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-    gzip: gzipSync(html, { level: 9 }),
+    br: brotli(html),
+    gzip: gzip(html),
     identity: html,
   };
   const server = createServer((req, res) => {

@@ -1,8 +1,9 @@
 // Throttled cold loads of the app and of the plain page, interleaved round by round, so that a
 // busy moment of the shared machine falls on both. Each load gives: first contentful paint, first
-// readable card, when the app first handles a tap, the long tasks until then, the bytes, and the
-// long tasks while a finger flings through all the cards.
-/* global window, document, innerHeight */
+// readable card, the first card's paint, when the app first handles a tap, the long tasks until
+// then, the evaluation of the start scripts (from a trace), the bytes, and the long tasks while a
+// finger flings through all the cards.
+/* global window, document, innerHeight, requestAnimationFrame */
 import { fling } from './fling.mjs';
 import {
   categoryOf,
@@ -15,6 +16,7 @@ import {
   throttle,
   waitForReadableCard,
 } from './browser.mjs';
+import { evaluationMs, startTrace } from './trace.mjs';
 import { startScripts } from './weight.mjs';
 
 const TAP_EVERY_MS = 100;
@@ -46,6 +48,49 @@ async function tapUntilHandled(page, cdp) {
     await page.waitForTimeout(TAP_EVERY_MS);
   }
   throw new Error(`no tap on a bookmark button was handled within ${TAP_TIMEOUT_MS / 1000} s`);
+}
+
+/** The two controls whose first open waits on the late chunk, and what shows that it opened. */
+const FIRST_OPENS = {
+  'search sheet': { control: '#root [data-testid="search-button"]', shown: '[role="dialog"]' },
+  'region menu': { control: '#root [data-testid="region-field"]', shown: '[role="menu"]' },
+};
+
+/**
+ * Taps `control` and times it until the frame after the one in which what it opens is there, then
+ * closes it again with Escape; null when it did not open within the timeout.
+ */
+async function firstOpen(page, cdp, { control, shown }) {
+  const at = await page.evaluate(
+    ({ control, shown }) => {
+      const el = document.querySelector(control);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      const probe = (window.__zivaroOpen = { tappedAt: null, openedAt: null });
+      const look = () => {
+        if (probe.tappedAt !== null && document.querySelector(shown)) {
+          requestAnimationFrame(() => (probe.openedAt = performance.now()));
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
+    { control, shown },
+  );
+  if (!at) return null;
+  await page.evaluate(() => (window.__zivaroOpen.tappedAt = performance.now()));
+  await tapAt(cdp, Math.round(at.x), Math.round(at.y));
+  try {
+    await page.waitForFunction(() => window.__zivaroOpen.openedAt !== null, null, { timeout: 10_000, polling: 50 });
+  } catch {
+    return null;
+  }
+  const ms = await page.evaluate(() => window.__zivaroOpen.openedAt - window.__zivaroOpen.tappedAt);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction((s) => !document.querySelector(s), shown, { timeout: 5_000 }).catch(() => undefined);
+  return ms;
 }
 
 /** How many requests had to follow one another before `entry` could be sent (document = 1). */
@@ -81,26 +126,37 @@ function appFloor(entries) {
   };
 }
 
-/** One throttled cold load of `url`; `app` adds the tap probe and the app's floor. */
-async function coldLoad(browser, url, titles, lastTitle, { app }) {
+/**
+ * One throttled cold load of `url`; `app` adds the tap probe, the first open of `opens` right
+ * after the tap, and the app's floor.
+ */
+async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }) {
   const { context, page, cdp, log } = await newPhonePage(browser, titles, { serviceWorkers: 'block' });
   try {
-    await throttle(cdp);
+    await throttle(cdp, cpuRate);
+    const trace = await startTrace(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     let probe = await waitForReadableCard(page);
     const tapMs = app ? await tapUntilHandled(page, cdp) : null;
+    const firstOpenMs = app ? await firstOpen(page, cdp, FIRST_OPENS[opens]) : null;
     await log.quiet(page);
+    const events = await trace.stop();
     probe = await page.evaluate(() => ({ ...window.__zivaroBench }));
     const until = tapMs ?? probe.readableCard;
     const early = probe.longTasks.filter((t) => t.start < until);
     const entries = log.list().filter((e) => e.done && !e.failed);
+    const started = new Set(startScripts(entries).map((e) => e.url));
     await page.waitForTimeout(SETTLE_BEFORE_FLING_MS);
     const flung = await fling(page, cdp, lastTitle);
     return {
       fcpMs: probe.fcp,
       readableMs: probe.readableCard,
       firstCardMs: probe.firstCard,
+      paintedCardMs: probe.paintedCard,
       tapMs,
+      firstOpenMs,
+      opens,
+      evaluationMs: app ? evaluationMs(events, (script) => started.has(script)) : null,
       longTasksBefore: early.length,
       longestBeforeMs: Math.max(0, ...early.map((t) => t.duration)),
       bytes: sumBytes(entries),
@@ -116,7 +172,11 @@ async function coldLoad(browser, url, titles, lastTitle, { app }) {
 const FIGURES = {
   fcpMs: (l) => l.fcpMs,
   readableMs: (l) => l.readableMs,
+  paintedCardMs: (l) => l.paintedCardMs,
   tapMs: (l) => l.tapMs,
+  firstSheetMs: (l) => (l.opens === 'search sheet' ? l.firstOpenMs : null),
+  firstMenuMs: (l) => (l.opens === 'region menu' ? l.firstOpenMs : null),
+  evaluationMs: (l) => l.evaluationMs,
   longestBeforeMs: (l) => l.longestBeforeMs,
   longTasksBefore: (l) => l.longTasksBefore,
   bytes: (l) => l.bytes,
@@ -136,21 +196,38 @@ function summarise(loads) {
 }
 
 /**
- * `rounds` rounds of one cold load of each page, the order alternating from round to round.
- * Returns the median and range of every figure, per page, and the app-to-plain ratio of the first
- * readable card within each round.
+ * `rounds` rounds of one cold load of each page at each CPU rate, the order alternating from
+ * round to round. Returns, per rate, the median and range of every figure, per page, and the
+ * app-to-plain ratios of the first readable card and of the first card's paint within each round.
  */
-export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, rounds, progress) {
-  const app = [];
-  const plain = [];
+export async function measureRounds(browser, { appUrl, plainUrl }, titles, lastTitle, { rounds, cpuRates }, progress) {
+  const loads = new Map(cpuRates.map((rate) => [rate, { app: [], plain: [] }]));
   for (let round = 0; round < rounds; round++) {
     const order = round % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-    for (const which of order) {
-      progress?.(`round ${round + 1}/${rounds}: ${which}`);
-      if (which === 'app') app.push(await coldLoad(browser, appUrl, titles, lastTitle, { app: true }));
-      else plain.push(await coldLoad(browser, plainUrl, titles, lastTitle, { app: false }));
+    // The app's loads open the search sheet in one round and the region menu in the next.
+    const opens = Object.keys(FIRST_OPENS)[round % 2];
+    for (const cpuRate of cpuRates) {
+      for (const which of order) {
+        progress?.(`round ${round + 1}/${rounds}, ${cpuRate}x CPU: ${which}`);
+        const load = await coldLoad(browser, which === 'app' ? appUrl : plainUrl, titles, lastTitle, {
+          app: which === 'app',
+          cpuRate,
+          opens,
+        });
+        loads.get(cpuRate)[which].push(load);
+      }
     }
   }
-  const ratios = app.map((a, i) => a.readableMs / plain[i].readableMs);
-  return { app: summarise(app), plain: summarise(plain), readableRatio: spread(ratios) };
+  const byRate = {};
+  for (const [rate, { app, plain }] of loads) {
+    const ratio = (figure) =>
+      spread(app.map((a, i) => (a[figure] > 0 && plain[i][figure] > 0 ? a[figure] / plain[i][figure] : null)));
+    byRate[rate] = {
+      app: summarise(app),
+      plain: summarise(plain),
+      readableRatio: ratio('readableMs'),
+      paintedRatio: ratio('paintedCardMs'),
+    };
+  }
+  return byRate;
 }

@@ -6,13 +6,15 @@
 // a figure that could not be taken fails it.
 //
 //   npm run bench [-- --json FILE] [-- --keep] [-- --rounds N] [-- --from FILE (print a saved run)]
+//                 [-- --web-only (the browser runs alone: no decoding, Android or service bench)]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportNative } from '../app/scripts/native_bundle.mjs';
-import { kB, launchBrowser, THROTTLE } from '../bench/browser.mjs';
+import { CPU_RATES, kB, launchBrowser, THROTTLE } from '../bench/browser.mjs';
+import { measureCompression } from '../bench/compression.mjs';
 import { startPlainServer } from '../bench/plain.mjs';
 import { measureRounds } from '../bench/rounds.mjs';
 import { buildSite, freePort, startService } from '../bench/site.mjs';
@@ -24,24 +26,29 @@ const args = process.argv.slice(2);
 const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : null);
 const jsonPath = option('--json');
 const keep = args.includes('--keep');
+const webOnly = args.includes('--web-only');
 const ROUNDS = Math.max(5, Number(option('--rounds') ?? 5));
 const FIRST_FEED = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
 
+// Aims that differ by CPU rate are keyed by it; a rate without a key has no aim for that figure.
 const AIMS = {
   decodeRatio: 1.5,
-  readableMs: 600,
-  readableRatio: 1.5,
-  tapMs: 1_800,
+  readableMs: { 4: 600 },
+  readableRatio: { 4: 1.5 },
+  paintedRatio: { 4: 1.15, 6: 1.15 },
+  tapMs: { 4: 1_500, 6: 1_900 },
+  evaluationMs: { 4: 200 },
+  firstOpenMs: { 4: 150 },
   initialJsBytes: 135_000,
-  evaluationTaskMs: 300,
   firstVisitBytes: 220_000,
   repeatVisitBytes: 1_000,
-  flingLongTasks: 0,
+  flingLongTasks: { 4: 0, 6: 2 },
+  compressedRatio: 1.2,
   searchP99Ms: 20,
   floodP99Ms: 50,
   saveDataBytes: 15_000,
   minuteTurnRatio: 2,
-  androidBundleBytes: 1_550_000,
+  androidBundleBytes: 1_350_000,
 };
 
 const figures = {};
@@ -152,8 +159,10 @@ function checkBuildTarget(siteDir, origin) {
 }
 
 async function main() {
-  progress('decoding benchmark');
-  figures.decode = await stage('decoding', decodeBench);
+  if (!webOnly) {
+    progress('decoding benchmark');
+    figures.decode = await stage('decoding', decodeBench);
+  }
 
   workDir = mkdtempSync(join(tmpdir(), 'zivaro-bench-'));
   const port = await freePort();
@@ -174,10 +183,12 @@ async function main() {
     return true;
   });
 
-  progress('Android release bundle');
-  figures.android = await stage('Android bundle', () =>
-    exportNative('android', join(workDir, 'android'), { signal: abort.signal }),
-  );
+  if (!webOnly) {
+    progress('Android release bundle');
+    figures.android = await stage('Android bundle', () =>
+      exportNative('android', join(workDir, 'android'), { signal: abort.signal }),
+    );
+  }
   if (!built) return;
 
   progress('starting the news service and the plain page');
@@ -204,15 +215,25 @@ async function main() {
   figures.saveData = await stage('data-saving visit', () => measureSaveData(browser, `${origin}/`, `${plain.origin}/`));
   progress('first and repeat visit, full speed');
   figures.weight = await stage('visit weight', () => measureWeight(browser, origin, titles));
-  progress(`${ROUNDS} interleaved rounds, throttled: the app and the plain page`);
+  progress('answers sent again and again: compressed once or each time');
+  figures.compression = await stage('compression', () => measureCompression(origin, FIRST_FEED));
+  progress(`${ROUNDS} interleaved rounds, throttled at ${CPU_RATES.join('x and ')}x CPU: the app and the plain page`);
   figures.rounds = await stage('throttled rounds', () =>
-    measureRounds(browser, { appUrl: `${origin}/`, plainUrl: `${plain.origin}/` }, titles, lastTitle, ROUNDS, progress),
+    measureRounds(
+      browser,
+      { appUrl: `${origin}/`, plainUrl: `${plain.origin}/` },
+      titles,
+      lastTitle,
+      { rounds: ROUNDS, cpuRates: CPU_RATES },
+      progress,
+    ),
   );
   await browser.close();
   browser = null;
   await service.stop();
   service = null;
 
+  if (webOnly) return;
   progress('service against a bare server, 50k articles');
   figures.service = await stage('service bench', serviceBench);
   progress('the service under a flood of new searches');
@@ -235,49 +256,109 @@ function report() {
     lines.push({ cells: [name, app, plainPage, aim, ok === null ? '' : ok ? 'ok' : 'MISSED'] });
   const note = (text) => lines.push({ note: text });
   const section = (text) => lines.push({ section: text });
-  const r = figures.rounds;
   const w = figures.weight;
-  const a = r?.app;
-  const p = r?.plain;
+  const rates = Object.keys(figures.rounds ?? {}).map(Number);
+  const at = (rate) => figures.rounds[rate];
+  /** A row of one figure at every rate, measured against its aim at that rate where it has one. */
+  const perRate = (name, figure, format, aim, { plainFigure = true, aimText = (v) => `<= ${format(v)}` } = {}) => {
+    for (const rate of rates) {
+      const { app, plain: pl } = at(rate);
+      const target = aim?.[rate];
+      const value = app[figure];
+      row(
+        `${name}, ${rate}x CPU`,
+        ranged(value, format),
+        plainFigure ? ranged(pl[figure], format) : '',
+        target === undefined ? '' : aimText(target),
+        target === undefined || !value ? null : value.median <= target,
+      );
+    }
+  };
 
-  section(`The aims (median of ${r?.app.rounds ?? ROUNDS} interleaved rounds, range in brackets)`);
-  if (r) {
-    const readableOk = a.readableMs.median <= AIMS.readableMs && r.readableRatio.median <= AIMS.readableRatio;
+  section(`The aims (median of ${ROUNDS} interleaved rounds at each CPU rate, range in brackets)`);
+  if (rates.length) {
+    perRate('app handles a tap (tap-ready)', 'tapMs', ms, AIMS.tapMs, { plainFigure: false });
+    perRate('evaluation of the start script', 'evaluationMs', ms, AIMS.evaluationMs, { plainFigure: false });
+    perRate('first open of the search sheet', 'firstSheetMs', ms, AIMS.firstOpenMs, { plainFigure: false });
+    perRate('first open of the region menu', 'firstMenuMs', ms, AIMS.firstOpenMs, { plainFigure: false });
+    note('each tapped as soon as the app handles a tap, in alternate rounds; until the frame after it shows');
+    for (const rate of rates) {
+      const { paintedRatio, app, plain: pl } = at(rate);
+      const target = AIMS.paintedRatio[rate];
+      row(
+        `first card painted / plain page, ${rate}x CPU`,
+        ranged(paintedRatio, ratio),
+        '1.00x',
+        target === undefined ? '' : `<= ${target.toFixed(2)}x`,
+        target === undefined || !paintedRatio ? null : paintedRatio.median <= target,
+      );
+      note(`painted at ${ranged(app.paintedCardMs, ms)}; plain page ${ranged(pl.paintedCardMs, ms)}`);
+    }
+    perRate('long tasks > 50 ms flinging 50 cards', 'flingLongTasks', count, AIMS.flingLongTasks, {
+      aimText: (v) => `<= ${v}`,
+    });
+    for (const rate of rates) {
+      const { app, plain: pl } = at(rate);
+      note(
+        `${rate}x: longest ${ranged(app.flingLongestMs, ms)}, worst frame ${ranged(app.flingWorstFrameMs, ms)}` +
+          (app.reachedEnd ? '' : '; the app did NOT always reach the last card') +
+          (pl.reachedEnd ? '' : '; the plain page did NOT always reach the last card'),
+      );
+    }
+  }
+  const c = figures.compression;
+  if (c) {
+    for (const [name, one] of [
+      ['API answer', c.api],
+      ['drawn page', c.page],
+    ]) {
+      row(
+        `${name}: Brotli / uncompressed time`,
+        ratio(one.ratio),
+        `${one.brMs.toFixed(2)} vs ${one.identityMs.toFixed(2)} ms`,
+        `<= ${AIMS.compressedRatio.toFixed(2)}x (once per answer)`,
+        one.ratio <= AIMS.compressedRatio && one.encoding === 'br' && one.sameBytes,
+      );
+      note(
+        `${one.encoding}, ${kB(one.brBytes)} of ${kB(one.identityBytes)}; ` +
+          `${one.sameBytes ? 'the same bytes' : 'DIFFERENT bytes'} every time, ` +
+          `${one.sameEtag ? 'one ETag' : 'no single ETag'}`,
+      );
+    }
+  }
+  if (figures.android) {
     row(
-      'first readable card, cold',
+      'Android release bundle (Hermes, no debug info)',
+      MB(figures.android.bytes),
+      '',
+      `<= ${MB(AIMS.androidBundleBytes)}`,
+      figures.android.bytes <= AIMS.androidBundleBytes,
+    );
+  }
+
+  section('Earlier aims');
+  const four = figures.rounds?.[4];
+  if (four) {
+    const { app: a, plain: p } = four;
+    const readableOk = a.readableMs.median <= AIMS.readableMs[4] && four.readableRatio.median <= AIMS.readableRatio[4];
+    row(
+      'first readable card, cold, 4x CPU',
       ranged(a.readableMs, ms),
       ranged(p.readableMs, ms),
-      `<= ${AIMS.readableMs} ms and <= ${AIMS.readableRatio}x plain`,
+      `<= ${AIMS.readableMs[4]} ms and <= ${AIMS.readableRatio[4]}x plain`,
       readableOk,
     );
-    note(`app / plain page in the same round: ${ranged(r.readableRatio, ratio)}`);
-    row(
-      'app handles a tap (hydrated)',
-      ranged(a.tapMs, ms),
-      'at once (links)',
-      `<= ${AIMS.tapMs} ms`,
-      a.tapMs.median <= AIMS.tapMs,
+    note(
+      `app / plain page in the same round: ${ranged(four.readableRatio, ratio)} (at the frame's start, before its layout and paint)`,
     );
   }
   if (w) {
     row('initial JS on the wire', kB(w.js), '0 B', `<= ${kB(AIMS.initialJsBytes)}`, w.js <= AIMS.initialJsBytes);
     note(`${w.jsEncoding}: ${w.jsFiles.join(', ')}; ${kB(w.jsGzip)} with gzip only`);
-  }
-  if (r) {
-    row(
-      'evaluation long task at 4x CPU',
-      ranged(a.longestBeforeMs, ms),
-      ranged(p.longestBeforeMs, ms),
-      `<= ${AIMS.evaluationTaskMs} ms`,
-      a.longestBeforeMs.median <= AIMS.evaluationTaskMs,
-    );
-    note(`the longest task before the app handled a tap; ${ranged(a.longTasksBefore, count)} long tasks until then`);
-  }
-  if (w) {
     row(
       'whole first visit',
       kB(w.total),
-      p ? kB(p.bytes.median) : '-',
+      four ? kB(four.plain.bytes.median) : '-',
       `<= ${kB(AIMS.firstVisitBytes)}`,
       w.total <= AIMS.firstVisitBytes,
     );
@@ -301,20 +382,6 @@ function report() {
           `news requests: ${w.warm.apiFromNetwork} network, ${w.warm.apiFromHttpCache} HTTP cache, ${w.warm.apiFromWorker} worker`,
       );
     }
-  }
-  if (r) {
-    row(
-      'long tasks > 50 ms flinging 50 cards',
-      ranged(a.flingLongTasks, count),
-      ranged(p.flingLongTasks, count),
-      `${AIMS.flingLongTasks}`,
-      a.flingLongTasks.median <= AIMS.flingLongTasks,
-    );
-    note(
-      `longest ${ranged(a.flingLongestMs, ms)}, worst frame ${ranged(a.flingWorstFrameMs, ms)}` +
-        (a.reachedEnd ? '' : '; the app did NOT always reach the last card') +
-        (p.reachedEnd ? '' : '; the plain page did NOT always reach the last card'),
-    );
   }
   const sv = figures.service;
   if (sv) {
@@ -357,25 +424,23 @@ function report() {
       sd.app.bytes < AIMS.saveDataBytes && sd.app.scripts === 0 && sd.app.fonts === 0,
     );
   }
-  if (figures.android) {
-    row(
-      'Android Hermes bundle',
-      MB(figures.android.bytes),
-      '',
-      `<= ${MB(AIMS.androidBundleBytes)}`,
-      figures.android.bytes <= AIMS.androidBundleBytes,
-    );
-  }
 
   section('More figures');
-  if (r) {
-    row('first contentful paint', ranged(a.fcpMs, ms), ranged(p.fcpMs, ms));
+  for (const rate of rates) {
+    const { app: a, plain: p } = at(rate);
+    row(`first contentful paint, ${rate}x CPU`, ranged(a.fcpMs, ms), ranged(p.fcpMs, ms));
+    row(`first card on screen (frame start), ${rate}x CPU`, ranged(a.readableMs, ms), ranged(p.readableMs, ms));
+    row(`longest task before tap-ready, ${rate}x CPU`, ranged(a.longestBeforeMs, ms), ranged(p.longestBeforeMs, ms));
+    note(`${ranged(a.longTasksBefore, count)} long tasks until the app handled a tap`);
+  }
+  if (four) {
+    const { app: a, plain: p } = four;
     row('bytes of a throttled cold load', ranged(a.bytes, kB), ranged(p.bytes, kB));
     if (a.floor) {
       row('floor of the app’s start', ranged(a.floorMs, ms));
       note(
         `${kB(a.floor.bytes)} (${a.floor.files.join(', ')}) / ${THROTTLE.downloadBytesPerS / 1000} kB/s + ` +
-          `${a.floor.steps} round trips x ${THROTTLE.latencyMs} ms; tap / floor ${ratio(a.tapMs.median / a.floorMs.median)}`,
+          `${a.floor.steps} round trips x ${THROTTLE.latencyMs} ms; tap / floor at 4x ${ratio(a.tapMs.median / a.floorMs.median)}`,
       );
     }
   }
@@ -409,7 +474,7 @@ function report() {
   console.log('');
   console.log(
     `Zivaro benchmarks (phone 390x844 @2x; throttled: ${THROTTLE.latencyMs} ms RTT, ` +
-      `${(THROTTLE.downloadBytesPerS * 8) / 1e6} Mbit/s down, ${(THROTTLE.uploadBytesPerS * 8) / 1000} kbit/s up, CPU ${THROTTLE.cpuRate}x)`,
+      `${(THROTTLE.downloadBytesPerS * 8) / 1e6} Mbit/s down, ${(THROTTLE.uploadBytesPerS * 8) / 1000} kbit/s up, CPU ${CPU_RATES.join('x and ')}x)`,
   );
   for (const line of [head, ...lines]) {
     if (line.section !== undefined) console.log(`\n${line.section}`);

@@ -3,13 +3,13 @@
 // offline shell, the web manifest and a service worker that precaches the app's own files.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
 import { withPressScript } from '../src/first_view/press_script.ts';
 import { buildFirstView, FIRST_VIEW_MODULE } from './build_first_view.mjs';
-import { precompress } from './precompress.mjs';
+import { precompress, siteFiles } from './precompress.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : join(appDir, 'dist');
@@ -41,7 +41,15 @@ if (run.status !== 0) process.exit(run.status ?? 1);
 await buildFirstView({ outFile: join(outDir, FIRST_VIEW_MODULE), newsApiUrl: base });
 // The page's inline script keeps the presses made on the drawn page until the app takes over.
 const page = join(outDir, 'index.html');
-writeFileSync(page, withPressScript(readFileSync(page, 'utf8')));
+const html = withPressScript(readFileSync(page, 'utf8'));
+writeFileSync(page, html);
+// V8 compiles each function on its first call, on the main thread; nearly all of the start script
+// runs on load, so it is asked to compile every function up front, off the main thread while the
+// script streams in (0.14 s less evaluation at 4x CPU, 0.56 s at 6x).
+for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+  const file = join(outDir, src);
+  writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+}
 // The service draws the news into index.html; offline the worker falls back to this copy of the
 // page without any, so that no news is ever kept in the worker's cache.
 copyFileSync(join(outDir, 'index.html'), join(outDir, 'shell.html'));
@@ -65,16 +73,9 @@ const manifest = {
 };
 writeFileSync(join(outDir, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
 
-// The app's own files; native-only assets (the full TTFs) are never fetched by the web build, the
-// page with news is never stored, and dot folders (the server's renderer) are not for browsers.
-function files(dir) {
-  return readdirSync(dir).flatMap((name) => {
-    if (name.startsWith('.')) return [];
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
-  });
-}
-const precache = files(outDir)
+// The app's own files; native-only assets (the full TTFs) are never fetched by the web build, and
+// the page with news is never stored.
+const precache = siteFiles(outDir)
   .map((p) => '/' + relative(outDir, p).split('\\').join('/'))
   // Large install icons are fetched by the browser only when the app is installed.
   .filter(

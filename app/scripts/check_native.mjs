@@ -7,10 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportNative } from './native_bundle.mjs';
 
-// Tree-shaken Hermes bytecode with react-native-svg's element modules measured 1.83 MB (Android)
-// when these were set; untreated, the bundle was 2.16 MB. A breach most likely means tree shaking
-// is off again, or a library's index (which keeps all of it) is imported somewhere.
-const BUDGET = { android: 1_900_000, ios: 1_900_000 };
+// Hermes bytecode as a release build ships it (its debug info in the source map), tree-shaken, with
+// react-native-svg's element modules, without Expo's streams polyfill, Paper's Material 2 palette and
+// React Native's unused components (metro.config.js): 1.33 MB for Android when these were set
+// (1.46 MB before those cuts; untreated, 2.16 MB with debug info). The aim is 1.35 MB (npm run bench
+// reports against it); the budget leaves room for new screens. A breach most likely means tree
+// shaking is off again, or a library's index (which keeps all of it) is imported somewhere.
+const BUDGET = { android: 1_400_000, ios: 1_400_000 };
 
 const out = mkdtempSync(join(tmpdir(), 'zivaro-native-'));
 let failed = false;

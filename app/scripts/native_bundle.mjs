@@ -1,5 +1,8 @@
 // One release export of the app for Android or iOS (Hermes bytecode), as a native build embeds it,
 // tree-shaken like the web (metro.config.js). Used by the native check and by the benchmark.
+// With a source map asked for, the Hermes compiler moves the bytecode's debug info (locations for
+// backtraces, a fifth of the file) into the map, as a release build does: the bundle measured is
+// the one that ships.
 import { spawn } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,7 +16,7 @@ const appDir = fileURLToPath(new URL('..', import.meta.url));
  */
 export function exportNative(platform, outDir, { signal } = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', outDir], {
       cwd: appDir,
       env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -8,12 +8,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** Files that shrink; fonts (WOFF2) and images are compressed already. */
 const TEXT = /\.(js|html|json|webmanifest|css|svg|txt|map)$/i;
 
-function files(dir) {
+/** Every file of the web build that a browser may ask for: dot folders hold the server's own modules. */
+export function siteFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
-    // Dot folders hold the server's own modules, which no browser asks for.
     if (name.startsWith('.')) return [];
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? files(path) : [path];
+    return statSync(path).isDirectory() ? siteFiles(path) : [path];
   });
 }
 
@@ -39,7 +39,7 @@ export function gzip(bytes) {
  */
 export function precompress(dir) {
   let count = 0;
-  for (const path of files(dir)) {
+  for (const path of siteFiles(dir)) {
     if (!TEXT.test(path)) continue;
     const bytes = readFileSync(path);
     let wrote = false;

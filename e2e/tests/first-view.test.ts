@@ -68,7 +68,7 @@ test.describe('with JavaScript switched off', () => {
     await open(page, liveNews);
 
     await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Tanzania/ })).toBeVisible();
+    await expect(page.locator('summary', { hasText: 'Tanzania' })).toBeVisible();
     // The topic chip, first in the page before the cards' topic labels.
     await expect(page.getByText('Top Stories', { exact: true }).first()).toBeVisible();
     const links = page.locator('#first-view a[data-testid="card-open"]');

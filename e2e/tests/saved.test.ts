@@ -1,5 +1,14 @@
 import { article, listOf } from '../fixtures/articles.ts';
-import { bookmarkOf, card, cardTitles, FEED_TAB, keepScreenshot, openTab, SAVED_TAB } from '../fixtures/app.ts';
+import {
+  bookmarkOf,
+  card,
+  cardTitles,
+  FEED_TAB,
+  keepScreenshot,
+  openTab,
+  SAVED_TAB,
+  topicChip,
+} from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 
 const TITLES = [
@@ -50,7 +59,7 @@ test.describe('saved articles', () => {
     await bookmarkOf(page, TITLES[1]!).tap();
     await expect(bookmarkOf(page, TITLES[1]!)).toHaveAttribute('aria-pressed', 'true');
 
-    await page.getByRole('button', { name: 'Top Stories', exact: true }).tap();
+    await topicChip(page, 'Top Stories').tap();
     await expect(page.getByText('Imeshindikana kupata habari.', { exact: true })).toBeVisible();
 
     await openTab(page, SAVED_TAB);

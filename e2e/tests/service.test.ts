@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { card, cardBox, cardTitles, searchButton, untilAppTookOver } from '../fixtures/app.ts';
+import {
+  card,
+  cardBox,
+  cardLinks,
+  cardTitles,
+  regionItem,
+  searchButton,
+  topicChip,
+  untilAppTookOver,
+} from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -38,7 +47,7 @@ async function search(page: Page, text: string): Promise<void> {
 async function openApp(page: Page, liveNews: LiveNews): Promise<void> {
   await page.goto(`${liveNews.origin}/`);
   await untilAppTookOver(page);
-  await expect(page.getByRole('link').first()).toBeVisible();
+  await expect(cardLinks(page).first()).toBeVisible();
 }
 
 test.describe('against the real news service', () => {
@@ -77,9 +86,9 @@ test.describe('against the real news service', () => {
 
     await openApp(page, liveNews);
     await page.getByRole('button', { name: /^Eneo lako/ }).tap();
-    await page.getByRole('menuitem', { name: 'Kenya', exact: true }).tap();
+    await regionItem(page, 'Kenya').tap();
     await expect(page.getByRole('button', { name: /^Eneo lako/ })).toContainText('Kenya');
-    await page.getByRole('button', { name: 'Business', exact: true }).tap();
+    await topicChip(page, 'Business').tap();
 
     // The sample feeds hold only a few business stories per country: all of them fit on screen.
     await expectCardsFrom(

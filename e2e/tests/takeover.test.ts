@@ -123,14 +123,11 @@ test.describe('the handover', () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
 
     await page.keyboard.press('Tab');
-    const onward = await page.evaluate(
-      (href) => {
-        const from = document.querySelector(`#root a[href="${CSS.escape(href ?? '')}"]`)!;
-        const now = document.activeElement!;
-        return now !== document.body && (from.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-      },
-      after.href,
-    );
+    const onward = await page.evaluate((href) => {
+      const from = document.querySelector(`#root a[href="${CSS.escape(href ?? '')}"]`)!;
+      const now = document.activeElement!;
+      return now !== document.body && (from.compareDocumentPosition(now) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    }, after.href);
     expect(onward).toBe(true);
   });
 
@@ -170,10 +167,7 @@ test.describe('the handover', () => {
 });
 
 test.describe('the address', () => {
-  test('the app opens on the view it names and keeps it in step; Back still leaves', async ({
-    page,
-    liveNews,
-  }) => {
+  test('the app opens on the view it names and keeps it in step; Back still leaves', async ({ page, liveNews }) => {
     // Reached from another page, so that a Back that leaves has somewhere to go.
     await page.goto(`${liveNews.origin}/healthz`);
     const release = await openHeld(page, liveNews, '/?country=kenya&topic=Sports');
@@ -182,7 +176,7 @@ test.describe('the address', () => {
     expect(liveNews.forwarded).toContain('/api/v1/articles?country=kenya&topic=Sports&limit=50');
 
     await page.getByRole('button', { name: /Eneo lako/ }).tap();
-    await page.getByRole('menuitem', { name: 'Uganda' }).tap();
+    await page.getByRole('menuitemradio', { name: 'Uganda' }).tap();
     await expect.poll(() => new URL(page.url()).search).toBe('?country=uganda&topic=Sports');
 
     await page.getByRole('button', { name: 'Tafuta', exact: true }).tap();
@@ -195,5 +189,41 @@ test.describe('the address', () => {
     // Each change replaced the entry: Back leaves the app.
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/healthz');
+  });
+});
+
+test.describe('the web fonts', () => {
+  const FONTS_KEPT = 'zivaroFontsKept';
+
+  async function fontRequests(page: Page, liveNews: LiveNews): Promise<string[]> {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/fonts/')) fonts.push(pathname);
+    });
+    await page.goto(`${liveNews.origin}/`);
+    await untilAppTookOver(page);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return fonts;
+  }
+
+  test('a first visit fetches none; once the worker keeps them, a visit uses them', async ({ page, liveNews }) => {
+    expect(await fontRequests(page, liveNews)).toEqual([]);
+
+    await page.addInitScript((key) => localStorage.setItem(key, '1'), FONTS_KEPT);
+    const later = await fontRequests(page, liveNews);
+    expect(later.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => [...document.fonts].some((face) => face.status === 'loaded'))).toBe(true);
+  });
+
+  test.describe('with the service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('a ready worker marks the fonts as kept for the next visit', async ({ page, liveNews }) => {
+      await page.goto(`${liveNews.origin}/`);
+      await untilAppTookOver(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), FONTS_KEPT)).toBe('1');
+    });
   });
 });

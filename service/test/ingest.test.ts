@@ -334,8 +334,23 @@ describe('sample feeds', () => {
         }
       }
     }
-    const [newest] = await store.listArticles({ country: 'tanzania', topic: 'Top Stories', limit: 1 });
-    assert.ok(now() - (newest?.publishedAt ?? 0) < 15 * MINUTE, 'the samples look fresh');
+    const tanzania = await store.listArticles({ country: 'tanzania', topic: 'Top Stories', limit: 50 });
+    assert.ok(now() - (tanzania[0]?.publishedAt ?? 0) < 15 * MINUTE, 'the samples look fresh');
+    assert.deepEqual(
+      tanzania.slice(0, 3).map((a) => a.language),
+      ['sw', 'sw', 'sw'],
+      'the start view opens on Swahili news',
+    );
+    // Regional news: some of it names a country, some is shown in all of them.
+    const regional = tanzania.filter((a) => a.country === 'east-africa').map((a) => a.title);
+    assert.ok(regional.length >= 3);
+    const everywhere = await Promise.all(
+      COUNTRIES.map(async (country) =>
+        (await store.listArticles({ country, topic: 'Top Stories', limit: 50 })).map((a) => a.title),
+      ),
+    );
+    const shared = regional.filter((title) => everywhere.every((list) => list.includes(title)));
+    assert.ok(shared.length > 0 && shared.length < regional.length, shared.join(', '));
     assert.ok((await store.searchArticles({ text: 'elimu bure', limit: 5 })).length > 0, 'Swahili text is searchable');
 
     const real = await feedServer(t, { '/feed': (_req, res) => void res.writeHead(200).end(twoItems) });

@@ -8,7 +8,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
 import type { DrawerOptions } from '../src/http/page-drawer.ts';
-import { commonFaces } from '../src/http/page-template.ts';
+import { LITE_STORIES } from '../src/http/page-template.ts';
 import { styleHash } from '../src/http/security.ts';
 import type { NewArticle } from '../src/store/types.ts';
 import { article, MINUTE, recordingLog, tempStore } from './helpers.ts';
@@ -62,16 +62,6 @@ function stubRenderer(draw: string): string {
 }
 
 const titlesOf = (html: string) => cardsOf(html).map((card) => card.text.replace(/\s+/g, ' ').trim());
-
-test('the page asks early for the faces of common letters, not for those of rarer ones', () => {
-  const template = [
-    "@font-face { font-family: 'A'; font-weight: 400; src: url(/fonts/a-400.woff2) format('woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0000-00FF, U+2013; src: url('/fonts/a-700.woff2'); }",
-    "@font-face { font-family: 'A'; unicode-range: U+0100-024F; src: url(/fonts/a-ext.woff2); }",
-    "@font-face { font-family: 'B'; unicode-range: U+000-0FF; src: url(\"/fonts/b.woff2\") format('woff2'); }",
-  ].join('\n');
-  assert.deepEqual(commonFaces(template), ['/fonts/a-400.woff2', '/fonts/a-700.woff2', '/fonts/b.woff2']);
-});
 
 describe('the page with its first view', () => {
   test('shows the start list in order, each card a link that opens apart, with that request preloaded', async (t) => {
@@ -279,6 +269,10 @@ describe('the page of any view', () => {
     }
     assert.notEqual(lite.headers.etag, full.headers.etag);
     assert.doesNotMatch(lite.body, /<script|rel="preload"|@font-face|rel="manifest"/);
+    assert.deepEqual(
+      [...lite.body.matchAll(/<link\b[^>]*>/g)].map(([tag]) => tag),
+      ['<link rel="icon" href="data:," />'],
+    );
     assert.deepEqual(policyOf(lite).get('script-src'), ["'self'"]);
     // The site's own inline script runs under the full page's policy, by its hash only.
     assert.deepEqual(policyOf(full).get('script-src'), ["'self'", styleHash('window.zv = [];')]);
@@ -291,6 +285,18 @@ describe('the page of any view', () => {
     assert.match(titlesOf(chosen.body)[0] ?? '', /Harambee Stars yashinda/);
     const inline = [...lite.body.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => styleHash(m[1]!));
     for (const hash of inline) assert.ok(policyOf(lite).get('style-src-elem')?.includes(hash));
+  });
+
+  test('with Save-Data, the first stories only: the full app has the rest', async (t) => {
+    const now = Date.now();
+    const many = Array.from({ length: LITE_STORIES + 5 }, (_, i) =>
+      tanzanian({ title: `Habari nambari ${i}`, publishedAt: now - i * MINUTE }),
+    );
+    const { app } = await siteApp(t, many);
+    const lite = titlesOf((await app.inject({ url: '/', headers: { 'save-data': 'on' } })).body);
+    assert.equal(lite.length, LITE_STORIES);
+    assert.match(lite.at(-1)!, new RegExp(`Habari nambari ${LITE_STORIES - 1}\\b`));
+    assert.equal(titlesOf((await app.inject({ url: '/' })).body).length, LITE_STORIES + 5);
   });
 });
 
@@ -328,12 +334,13 @@ describe('drawing under load', () => {
       return { html: '<p>' + view.query + '</p>', css: '' };`);
     const { app, log } = await siteApp(t, [tanzanian({ title: 'Habari' })], {
       renderer: hanging,
-      drawing: { threads: 1, budgetMs: 3_000 },
+      drawing: { threads: 1, budgetMs: 1_000 },
     });
-    // A warm thread first, so that the budget is not spent on starting one.
-    assert.match((await app.inject({ url: '/?q=joto' })).body, /<p>joto<\/p>/);
     assert.equal((await app.inject({ url: '/?q=hang' })).body, TEMPLATE);
-    assert.match(log.lines.join('\n'), /Could not draw the page of \/\?q=hang: .*timed out/i);
+    assert.match(
+      log.lines.join('\n'),
+      /Could not draw the page of \/\?q=hang: the page drawer took longer than 1000 ms/,
+    );
     assert.match((await app.inject({ url: '/?q=sawa' })).body, /<p>sawa<\/p>/);
   });
 });

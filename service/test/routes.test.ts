@@ -250,7 +250,7 @@ for (const kind of STORE_KINDS) {
         assert.deepEqual((await titles()).toSorted(), ['Mvua kubwa Mombasa', 'Mvua yaleta mafuriko Kisumu']);
       });
 
-      test('gzip and brotli carry the same JSON, each with its own tag that revalidates', async (t) => {
+      test('gzip and brotli carry the same JSON, compressed once, each with its own tag that revalidates', async (t) => {
         const { app } = await appWith(
           t,
           Array.from({ length: 20 }, () => article()),
@@ -266,6 +266,10 @@ for (const kind of STORE_KINDS) {
           assert.equal(res.headers['content-encoding'], coding);
           assert.match(String(res.headers.vary), /accept-encoding/i);
           assert.equal(decode(res.rawPayload).toString(), plain.body);
+          // Compressed once and kept: sent with its length, the same bytes every time.
+          assert.equal(Number(res.headers['content-length']), res.rawPayload.length);
+          const again = await app.inject({ url, headers: { 'accept-encoding': coding } });
+          assert.ok(again.rawPayload.equals(res.rawPayload));
           const tag = String(res.headers.etag);
           assert.notEqual(tag, plain.headers.etag);
           const revalidated = await app.inject({ url, headers: { 'accept-encoding': coding, 'if-none-match': tag } });

@@ -11,6 +11,7 @@ const ROOT_ID = 'root';
 /** A list scrolled far down may need a few batches of cards before it can scroll that far. */
 const MAX_FRAMES = 60;
 const CARD = '[data-testid="card-open"]';
+const CARD_BOX = '[data-testid="card"], [data-testid="card-featured"]';
 
 export function findServerView(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(VIEW_ID);
@@ -37,10 +38,14 @@ export function counterpart(el: Element, from: ParentNode, to: ParentNode): HTML
   return found instanceof HTMLElement ? found : null;
 }
 
-/** Scrolled boxes other than the feed (a row of chips), carried over to the app's drawing. */
+/**
+ * Scrolled boxes other than the feed (a row of chips), carried over to the app's drawing. Never
+ * read inside a card: reading a box of a card that content-visibility skips lays it out.
+ */
 function keepScrolled(view: HTMLElement, root: HTMLElement): void {
   for (const el of view.querySelectorAll<HTMLElement>('[data-testid]')) {
-    if (el.scrollLeft === 0 || el.getAttribute('data-testid') === FEED_SCROLLER) continue;
+    if (el.closest(CARD_BOX) !== null || el.getAttribute('data-testid') === FEED_SCROLLER) continue;
+    if (el.scrollLeft === 0) continue;
     const twin = counterpart(el, view, root);
     if (twin) twin.scrollLeft = el.scrollLeft;
   }
@@ -56,15 +61,53 @@ function keepFocus(view: HTMLElement, root: HTMLElement): void {
   counterpart(focused, view, root)?.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
 }
 
+/**
+ * Where the app's list shows what the drawing shows: the first card in view at the same height.
+ * Not the drawing's own offset, as the cards it never drew (off screen, under content-visibility)
+ * stand there at an estimated height.
+ */
+function wantedOffset(view: HTMLElement, app: HTMLElement): number {
+  const drawn = view.querySelector<HTMLElement>(`[data-testid="${FEED_SCROLLER}"]`);
+  if (!drawn || drawn.scrollTop === 0) return 0;
+  const top = drawn.getBoundingClientRect().top;
+  const cards = [...drawn.querySelectorAll(CARD)];
+  const first = cards.findIndex((card) => card.getBoundingClientRect().bottom > top);
+  const twin = first < 0 ? undefined : app.querySelectorAll(CARD)[first];
+  if (!twin) return drawn.scrollTop;
+  const shift = cards[first]!.getBoundingClientRect().top - top;
+  return twin.getBoundingClientRect().top - app.getBoundingClientRect().top + app.scrollTop - shift;
+}
+
+/** Cards laid out per idle moment: each is about 10 ms of layout on a phone at 4x CPU. */
+const CARDS_PER_IDLE = 3;
+
+/**
+ * The app's cards are skipped while out of sight (content-visibility), so the takeover lays out
+ * only the few in view. The rest are laid out a few at a time while the reader is idle, before a
+ * fling would have to lay out several in one frame.
+ */
+function layOutWhenIdle(root: HTMLElement): void {
+  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  if (!idle) return;
+  const cards = [...root.querySelectorAll<HTMLElement>(CARD_BOX)];
+  let next = 0;
+  const step = () => {
+    for (const end = next + CARDS_PER_IDLE; next < end && next < cards.length; next++)
+      if (cards[next]!.isConnected) cards[next]!.style.contentVisibility = 'visible';
+    if (next < cards.length) requestAnimationFrame(() => idle(step));
+  };
+  idle(step);
+}
+
 export function handOver(view: HTMLElement, list: () => Scroller | null, done: () => void): () => void {
   let frame = 0;
   let frames = 0;
   const step = () => {
-    // Read on every frame: the reader may still be scrolling the drawing.
-    const wanted = view.querySelector(`[data-testid="${FEED_SCROLLER}"]`)?.scrollTop ?? 0;
     const scroller = list();
-    const node = scroller?.getScrollableNode() as { scrollTop: number } | null | undefined;
-    if (scroller && node && Math.abs(node.scrollTop - wanted) > 1 && frames++ < MAX_FRAMES) {
+    const node = scroller?.getScrollableNode();
+    // Read on every frame: the reader may still be scrolling the drawing.
+    const wanted = node instanceof HTMLElement ? wantedOffset(view, node) : 0;
+    if (scroller && node instanceof HTMLElement && Math.abs(node.scrollTop - wanted) > 1 && frames++ < MAX_FRAMES) {
       scroller.scrollToOffset({ offset: wanted, animated: false });
       frame = requestAnimationFrame(step);
       return;
@@ -78,6 +121,7 @@ export function handOver(view: HTMLElement, list: () => Scroller | null, done: (
     view.remove();
     root?.style.removeProperty('visibility');
     done();
+    if (root) layOutWhenIdle(root);
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);

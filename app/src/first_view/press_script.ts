@@ -3,10 +3,19 @@
 // for the app to carry out at the takeover; Space opens a card's link as it does once the app runs
 // (Enter already does). Links are left alone: they work by themselves. Written out by hand, without
 // a bundler, to stay a few hundred bytes that old and data-saving browsers can run as they are.
+//
+// It also leaves the web fonts out of a first visit. They are optional faces, used only when they
+// are there by the first paint, which on a slow line they never are on a first visit; fetched all
+// the same, they hold up the app's script (by about 0.4 s on Slow 4G). Once the service worker,
+// which keeps them, is ready, the app notes it and later visits declare the faces again.
 import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page_actions';
 
 /** The global the script keeps its presses in, and the app takes them from. */
 export const PAGE_GLOBAL = 'zivaroPage';
+
+/** Set in local storage once the service worker holds the fonts. */
+export const FONTS_KEPT_KEY = 'zivaroFontsKept';
+const FONTS = 'zivaro-fonts';
 
 /** What the script leaves on `window[PAGE_GLOBAL]`. */
 export type PressLog = { presses: string[]; taken: boolean };
@@ -15,6 +24,7 @@ const VIEW = '#first-view';
 
 export const PRESS_SCRIPT = `(function(d,w){
 var page={presses:[],taken:false};w.${PAGE_GLOBAL}=page;
+try{if(!w.localStorage.getItem('${FONTS_KEPT_KEY}')){var f=d.getElementById('${FONTS}');if(f)f.media='not all'}}catch(e){}
 function drawn(e){var t=e.target;return !page.taken&&t&&t.closest&&t.closest('${VIEW}')?t:null}
 function press(t,e){var c=t.closest('[${ACTION_ATTRIBUTE}]');if(!c)return false;
 e.preventDefault();e.stopPropagation();var a=c.getAttribute('${ACTION_ATTRIBUTE}');page.presses.push(a);

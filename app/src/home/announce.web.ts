@@ -10,10 +10,14 @@ function region(): HTMLElement | null {
 
 let repeat = false;
 
-/** Says a short text to the reader's screen reader, politely (after what it is saying now). */
-export function announce(text: string): void {
+/**
+ * Says a short text to the reader's screen reader, politely (after what it is saying now). A text
+ * the page also shows in an alert (`shown`: the failure and empty panels) is left to the alert,
+ * which browsers speak as it appears: saying it here too would have it heard twice.
+ */
+export function announce(text: string, shown?: 'shown'): void {
   const live = region();
-  if (!live || text === '') return;
+  if (!live || text === '' || shown) return;
   // The same words again are no change to the region; a trailing no-break space makes them one.
   const same = live.textContent?.replace(/\u00a0$/, '') === text;
   repeat = same ? !repeat : false;

@@ -12,22 +12,31 @@ const loadSaved = () => import('./saved/SavedView');
 // The sheet comes in the chunk of Paper's late components, which its field and button are.
 const loadChunk = () => import('./late_chunk');
 provideLateChunk(loadChunk);
-const loadSheet = () => loadLateChunk().then(() => loadChunk());
+// A chunk that has arrived is drawn at once: through lazy() even a loaded module suspends once, and
+// React holds a revealed boundary back for up to 300 ms, which a first tap on search would wait.
+let sheetModule: typeof import('./late_chunk') | null = null;
+const loadSheet = () =>
+  loadLateChunk()
+    .then(() => loadChunk())
+    .then((m) => (sheetModule = m));
 
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
 // A message only ever follows something the reader did, so the bar itself comes with the late chunk.
 const LazySnack = lazy(() => loadSheet().then((m) => ({ default: m.SnackBar })));
 
-// Once the reader has the first articles and the line is idle, fetch them (and Paper's late
-// components: the region menu, the snack bar), so a later tap does not wait for a round trip on a
-// slow link; not in the middle of a fling, which evaluating them would stall.
-const PREFETCH_AFTER_MS = 4000;
+// The search sheet can be reached as soon as the app has taken over (the region menu is drawn by
+// the first script), and a first tap must not wait for a round trip on a slow link: its
+// chunk is asked for as soon as the screen is drawn, while the app is still taking over. The saved
+// tab, one tap further, follows when the reader is idle; not in the middle of a fling, which
+// evaluating it would stall.
+const SAVED_AFTER_MS = 4000;
 let prefetched = false;
 function prefetchSoon(): void {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  runWhenReaderIdle(() => void Promise.all([loadSaved(), loadSheet()]).catch(() => undefined), PREFETCH_AFTER_MS);
+  loadSheet().catch(() => undefined);
+  runWhenReaderIdle(() => void loadSaved().catch(() => undefined), SAVED_AFTER_MS);
 }
 
 export function SavedView(props: ComponentProps<typeof SavedViewType>) {
@@ -43,6 +52,7 @@ export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType
   if (props.request && !needed) setNeeded(true);
   useEffect(prefetchSoon, []);
   if (!needed) return null;
+  if (sheetModule) return <sheetModule.SearchSheetHost {...props} />;
   return (
     <Suspense fallback={null}>
       <LazySheet {...props} />

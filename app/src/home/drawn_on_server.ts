@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /**
- * True while the service draws the page (React Native for Web with no browser around it): the
- * controls that only the running app can carry out are then drawn, but not offered as working.
+ * True while the news service draws the page (react-native-web under Node, no document): controls
+ * are then drawn in the form that works with plain HTML, before and without the app's script.
  */
 export const DRAWN_ON_SERVER = Platform.OS === 'web' && typeof document === 'undefined';

@@ -199,7 +199,7 @@ describe('what the screen says', () => {
     const said: string[] = [];
     const state = new _NewsHomePageState(
       () => m.api,
-      (text) => said.push(text),
+      (text, shown) => said.push(shown ? `${text} (an alert)` : text),
     );
     state.initState();
     return { ...m, state, said };
@@ -213,13 +213,18 @@ describe('what the screen says', () => {
   });
 
   it('says loading once per load, then what it found for the view it was asked for', async () => {
-    const cases: Array<[string, (s: _NewsHomePageState) => void, Article[] | Error, string | null]> = [
+    const cases: Array<[string, (s: _NewsHomePageState) => void, Article[] | Error, string]> = [
       ['a region', (s) => s.pickCountry('kenya'), [a('1'), a('2')], 'Habari 2: Kenya, Top Stories'],
       ['a topic', (s) => s.pickTopic('Sports'), [a('1')], 'Habari 1: Tanzania, Sports'],
       ['a search', (s) => s.applySearch('maji'), [a('1'), a('2'), a('3')], 'Matokeo 3 ya \u201cmaji\u201d'],
-      // Said by their panel, which is an alert.
-      ['nothing found', (s) => s._load(), [], null],
-      ['a failure', (s) => s._load(), new Error('Unable to load news (503)'), null],
+      // Shown by their panel as an alert, which the web leaves to speak for itself.
+      ['nothing found', (s) => s._load(), [], 'Hakuna habari zilizopatikana. (an alert)'],
+      [
+        'a failure',
+        (s) => s._load(),
+        new Error('Unable to load news (503)'),
+        'Imeshindikana kupata habari. (an alert)',
+      ],
     ];
     for (const [name, act, answer, told] of cases) {
       const { state, pending, said } = heard();
@@ -230,7 +235,7 @@ describe('what the screen says', () => {
       if (answer instanceof Error) pending[1].reject(answer);
       else pending[1].resolve(answer);
       await tick();
-      assert.deepEqual(said, told === null ? ['Inapakia habari'] : ['Inapakia habari', told], name);
+      assert.deepEqual(said, ['Inapakia habari', told], name);
     }
   });
 

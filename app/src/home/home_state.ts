@@ -1,6 +1,8 @@
 import type { Article } from '../model/article';
 import { ApiService } from '../service/api_service';
 import {
+  EMPTY_ANNOUNCEMENT,
+  FAILED_ANNOUNCEMENT,
   LOADING_ANNOUNCEMENT,
   REMOVED_ANNOUNCEMENT,
   RESTORED_ANNOUNCEMENT,
@@ -8,20 +10,12 @@ import {
   SAVED_ANNOUNCEMENT,
 } from './announcements';
 
-import { COUNTRIES, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from './view';
+import { COUNTRIES, countryName, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from './view';
 
 export { COUNTRIES, START_VIEW, TOPICS } from './view';
 
-const COUNTRY_NAMES: Readonly<Record<string, string>> = {
-  tanzania: 'Tanzania',
-  kenya: 'Kenya',
-  uganda: 'Uganda',
-  rwanda: 'Rwanda',
-  burundi: 'Burundi',
-};
-
 export function _countryName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(COUNTRY_NAMES, code) ? COUNTRY_NAMES[code] : code;
+  return countryName(code);
 }
 
 /** What the home screen needs of the news client. */
@@ -33,8 +27,11 @@ export interface NewsApi {
 
 export type ArticleList = readonly Article[];
 
-/** Says a text to the reader's screen reader (announce.ts); the drawing on the server says nothing. */
-export type Announce = (text: string) => void;
+/**
+ * Says a text to the reader's screen reader (announce.ts); the drawing on the server says nothing.
+ * `shown`: the screen also shows the text in an alert, which some platforms speak by themselves.
+ */
+export type Announce = (text: string, shown?: 'shown') => void;
 
 const SILENT: Announce = () => {};
 
@@ -133,13 +130,16 @@ export class _NewsHomePageState {
       // Stored without a redraw of its own: the feed redraws when it sees the future complete.
       if (current()) {
         this._articles = list;
-        // An empty answer is said by its panel, as a failure is.
-        if (!atStart && list.length > 0) this.say(resultAnnouncement({ ...view, count: list.length }));
+        if (!atStart)
+          if (list.length === 0) this.say(EMPTY_ANNOUNCEMENT, 'shown');
+          else this.say(resultAnnouncement({ ...view, count: list.length }));
       }
       return list;
     });
     // A replaced request may fail with nobody following it; that is not an unhandled error.
-    future.catch(() => undefined);
+    future.catch(() => {
+      if (current()) this.say(FAILED_ANNOUNCEMENT, 'shown');
+    });
     this.setState(() => {
       this._futureField = future;
     });

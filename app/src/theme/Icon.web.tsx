@@ -6,9 +6,9 @@ export type { IconName };
 type Props = { name: string; size: number; color?: string };
 
 // The web build draws icons as plain inline SVG: react-native-svg's web layer costs a component tree
-// per icon, and a feed shows several icons on every card. The shape is filled with the text colour
-// the icon is given, so that forced colours, which replace text colours but never a fill, replace
-// the icon's colour too.
+// per icon, and a feed shows several icons on every card. The path is drawn in currentColor and the
+// colour set as the element's text colour, so that forced colours (which replace text colours with
+// the reader's own, but leave a fixed fill alone) reach the icon too.
 function IconView({ name, size, color }: Props) {
   const d = (iconPaths as Record<string, string>)[name];
   return (

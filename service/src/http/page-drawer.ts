@@ -1,18 +1,16 @@
 import { availableParallelism } from 'node:os';
-import { fileURLToPath } from 'node:url';
-import workerpool from 'workerpool';
+import { ThreadPool } from '../workers/thread-pool.ts';
 import type { View } from './first-view.ts';
 import type { DrawJob, DrawnPage, DrawingSite } from './page-worker.ts';
 
-const ENTRY = new URL('../workers/typescript-entry.mjs', import.meta.url);
-const SCRIPT = new URL('./page-worker.ts', import.meta.url).href;
+const WORKER = new URL('./page-worker.ts', import.meta.url);
 
 export interface DrawerOptions {
   /** Threads that draw; one or two leave the cores to the HTTP thread and the store's readers. */
   threads?: number;
   /** Drawings that may wait for a thread; beyond them a page goes out undrawn at once. */
   waiting?: number;
-  /** A drawing that takes longer has its thread replaced. */
+  /** A drawing that takes longer, from the moment its thread begins it, loses its thread. */
   budgetMs?: number;
 }
 
@@ -26,20 +24,17 @@ export function defaultDrawerThreads(): number {
  * finish: a flood of new views gets the plain page at once rather than a queue that grows.
  */
 export class PageDrawer {
-  readonly #pool: workerpool.Pool;
+  readonly #threads: ThreadPool;
   readonly #limit: number;
   readonly #budgetMs: number;
   #taken = 0;
 
   constructor(site: DrawingSite, options: DrawerOptions = {}) {
-    const threads = options.threads ?? defaultDrawerThreads();
-    this.#limit = threads + (options.waiting ?? threads);
+    const size = options.threads ?? defaultDrawerThreads();
+    this.#limit = size + (options.waiting ?? size);
     this.#budgetMs = options.budgetMs ?? 5_000;
-    this.#pool = workerpool.pool(fileURLToPath(ENTRY), {
-      workerType: 'thread',
-      maxWorkers: threads,
-      workerThreadOpts: { workerData: { script: SCRIPT, site } },
-    });
+    // Kept while idle: a thread's first drawing costs ten times a later one.
+    this.#threads = new ThreadPool({ script: WORKER, size, data: { site }, name: 'the page drawer' });
   }
 
   /** The drawn page, or null at once when the drawer has all it can take. */
@@ -47,12 +42,12 @@ export class PageDrawer {
     if (this.#taken >= this.#limit) return null;
     this.#taken++;
     const job: DrawJob = { view, answer, lite };
-    return Promise.resolve(this.#pool.exec('draw', [job]).timeout(this.#budgetMs)).finally(() => {
+    return this.#threads.run<DrawnPage>('draw', [job], this.#budgetMs).finally(() => {
       this.#taken--;
-    }) as Promise<DrawnPage>;
+    });
   }
 
   close(): Promise<void> {
-    return Promise.resolve(this.#pool.terminate(true));
+    return this.#threads.close();
   }
 }

@@ -10,22 +10,16 @@ export interface DrawnView {
 /** The query parameter of the "Toleo kamili" link: the full app even where data is saved. */
 export const FULL_PARAM = 'full';
 
+/**
+ * Stories on the data-saving page: 50 cards of news text are about 13 kB there, too close to the
+ * 15 kB a whole visit may take; the full app, a link away, has the rest.
+ */
+export const LITE_STORIES = 30;
+
 const SHEET = '<style id="react-native-stylesheet"></style>';
 
 export function escapeAttribute(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
- * The faces the page declares for the common letters: the first view shows text in all of them at
- * once. Faces limited to rarer letters (a unicode-range that does not start at U+0) load on use.
- */
-export function commonFaces(template: string): string[] {
-  const faces = [...template.matchAll(/@font-face\s*\{([^}]*)\}/gi)].map((m) => m[1] ?? '');
-  return faces
-    .filter((face) => !/unicode-range/i.test(face) || /unicode-range:\s*U\+0+(?:-|,|;|\s)/i.test(face))
-    .map((face) => /url\(\s*['"]?([^'")\s]+\.woff2)['"]?\s*\)/i.exec(face)?.[1])
-    .filter((url): url is string => url !== undefined);
 }
 
 /** The scripts the page loads at start, in order (the app's bundle). */
@@ -60,13 +54,9 @@ function withoutNotice(page: string): string {
  */
 export function composePage(template: string, request: string, view: DrawnView): string {
   checked(template, view);
-  // The faces are optional (a late face never moves text already read), and a browser uses an
-  // optional face on a first visit only if it was asked for before the first paint. On a slow
-  // line they come too late for that anyway, so they yield to the app's script.
-  const fonts = commonFaces(template).map(
-    (url) =>
-      `<link rel="preload" as="font" type="font/woff2" crossorigin fetchpriority="low" href="${escapeAttribute(url)}" />`,
-  );
+  // No font is preloaded. The faces are optional, and on a slow line they arrive too late for the
+  // first paint of a first visit, where they would only delay the app's script: the page's inline
+  // script leaves them out until the service worker holds them (app/src/first_view/press_script.ts).
   // The app's script stands at the end of the body, behind the drawing; asked for from the head,
   // it starts with the news answer instead of after the whole page has arrived.
   const scripts = startScripts(template).map(
@@ -75,7 +65,6 @@ export function composePage(template: string, request: string, view: DrawnView):
   const preload = [
     `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`,
     ...scripts,
-    ...fonts,
   ].join('\n    ');
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
@@ -91,17 +80,21 @@ const FULL_LINK_STYLE =
 
 /**
  * The data-saving page: the same drawing, read without JavaScript. No script of any kind, nothing
- * preloaded, no web font (the system's faces stand in), no manifest or touch icon to fetch; a
- * link at the top loads the full app at the same view.
+ * preloaded, no web font (the system's faces stand in), no manifest or icon to fetch; a link at
+ * the top loads the full app at the same view.
  */
 export function composeLitePage(template: string, view: DrawnView, fullAddress: string): string {
   checked(template, view);
   let page = template
     .replace(/<script\b[\s\S]*?<\/script>\s*/gi, '')
     .replace(/<style id="zivaro-fonts">[\s\S]*?<\/style>\s*/i, '')
-    .replace(/<link\b[^>]*\brel="(?:manifest|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
+    .replace(/<link\b[^>]*\brel="(?:manifest|icon|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
   page = withoutNotice(withSheet(page, view.css));
-  page = page.replace('</head>', () => `<style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`);
+  // An empty icon of its own, or the browser asks for /favicon.ico.
+  page = page.replace(
+    '</head>',
+    () => `<link rel="icon" href="data:," /><style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`,
+  );
   const link = `<a class="zv-full" href="${escapeAttribute(fullAddress)}">Toleo kamili</a>`;
   // What the drawing holds for readers without JavaScript (a line in the saved tab's place) is for
   // this page's readers too, whose browsers run script but get none.

@@ -1,4 +1,4 @@
-// Worker threads for the service's CPU work (reading feeds, SQLite reads), on workerpool: it
+// Worker threads for the service's CPU work (reading feeds, SQLite reads, drawing pages), on workerpool: it
 // queues tasks, starts threads on demand up to a size, gives each thread one task at a time
 // and replaces a thread that was cancelled or died. What this adds: threads start in
 // TypeScript; a budget that counts from the moment the thread begins the task (workerpool's

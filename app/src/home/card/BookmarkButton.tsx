@@ -83,12 +83,19 @@ function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = fal
             <Icon name={previous ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
           </Animated.View>
         ) : null}
-        <Animated.View
-          style={[styles.icon, previous !== null && { transform: [{ scale: progress }] }]}
-          testID={saved ? 'icon-bookmark' : 'icon-bookmark_border'}
-        >
-          <Icon name={saved ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
-        </Animated.View>
+        {/* An animated view only while switching: fifty cards draw at once when the app takes over. */}
+        {previous !== null ? (
+          <Animated.View
+            style={[styles.icon, { transform: [{ scale: progress }] }]}
+            testID={saved ? 'icon-bookmark' : 'icon-bookmark_border'}
+          >
+            <Icon name={saved ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
+          </Animated.View>
+        ) : (
+          <View style={styles.icon} testID={saved ? 'icon-bookmark' : 'icon-bookmark_border'}>
+            <Icon name={saved ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
+          </View>
+        )}
       </View>
     </Pressable>
   );

@@ -1,12 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../theme/Text';
 import { useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 import { font } from '../../theme/fonts';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { TOUCH_TARGET } from '../card/BookmarkButton';
-import { announce } from '../announce';
 import { useTakeFocus, type FocusHome } from '../useFocusHome';
 
 export const RETRY_LABEL = 'Jaribu tena';
@@ -22,7 +21,7 @@ const { colors: scheme } = zivaroTheme;
 
 /**
  * The failure and empty panel: icon, message, and a retry that always starts a new request. The
- * message is an alert, which browsers read as it appears; Android and iOS are told it then. The
+ * message is an alert, which browsers read as it appears (the screen tells Android and iOS). The
  * retry is Material's filled button drawn here rather than taken from Paper, so that the element
  * that takes the focus after a failed retry is the button itself on every platform.
  */
@@ -30,9 +29,6 @@ export function ErrorPanel({ message, onRetry, focusHome }: Props) {
   const { colors } = useTheme();
   const button = useRef<View>(null);
   useTakeFocus(focusHome, button);
-  useEffect(() => {
-    if (Platform.OS !== 'web') announce(message);
-  }, [message]);
   return (
     <View style={styles.panel} testID="error-panel">
       <Icon name="cloud_off" size={48} color={colors.outline} />
