@@ -111,12 +111,8 @@ test.describe('screen layout', () => {
   test('the feed is the main landmark and the tabs stand in a navigation landmark', async ({ page, news }) => {
     news.replyAlways(listOf(article('Bunge laahirishwa', news.storyUrl('bunge'))));
     await page.goto('/');
-    await expect(
-      page
-        .getByRole('main')
-        .getByRole('link')
-        .filter({ has: page.getByRole('heading') }),
-    ).toHaveCount(1);
+    // The card's link is its headline's content (the chips are links too).
+    await expect(page.getByRole('main').getByRole('heading').getByRole('link')).toHaveCount(1);
     await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(2);
   });
 
