@@ -20,7 +20,9 @@ export async function buildFirstView({ outFile, newsApiUrl }) {
     format: 'esm',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    // A `.server` module is the form a control takes in the drawn page only (plain HTML that works
+    // without the app); the browser's bundle never carries it.
+    resolveExtensions: ['.server.tsx', '.server.ts', '.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     // Some React Native libraries ship JSX in .js files.
     loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
     define: {

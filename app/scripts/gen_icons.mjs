@@ -23,6 +23,7 @@ const ICONS = {
   close: 'filled/close',
   menu_down: 'filled/arrow_drop_down',
   menu_up: 'filled/arrow_drop_up',
+  check: 'filled/check',
 };
 
 const entries = Object.entries(ICONS).map(([name, file]) => {

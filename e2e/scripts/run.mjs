@@ -13,7 +13,8 @@ const buildRoot = join(e2eDir, '.build');
 // A build of its own, so a developer's app/dist is never touched.
 const siteDir = join(buildRoot, 'web');
 const bundlerTmp = join(buildRoot, 'tmp');
-const PREFERRED_PORT = 8787;
+// Several checkouts on one machine each name a port of their own, so their runs never meet.
+const PREFERRED_PORT = Number(process.env.ZIVARO_E2E_PREFERRED_PORT) || 8787;
 
 function fail(message) {
   console.error(`e2e: ${message}`);

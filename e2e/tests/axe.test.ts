@@ -41,7 +41,7 @@ const states: Array<[string, (page: Page, news: NewsFixtureServer) => Promise<vo
     async (page, news) => {
       news.replyAlways({ status: 500 });
       await page.goto('/');
-      await expect(page.getByText('Imeshindikana kupata habari.')).toBeVisible();
+      await expect(page.getByTestId('error-panel')).toBeVisible();
     },
   ],
   [

@@ -2,7 +2,7 @@
 // changes nothing else; once it has closed any other way, Back leaves the app as it would have.
 import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
-import { card, searchButton } from '../fixtures/app.ts';
+import { card, regionItem, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 import { settle } from '../fixtures/settle.ts';
 
@@ -26,7 +26,7 @@ const layers: Array<{
     name: 'the region menu',
     open: async (page) => {
       await page.getByRole('button', { name: /Eneo lako/ }).tap();
-      await expect(page.getByRole('menuitem', { name: 'Kenya' })).toBeVisible();
+      await expect(regionItem(page, 'Kenya')).toBeVisible();
     },
     shown: (page) => page.getByRole('menu'),
   },
@@ -76,7 +76,7 @@ test.describe('Back', () => {
   test('a region picked from the menu takes the menu entry away too', async ({ page, news }) => {
     await openApp(page, news);
     await layers[1]!.open(page);
-    await page.getByRole('menuitem', { name: 'Kenya' }).tap();
+    await regionItem(page, 'Kenya').tap();
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect.poll(() => news.requests.length).toBe(2);
     await settle(page);

@@ -7,7 +7,8 @@ import { runSettings } from '../fixtures/env.ts';
 // Bytes are deterministic, unlike times: the first view's JavaScript stays within what a reader on
 // a slow, costly link should pay before the first article. Brotli is what phones get (the build's
 // quality-11 copies); gzip is for the few browsers without it.
-const INITIAL_JS_BROTLI_BUDGET = 135_000;
+// 136 kB since the region menu is drawn by this script (1.2 kB), so its focus never waits for a chunk.
+const INITIAL_JS_BROTLI_BUDGET = 136_000;
 const INITIAL_JS_GZIP_BUDGET = 170_000;
 /** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
 const FIRST_VIEW_FONTS_BUDGET = 56_000;
@@ -36,11 +37,12 @@ test.describe('web build budget', () => {
     console.log(`initial JavaScript: ${kB(brotli)} brotli, ${kB(gzipped)} gzip, in ${scripts.length} file(s)`);
     expect(brotli).toBeLessThanOrEqual(INITIAL_JS_BROTLI_BUDGET);
     expect(gzipped).toBeLessThanOrEqual(INITIAL_JS_GZIP_BUDGET);
-    // Paper's portal host names its missing provider in this message; only the late chunk has it.
+    // Paper's text field warns in these words; only the late chunk has it.
+    const PAPER_MARK = 'Currently we support only numbers in height prop';
     const initial = scripts.map((src) => readFileSync(join(siteDir, src), 'utf8')).join('\n');
-    expect(initial).not.toContain('forgot to wrap your root component with');
+    expect(initial).not.toContain(PAPER_MARK);
     const late = files(join(siteDir, '_expo')).filter((p) => p.endsWith('.js'));
-    expect(late.some((p) => readFileSync(p, 'utf8').includes('forgot to wrap your root component with'))).toBe(true);
+    expect(late.some((p) => readFileSync(p, 'utf8').includes(PAPER_MARK))).toBe(true);
   });
 
   test('every text file has its brotli and gzip copy, and each unpacks to the file', () => {

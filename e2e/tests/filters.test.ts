@@ -1,5 +1,5 @@
 import { article, gate, listOf } from '../fixtures/articles.ts';
-import { card, nextFrames } from '../fixtures/app.ts';
+import { card, nextFrames, regionItem, searchButton, topicChip } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 import type { Page } from '@playwright/test';
 
@@ -24,12 +24,12 @@ test.describe('region and topic filters', () => {
 
     // Straight after the first drawing: the menu must open on the very first tap.
     await regionField(page).tap();
-    await page.getByRole('menuitem', { name: 'Kenya', exact: true }).tap();
+    await regionItem(page, 'Kenya').tap();
     await expect(card(page, 'Habari za kenya: Top Stories')).toBeVisible();
-    await expect(page.getByRole('menuitem', { name: 'Kenya', exact: true })).toBeHidden();
+    await expect(regionItem(page, 'Kenya')).toBeHidden();
     await expect(regionField(page)).toContainText('Kenya');
 
-    await page.getByRole('button', { name: 'Business', exact: true }).tap();
+    await topicChip(page, 'Business').tap();
     await expect(card(page, 'Habari za kenya: Business')).toBeVisible();
 
     expect(news.requests.map((r) => r.query)).toEqual([
@@ -49,9 +49,9 @@ test.describe('region and topic filters', () => {
     await expect(card(page, 'Hali ya hewa wiki hii')).toBeVisible();
 
     await regionField(page).tap();
-    await expect(page.getByRole('menuitem')).toHaveText(['Tanzania', 'Kenya', 'Uganda', 'Rwanda', 'Burundi']);
+    await expect(page.getByRole('menuitemradio')).toHaveText(['Tanzania', 'Kenya', 'Uganda', 'Rwanda', 'Burundi']);
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('menuitemradio')).toHaveCount(0);
     await expect(card(page, 'Hali ya hewa wiki hii')).toBeVisible();
     expect(news.requests.map((r) => r.query)).toEqual([START]);
   });
@@ -66,9 +66,9 @@ test.describe('region and topic filters', () => {
     await page.goto('/');
     await expect(card(page, 'Habari za mwanzo')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Business', exact: true }).tap();
+    await topicChip(page, 'Business').tap();
     await expect.poll(() => news.requests.length).toBe(2);
-    await page.getByRole('button', { name: 'Health', exact: true }).tap();
+    await topicChip(page, 'Health').tap();
     await expect(card(page, 'Kampeni ya chanjo yaanza')).toBeVisible();
 
     const lateAnswer = page.waitForResponse((response) => response.url().includes('topic=Business'));
@@ -82,5 +82,33 @@ test.describe('region and topic filters', () => {
       'country=tanzania&topic=Business&limit=50',
       'country=tanzania&topic=Health&limit=50',
     ]);
+  });
+});
+
+test.describe('topic chips', () => {
+  test('each is the link to its view; the selected one is the current page, but none during a search', async ({
+    page,
+    news,
+  }) => {
+    news.replyAlways(listOf(article('Habari ya kwanza', news.storyUrl('kwanza'))));
+    await page.goto('/');
+    await expect(card(page, 'Habari ya kwanza')).toBeVisible();
+    await expect(topicChip(page, 'Sports')).toHaveAttribute('href', '/?topic=Sports');
+    await expect(topicChip(page, 'Top Stories')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('[data-testid^="topic-"][aria-pressed]')).toHaveCount(0);
+
+    // Picked by keyboard, the chip keeps the focus, and the app acts in place (no new page).
+    await topicChip(page, 'Health').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => news.requests.length).toBe(2);
+    await expect(topicChip(page, 'Health')).toBeFocused();
+    await expect(topicChip(page, 'Health')).toHaveAttribute('aria-current', 'page');
+    await expect(topicChip(page, 'Top Stories')).not.toHaveAttribute('aria-current', /./);
+
+    await searchButton(page).tap();
+    await page.getByPlaceholder('Andika mada, nchi au jina…').fill('maji');
+    await page.getByPlaceholder('Andika mada, nchi au jina…').press('Enter');
+    await expect(page.getByText('Matokeo ya “maji”')).toBeVisible();
+    await expect(page.locator('[data-testid^="topic-"][aria-current]')).toHaveCount(0);
   });
 });

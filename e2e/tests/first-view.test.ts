@@ -68,7 +68,7 @@ test.describe('with JavaScript switched off', () => {
     await open(page, liveNews);
 
     await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /Tanzania/ })).toBeVisible();
+    await expect(page.locator('summary', { hasText: 'Tanzania' })).toBeVisible();
     await expect(page.getByText('Top Stories', { exact: true })).toBeVisible();
     const links = page.locator('#first-view a[data-testid="card-open"]');
     await expect(links.first()).toBeInViewport();

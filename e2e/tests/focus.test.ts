@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { article, listOf } from '../fixtures/articles.ts';
-import { card, expectCardsAtRest, searchButton } from '../fixtures/app.ts';
+import { card, expectCardsAtRest, regionItem, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 import { settle } from '../fixtures/settle.ts';
 
@@ -51,7 +51,17 @@ async function measureFocusRings(page: Page, stops: number, key = 'Tab') {
         `${el!.tagName.toLowerCase()} "${(el!.getAttribute('aria-label') ?? el!.textContent ?? '').slice(0, 30)}"`,
     );
     seen.push(name);
-    const raw = await focused.asElement()!.boundingBox();
+    // A text field's ring is drawn round its rounded border, a little outside the input itself.
+    const ringed = await focused.evaluateHandle((el) => el!.closest('[data-zv-field-ring]') ?? el);
+    const ringBox = await ringed.asElement()!.boundingBox();
+    await ringed.dispose();
+    const grow = ringBox && ringBox.width > 0 ? 4 : 0;
+    const raw = ringBox && {
+      x: ringBox.x - grow,
+      y: ringBox.y - grow,
+      width: ringBox.width + 2 * grow,
+      height: ringBox.height + 2 * grow,
+    };
     if (!raw || raw.width === 0 || raw.height === 0) continue;
     const viewport = page.viewportSize()!;
     const box = {
@@ -96,11 +106,10 @@ test.describe('focus indicators', () => {
     await expect(card(page, 'Bei ya sukari yapanda')).toBeVisible();
     await page.getByRole('button', { name: /^Eneo lako/ }).focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('menuitem', { name: 'Burundi' })).toBeVisible();
-    await settle(page);
-    // The menu opens with its first entry focused; Tab walks the rest.
-    const menu = await measureFocusRings(page, 4);
-    expect(menu.seen).toEqual(['div "Kenya"', 'div "Uganda"', 'div "Rwanda"', 'div "Burundi"']);
+    await expect(regionItem(page, 'Tanzania')).toBeFocused();
+    // The menu opens with its first entry focused; the arrow key walks the rest.
+    const menu = await measureFocusRings(page, 4, 'ArrowDown');
+    expect(menu.seen).toEqual(['a "Kenya"', 'a "Uganda"', 'a "Rwanda"', 'a "Burundi"']);
     expect(menu.weak).toEqual([]);
   });
 

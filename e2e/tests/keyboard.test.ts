@@ -41,7 +41,7 @@ test.describe('keyboard', () => {
       await expect(link$).toHaveAttribute('target', '_blank');
       await expect(link$).toHaveAttribute('rel', /(?=.*\bnoopener\b)(?=.*\bnoreferrer\b)/);
 
-      await tabTo(page, (el) => el.getAttribute('role') === 'link' || el.tagName === 'A');
+      await tabTo(page, (el) => el.getAttribute('data-testid') === 'card-open');
       const popupOpened = page.waitForEvent('popup');
       await page.keyboard.press(key);
       const popup = await popupOpened;

@@ -127,7 +127,12 @@ test.describe('screen layout', () => {
   test('the feed is the main landmark and the tabs stand in a navigation landmark', async ({ page, news }) => {
     news.replyAlways(listOf(article('Bunge laahirishwa', news.storyUrl('bunge'))));
     await page.goto('/');
-    await expect(page.getByRole('main').getByRole('link')).toHaveCount(1);
+    await expect(
+      page
+        .getByRole('main')
+        .getByRole('link')
+        .filter({ has: page.getByRole('heading') }),
+    ).toHaveCount(1);
     await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(2);
   });
 
@@ -216,8 +221,9 @@ test.describe('screen layout', () => {
     await page.goto('/');
     const button = searchButton(page);
     await expect(button).toBeVisible();
-    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(204, 232, 227)');
-    expect(await button.locator('path').getAttribute('fill')).toBe('#324B48');
+    const face = button.getByTestId('search-button-face');
+    expect(await face.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(204, 232, 227)');
+    expect(await face.locator('path').evaluate((el) => getComputedStyle(el).fill)).toBe('rgb(50, 75, 72)');
 
     const box = (await button.boundingBox())!;
     const touch = await page.context().newCDPSession(page);

@@ -8,6 +8,7 @@ import {
   openTab,
   SAVE_LABEL,
   SAVED_TAB,
+  topicChip,
   UNSAVE_LABEL,
 } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
@@ -60,7 +61,7 @@ test.describe('saved articles', () => {
     await bookmarkOf(page, TITLES[1]!).tap();
     await expect(bookmarkOf(page, TITLES[1]!)).toHaveAccessibleName(UNSAVE_LABEL);
 
-    await page.getByRole('button', { name: 'Top Stories', exact: true }).tap();
+    await topicChip(page, 'Top Stories').tap();
     await expect(page.getByText('Imeshindikana kupata habari.', { exact: true })).toBeVisible();
 
     await openTab(page, SAVED_TAB);

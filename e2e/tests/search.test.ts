@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
-import { card, keepScreenshot, nextFrames, searchButton } from '../fixtures/app.ts';
+import { card, keepScreenshot, nextFrames, searchButton, topicChip } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -47,7 +47,7 @@ test.describe('search', () => {
     await expect(sheet(page)).toHaveCount(0);
 
     // A tap on the selected topic ends the search and brings the region and topic list back.
-    await page.getByRole('button', { name: 'Top Stories', exact: true }).tap();
+    await topicChip(page, 'Top Stories').tap();
     await expect(card(page, 'Habari za mwanzo')).toBeVisible();
     await expect(page.getByText(WELCOME)).toBeVisible();
     expect(news.requests.map((r) => r.target)).toEqual([

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { card, cardTitles, searchButton, untilAppTookOver } from '../fixtures/app.ts';
+import { card, cardLinks, cardTitles, regionItem, searchButton, topicChip, untilAppTookOver } from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -38,7 +38,7 @@ async function search(page: Page, text: string): Promise<void> {
 async function openApp(page: Page, liveNews: LiveNews): Promise<void> {
   await page.goto(`${liveNews.origin}/`);
   await untilAppTookOver(page);
-  await expect(page.getByRole('link').first()).toBeVisible();
+  await expect(cardLinks(page).first()).toBeVisible();
 }
 
 test.describe('against the real news service', () => {
@@ -81,9 +81,9 @@ test.describe('against the real news service', () => {
 
     await openApp(page, liveNews);
     await page.getByRole('button', { name: /^Eneo lako/ }).tap();
-    await page.getByRole('menuitem', { name: 'Kenya', exact: true }).tap();
+    await regionItem(page, 'Kenya').tap();
     await expect(page.getByRole('button', { name: /^Eneo lako/ })).toContainText('Kenya');
-    await page.getByRole('button', { name: 'Business', exact: true }).tap();
+    await topicChip(page, 'Business').tap();
 
     // The sample feeds hold only a few business stories per country: all of them fit on screen.
     await expectCardsFrom(
@@ -91,7 +91,7 @@ test.describe('against the real news service', () => {
       answer.articles.map((a) => a.title),
       answer.articles.length,
     );
-    for (const cardLink of await page.getByRole('link').all()) await expect(cardLink).toContainText('BUSINESS');
+    for (const cardLink of await cardLinks(page).all()) await expect(cardLink).toContainText('BUSINESS');
     for (const { title, source, country } of answer.articles) {
       expect(['kenya', 'east-africa']).toContain(country);
       expect(KENYAN_SOURCES).toContain(source);

@@ -176,7 +176,7 @@ test.describe('the address', () => {
     expect(liveNews.forwarded).toContain('/api/v1/articles?country=kenya&topic=Sports&limit=50');
 
     await page.getByRole('button', { name: /Eneo lako/ }).tap();
-    await page.getByRole('menuitem', { name: 'Uganda' }).tap();
+    await page.getByRole('menuitemradio', { name: 'Uganda' }).tap();
     await expect.poll(() => new URL(page.url()).search).toBe('?country=uganda&topic=Sports');
 
     await page.getByRole('button', { name: 'Tafuta', exact: true }).tap();

@@ -16,6 +16,7 @@ import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
 import { useAddressInStep, viewOfPage } from './page_address';
 import type { PageAction } from './page_actions';
 import { usePressesBeforeTakeover } from './page_takeover';
+import { PageTitle } from './PageTitle';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
@@ -131,7 +132,13 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   useAddressInStep(state._view);
 
   const _header = () => (
-    <HeaderBlock query={state._query} onSearch={() => void _search()} searchButtonRef={searchButton} />
+    <HeaderBlock
+      query={state._query}
+      country={state._country}
+      topic={state._topic}
+      onSearch={() => void _search()}
+      searchButtonRef={searchButton}
+    />
   );
   const _filters = () => (
     <FilterBar
@@ -139,6 +146,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       topics={state._topics}
       country={state._country}
       topic={state._topic}
+      query={state._query}
       countryName={_countryName}
       onPickCountry={(code) => state.pickCountry(code)}
       onPickTopic={(topic) => state.pickTopic(topic)}
@@ -179,6 +187,13 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
       {snacks.element}
       <SearchSheetHost request={sheet} onClosed={() => setSheet(null)} />
+      <PageTitle
+        country={state._country}
+        topic={state._topic}
+        query={state._query}
+        tab={tabId}
+        future={state._future}
+      />
     </View>
   );
 }

@@ -22,8 +22,8 @@ const loadSheet = () =>
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
 
-// The search sheet and the region menu (one of Paper's late components) can be reached as soon as
-// the app has taken over, and a first tap must not wait for a round trip on a slow link: their
+// The search sheet can be reached as soon as the app has taken over (the region menu is drawn by
+// the first script), and a first tap must not wait for a round trip on a slow link: its
 // chunk is asked for as soon as the screen is drawn, while the app is still taking over. The saved
 // tab, one tap further, follows when the reader is idle; not in the middle of a fling, which
 // evaluating it would stall.

@@ -9,20 +9,12 @@ import {
   SAVED_ANNOUNCEMENT,
 } from './announcements';
 
-import { COUNTRIES, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from './view';
+import { COUNTRIES, countryName, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from './view';
 
 export { COUNTRIES, START_VIEW, TOPICS } from './view';
 
-const COUNTRY_NAMES: Readonly<Record<string, string>> = {
-  tanzania: 'Tanzania',
-  kenya: 'Kenya',
-  uganda: 'Uganda',
-  rwanda: 'Rwanda',
-  burundi: 'Burundi',
-};
-
 export function _countryName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(COUNTRY_NAMES, code) ? COUNTRY_NAMES[code] : code;
+  return countryName(code);
 }
 
 /** What the home screen needs of the news client. */

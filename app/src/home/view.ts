@@ -14,4 +14,18 @@ export interface View {
   readonly query: string;
 }
 
+/** The names a reader sees for the region codes (English, as the topics are). */
+export const COUNTRY_NAMES: Readonly<Record<CountryCode, string>> = {
+  tanzania: 'Tanzania',
+  kenya: 'Kenya',
+  uganda: 'Uganda',
+  rwanda: 'Rwanda',
+  burundi: 'Burundi',
+};
+
+/** The display name of a region code; a code that is not one of the five is shown as it is. */
+export function countryName(code: string): string {
+  return Object.prototype.hasOwnProperty.call(COUNTRY_NAMES, code) ? COUNTRY_NAMES[code as CountryCode] : code;
+}
+
 export const START_VIEW: View = { country: 'tanzania', topic: 'Top Stories', query: '' };

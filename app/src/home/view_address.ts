@@ -28,12 +28,17 @@ export function viewFromSearchParams(params: URLSearchParams): View {
   };
 }
 
-/** The address of a view, relative to the site's root: the start view's is the bare root. */
-export function addressOfView(view: View): string {
+/** The query of a view's address: only what differs from the start view. */
+export function viewSearchParams(view: View): URLSearchParams {
   const params = new URLSearchParams();
   if (view.country !== START_VIEW.country) params.set(COUNTRY_PARAM, view.country);
   if (view.topic !== START_VIEW.topic) params.set(TOPIC_PARAM, view.topic);
   if (view.query !== '') params.set(QUERY_PARAM, view.query);
-  const search = params.toString();
+  return params;
+}
+
+/** The address of a view, relative to the site's root: the start view's is the bare root. */
+export function addressOfView(view: View): string {
+  const search = viewSearchParams(view).toString();
   return search === '' ? '/' : `/?${search}`;
 }

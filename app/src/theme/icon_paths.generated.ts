@@ -14,6 +14,7 @@ export const iconPaths = {
   "close": "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
   "menu_down": "m7 10 5 5 5-5z",
   "menu_up": "m7 14 5-5 5 5z",
+  "check": "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z",
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -55,6 +55,7 @@ export function sitePolicy({ connect, styles, scripts = [] }: SitePolicy): strin
     "manifest-src 'self'",
     "worker-src 'self'",
     "base-uri 'none'",
+    // The drawn page's search is a plain GET form to the page itself, for readers without JavaScript.
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');

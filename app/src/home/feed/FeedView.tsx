@@ -119,6 +119,9 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       ListHeaderComponent={header}
+      // Over the cards, which entrances lift into layers of their own: the region menu opens from
+      // the header over them.
+      ListHeaderComponentStyle={styles.header}
       contentContainerStyle={styles.content}
       {...lazyListProps}
       // Without a window to measure, the server draws every card, so the page reads in full.
@@ -142,4 +145,5 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
+  header: { zIndex: 1 },
 });

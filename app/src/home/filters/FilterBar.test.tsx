@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { articles, elapse, headlineText, search, setupScreen } from '../../../test_support/screen';
 import { regionFieldLabel } from './RegionField';
 
@@ -36,13 +37,18 @@ describe('region field', () => {
     const { api } = await withActiveSearch();
     fireEvent.press(field());
     expect(field().props.accessibilityState).toMatchObject({ expanded: true });
-    expect(screen.getAllByRole('menuitem').map((item) => within(item).getByTestId(/-title$/).props.children)).toEqual([
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => within(item).getByTestId(/-title$/).props.children)).toEqual([
       'Tanzania',
       'Kenya',
       'Uganda',
       'Rwanda',
       'Burundi',
     ]);
+    // The current region is the checked radio item, and shows a check mark, not only a fill.
+    expect(items.map((item) => item.props.accessibilityState.checked)).toEqual([true, false, false, false, false]);
+    expect(within(items[0]!).UNSAFE_getAllByProps({ name: 'check' })).not.toHaveLength(0);
+    expect(within(items[1]!).UNSAFE_queryAllByProps({ name: 'check' })).toHaveLength(0);
     const before = api.calls.length;
     fireEvent.press(screen.getByTestId('region-kenya'));
     expect(api.calls.slice(before)).toEqual([{ kind: 'articles', country: 'kenya', topic: 'Top Stories' }]);
@@ -82,6 +88,37 @@ describe('region field', () => {
     expect(headlineText()).toBe('Matokeo ya \u201csiasa\u201d');
     expect(field().props.accessibilityLabel).toBe(regionFieldLabel('Tanzania'));
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
+  });
+});
+
+describe('after a pick', () => {
+  it('the field keeps the screen reader’s focus, and the new list is announced with its count', async () => {
+    const { api } = setupScreen();
+    api.answer(0, articles(2));
+    await elapse();
+    const focus = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    const say = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    focus.mockClear();
+    say.mockClear();
+    fireEvent.press(field());
+    fireEvent.press(screen.getByTestId('region-kenya'));
+    expect(focus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    expect((focus.mock.calls.at(-1)![0] as unknown as { props: { testID: string } }).props.testID).toBe('region-field');
+    api.answer(1, articles(3));
+    await elapse();
+    expect(say).toHaveBeenLastCalledWith('Habari 3: Kenya, Top Stories');
+
+    fireEvent.press(chip('Sports'));
+    api.answer(2, articles(1));
+    await elapse();
+    expect(say).toHaveBeenLastCalledWith('Habari 1: Kenya, Sports');
+  });
+
+  it('during a search no chip reads as selected, though the last topic keeps its look', async () => {
+    await withActiveSearch();
+    expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    fireEvent.press(chip('Health'));
+    expect(chip('Health').props.accessibilityState.selected).toBe(true);
   });
 });
 

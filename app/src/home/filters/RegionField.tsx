@@ -1,143 +1,119 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useState, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from '../../theme/Text';
-import { Menu, useTheme } from '../../theme/paper';
-import { font } from '../../theme/fonts';
-import { Icon } from '../../theme/Icon';
-import { tokens } from '../../theme/theme';
+import { tokens, zivaroTheme } from '../../theme/theme';
+import { webData } from '../../theme/web_data';
+import { DRAWN_ON_SERVER } from '../drawn_on_server';
 import { moveFocusTo } from '../focus';
 import { useBackCloses } from '../useBackCloses';
+import { DrawnRegionField } from './DrawnRegionField';
+import { openingIndex } from './menu_keys';
+import { REGION_LABEL, RegionFieldFace } from './RegionFieldFace';
+import { REGION_MENU_ID, RegionMenu } from './RegionMenu';
+import type { MenuDismissal, RegionEntry } from './region_menu_types';
 
-export const REGION_LABEL = 'Eneo lako';
-export const CLOSE_MENU_LABEL = 'Funga orodha';
+const { colors } = zivaroTheme;
+
+export { REGION_LABEL } from './RegionFieldFace';
+export { CLOSE_MENU_LABEL } from './RegionMenu';
 
 export function regionFieldLabel(name: string): string {
   return `${REGION_LABEL}: ${name}`;
 }
 
-type Props = {
-  codes: readonly string[];
+export type RegionFieldProps = {
+  entries: readonly RegionEntry[];
+  /** The code of the region the feed shows. */
   value: string;
-  displayName: (code: string) => string;
   /** Runs for every pick, also of the region already shown; never when the menu closes without one. */
   onPick: (code: string) => void;
 };
 
-/**
- * A filled drop-down field: the region's name under its label, the globe at its start, and Paper's
- * menu below it.
- *
- * Why the menu is mounted per opening: Paper's Menu, when it mounts with visible=false, starts its
- * hide animation at once (its first effect sees visible change from "unknown" to false). The
- * completion callback of that animation ignores whether it finished: it unmounts the menu's portal.
- * A tap that comes while that animation still runs (the first 250 ms on the web, or for good where a
- * headless browser throttles frames and the animation never ends) makes show() start a new animation
- * on the same value, which stops the old one, whose callback then tears the freshly opened menu down
- * while `visible` stays true. The same happens when the menu is reopened during its closing
- * animation. So no Menu exists until the first tap, and each opening gets a new instance (new key)
- * whose first drawing is already visible: no hide animation is ever pending when one opens.
- */
-export function RegionField({ codes, value, displayName, onPick }: Props) {
-  const { colors } = useTheme();
-  const [open, setOpen] = useState(false);
-  const [opening, setOpening] = useState(0);
-  const [width, setWidth] = useState(0);
-  const field = useRef<View>(null);
-  // Paper measures this one-pixel strip along the field's bottom edge as the menu's anchor, so the
-  // menu opens right under the field. One element for good keeps the menu's callbacks stable.
-  const anchor = useMemo(() => <View style={styles.anchor} />, []);
-
-  const show = useCallback(() => {
-    setOpening((n) => n + 1);
-    setOpen(true);
-  }, []);
-  const close = useCallback(() => {
-    setOpen(false);
-    moveFocusTo(field.current);
-  }, []);
-  useBackCloses(open, close);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width)), []);
-
-  const name = displayName(value);
-  const itemWidth = width > 0 ? { minWidth: width, maxWidth: width } : null;
+/** A filled drop-down field: the region's name under its label, the globe at its start, its menu below. */
+export function RegionField(props: RegionFieldProps) {
   return (
-    <View style={styles.slot}>
+    <View style={styles.slot}>{DRAWN_ON_SERVER ? <DrawnRegionField {...props} /> : <MenuButton {...props} />}</View>
+  );
+}
+
+// Forced colours drop the field's white fill; the page's stylesheet edges it instead.
+const FILLED = webData({ zvFilled: 'true' });
+
+const OPENING_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Enter', ' ']);
+
+/** The field as a menu button (WAI-ARIA), and its menu while open. */
+function MenuButton({ entries, value, onPick }: RegionFieldProps) {
+  // The entry that takes the focus, while open.
+  const [open, setOpen] = useState<number | null>(null);
+  const [width, setWidth] = useState(0);
+  const [field, setField] = useState<View | null>(null);
+
+  const show = useCallback((key: string | null) => setOpen(openingIndex(key, entries.length)), [entries.length]);
+  const close = useCallback(
+    (how: MenuDismissal = 'close') => {
+      setOpen(null);
+      if (how === 'close') moveFocusTo(field);
+    },
+    [field],
+  );
+  useBackCloses(open !== null, close);
+  const pick = useCallback(
+    (code: string) => {
+      close();
+      onPick(code);
+    },
+    [close, onPick],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width)), []);
+  // The keys open the menu as they go down, so the focus is in it before the key comes up.
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent) => {
+      if (!OPENING_KEYS.has(e.key) || e.altKey || e.ctrlKey || e.metaKey) return;
+      e.preventDefault();
+      if (open === null) show(e.key);
+    },
+    [open, show],
+  );
+
+  const name = entries.find((e) => e.code === value)?.name ?? value;
+  const web = Platform.OS === 'web';
+  return (
+    <>
       <Pressable
-        ref={field}
-        onPress={show}
+        ref={setField}
+        onPress={() => (open === null ? show(null) : close())}
         onLayout={onLayout}
         accessibilityRole="button"
         // The web names the button by what it shows ("Eneo lako Tanzania"), so that the name a
         // voice-control user reads off the screen is the one that works.
-        accessibilityLabel={Platform.OS === 'web' ? undefined : regionFieldLabel(name)}
+        accessibilityLabel={web ? undefined : regionFieldLabel(name)}
+        accessibilityState={{ expanded: open !== null }}
         // React Native for Web reads only the aria-* form of a state.
-        aria-expanded={open}
+        aria-expanded={open !== null}
         aria-haspopup="menu"
+        {...(web ? { onKeyDown, 'aria-controls': open !== null ? REGION_MENU_ID : undefined } : null)}
         android_ripple={{ color: colors.primaryContainer }}
-        style={({ pressed }) => [styles.field, pressed && { backgroundColor: colors.surfaceVariant }]}
+        {...FILLED}
+        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
         testID="region-field"
       >
-        <Icon name="public" size={24} color={colors.primary} />
-        <View style={styles.texts}>
-          <Text style={[styles.label, { color: colors.onSurfaceVariant }]}>{REGION_LABEL}</Text>
-          <Text style={[styles.value, { color: colors.onSurface }, font('Libre_Franklin', '500')]}>{name}</Text>
-        </View>
-        <Icon name={open ? 'menu_up' : 'menu_down'} size={24} color={colors.onSurfaceVariant} />
+        <RegionFieldFace name={name} open={open !== null} />
       </Pressable>
-      {opening > 0 ? (
-        <View style={styles.anchorStrip} pointerEvents="none">
-          <Menu
-            key={opening}
-            visible={open}
-            onDismiss={close}
-            anchor={anchor}
-            anchorPosition="bottom"
-            overlayAccessibilityLabel={CLOSE_MENU_LABEL}
-            testID="region-menu"
-          >
-            <View accessibilityRole="menu" accessibilityLabel={REGION_LABEL}>
-              {codes.map((code) => {
-                const selected = code === value;
-                return (
-                  <Menu.Item
-                    key={code}
-                    title={displayName(code)}
-                    accessibilityState={{ selected }}
-                    // Paper caps its menu text at 1.5 times; the phone's own text size is followed here.
-                    titleMaxFontSizeMultiplier={0}
-                    onPress={() => {
-                      close();
-                      onPick(code);
-                    }}
-                    style={[itemWidth, selected && { backgroundColor: colors.secondaryContainer }]}
-                    testID={`region-${code}`}
-                  />
-                );
-              })}
-            </View>
-          </Menu>
-        </View>
+      {open !== null ? (
+        <RegionMenu
+          entries={entries}
+          current={value}
+          initialIndex={open}
+          width={width}
+          onPick={pick}
+          onDismiss={close}
+        />
       ) : null}
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: { marginHorizontal: tokens.space.l },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: tokens.space.m,
-    minHeight: 56,
-    paddingHorizontal: tokens.space.m,
-    paddingVertical: tokens.space.s,
-    borderRadius: tokens.radius.field,
-    backgroundColor: tokens.cardSurface,
-    overflow: 'hidden',
-  },
-  texts: { flex: 1 },
-  label: { fontSize: 12, lineHeight: 16 },
-  value: { fontSize: 16, lineHeight: 24 },
-  anchorStrip: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  anchor: { height: 1 },
+  slot: { marginHorizontal: tokens.space.l, zIndex: 2 },
+  field: { borderRadius: tokens.radius.field, backgroundColor: tokens.cardSurface, overflow: 'hidden' },
+  pressed: { backgroundColor: colors.surfaceVariant },
 });

@@ -3,19 +3,28 @@ import { tokens } from '../../theme/theme';
 import { TopicChip } from './TopicChip';
 
 type Props = {
-  topics: readonly string[];
+  topics: readonly { topic: string; href: string }[];
   selected: string;
+  /** A search's results are shown: the selected chip keeps its look but is not the current view. */
+  searching: boolean;
   /** Runs for every tap, also on the chip that is already selected. */
   onPick: (topic: string) => void;
 };
 
 /** One row of choice chips that scrolls sideways on its own; the chip of the current topic is selected. */
-export function TopicRow({ topics, selected, onPick }: Props) {
+export function TopicRow({ topics, selected, searching, onPick }: Props) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="topic-row">
       <View style={styles.row}>
-        {topics.map((t) => (
-          <TopicChip key={t} topic={t} selected={t === selected} onPick={onPick} />
+        {topics.map(({ topic, href }) => (
+          <TopicChip
+            key={topic}
+            topic={topic}
+            href={href}
+            selected={topic === selected}
+            current={topic === selected && !searching}
+            onPick={onPick}
+          />
         ))}
       </View>
     </ScrollView>
@@ -23,5 +32,6 @@ export function TopicRow({ topics, selected, onPick }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // Chips 8 apart, as Material sets them; their 48 high targets touch above and below only.
   row: { flexDirection: 'row', alignItems: 'center', gap: tokens.space.s, paddingHorizontal: tokens.space.l },
 });

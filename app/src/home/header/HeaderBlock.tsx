@@ -4,10 +4,15 @@ import { Text } from '../../theme/Text';
 import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';
+import { DRAWN_ON_SERVER } from '../drawn_on_server';
+import { SEARCH_LABEL } from '../search/search_words';
+import { DrawnSearch } from './DrawnSearch';
 import { SearchButton } from './SearchButton';
+import { SEARCH_TARGET } from './SearchButtonFace';
+
+export { SEARCH_LABEL } from '../search/search_words';
 
 export const WORDMARK = 'zivaro.';
-export const SEARCH_LABEL = 'Tafuta';
 export const STRAP_LINE = 'Sauti za Afrika Mashariki, zimekusanywa kwa uaminifu.';
 
 export function headline(query: string): string {
@@ -16,21 +21,29 @@ export function headline(query: string): string {
 
 type Props = {
   query: string;
+  /** The region and topic, which the drawn page's search form keeps in its address. */
+  country: string;
+  topic: string;
   onSearch: () => void;
   /** Receives the search button, so that focus can come back to it when the sheet closes. */
   searchButtonRef?: Ref<View>;
 };
 
 /** Branded top of the feed: wordmark, search button, headline and strap line. */
-export function HeaderBlock({ query, onSearch, searchButtonRef }: Props) {
+export function HeaderBlock({ query, country, topic, onSearch, searchButtonRef }: Props) {
   return (
     <View style={styles.shadow} testID="header-block">
       <View style={styles.panel}>
         <DiagonalGradient from={tokens.headerGradientStart} to={tokens.headerGradientEnd} />
         <View style={styles.row}>
           <Text style={[styles.wordmark, font('Libre_Franklin', '800')]}>{WORDMARK}</Text>
-          <SearchButton ref={searchButtonRef} label={SEARCH_LABEL} onPress={onSearch} />
+          {DRAWN_ON_SERVER ? (
+            <View style={styles.buttonPlace} />
+          ) : (
+            <SearchButton ref={searchButtonRef} label={SEARCH_LABEL} onPress={onSearch} />
+          )}
         </View>
+        {DRAWN_ON_SERVER ? <DrawnSearch query={query} country={country} topic={topic} /> : null}
         <Text style={[styles.headline, font('Crimson_Text', '700')]} accessibilityRole="header" testID="headline">
           {headline(query)}
         </Text>
@@ -57,6 +70,8 @@ const styles = StyleSheet.create({
     paddingBottom: tokens.space.xxl,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: tokens.space.s },
+  // Where the drawn page's search summary stands over the row.
+  buttonPlace: { width: SEARCH_TARGET + 4, height: SEARCH_TARGET + 4 },
   wordmark: { flex: 1, color: tokens.white, fontSize: 24, letterSpacing: -0.5 },
   headline: { color: tokens.white, fontSize: 34, lineHeight: 40, marginTop: tokens.space.m },
   strap: { color: tokens.strap, fontSize: 14, lineHeight: 20, marginTop: tokens.space.m },

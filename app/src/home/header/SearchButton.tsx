@@ -1,9 +1,9 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { pageActionProps } from '../page_actions';
-import { Icon } from '../../theme/Icon';
 import { Text } from '../../theme/Text';
 import { tokens, zivaroTheme } from '../../theme/theme';
+import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';
 
 const { colors } = zivaroTheme;
 
@@ -13,9 +13,11 @@ export const TOOLTIP_MS = 1500;
 type Props = { label: string; onPress: () => void };
 
 /**
- * Material 3 filled tonal icon button (secondary container, its "on" colour for the icon) with a
- * plain tooltip: a long press shows the tooltip instead of pressing, and on the web hovering or
- * reaching it with the keyboard shows it too. Drawn here, as the header is on the first view.
+ * Material 3 filled tonal icon button with a plain tooltip: a long press shows the tooltip
+ * instead of pressing, and on the web a resting pointer shows it. Keyboard focus does not: the
+ * button's name already says the same, and focus coming back from the sheet would bring it up
+ * unasked. A press hides it, so it never stands over the sheet. Drawn here, as the header is on
+ * the first view.
  */
 export const SearchButton = forwardRef<View, Props>(function SearchButton({ label, onPress }, ref) {
   const [tip, setTip] = useState<'none' | 'held' | 'pointer'>('none');
@@ -33,6 +35,11 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
   }, []);
   const show = useCallback(() => setTip((t) => (t === 'none' ? 'pointer' : t)), []);
   const hide = useCallback(() => setTip((t) => (t === 'pointer' ? 'none' : t)), []);
+  const press = useCallback(() => {
+    clear();
+    setTip('none');
+    onPress();
+  }, [onPress]);
   const web = Platform.OS === 'web';
 
   return (
@@ -41,18 +48,16 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
         ref={ref}
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={onPress}
+        onPress={press}
         onLongPress={showHeld}
         onHoverIn={web ? show : undefined}
         onHoverOut={web ? hide : undefined}
-        onFocus={web ? show : undefined}
-        onBlur={web ? hide : undefined}
         android_ripple={RIPPLE}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.target}
         testID="search-button"
         {...SEARCH_ACTION}
       >
-        <Icon name="search_rounded" size={24} color={colors.onSecondaryContainer} />
+        {({ pressed }) => <SearchButtonFace pressed={pressed} />}
       </Pressable>
       {tip !== 'none' ? (
         <View style={styles.tooltip} pointerEvents="none" accessibilityRole="none" testID="search-tooltip">
@@ -67,21 +72,19 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
 });
 
 const SEARCH_ACTION = pageActionProps({ kind: 'search' });
-const RIPPLE = { color: colors.onSecondaryContainer, borderless: true };
+const RIPPLE = { color: colors.onSecondaryContainer, borderless: true, radius: 20 };
 
 const styles = StyleSheet.create({
   slot: { zIndex: 1 },
-  button: {
-    width: 40,
-    height: 40,
-    margin: 6,
-    borderRadius: 20,
+  // 48 square with 2 around it: the row keeps the 52 that the 40 round button and its margin took.
+  target: {
+    width: SEARCH_TARGET,
+    height: SEARCH_TARGET,
+    margin: 2,
+    borderRadius: SEARCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.secondaryContainer,
   },
-  // Material's pressed state layer: the content colour at 10% over the container.
-  pressed: { backgroundColor: colors.secondaryContainer, opacity: 0.88 },
   tooltip: {
     position: 'absolute',
     top: 50,

@@ -8,6 +8,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -23,12 +24,16 @@ import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { rememberFocus, restoreFocus } from '../focus';
+import {
+  SEARCH_FIELD_HINT as FIELD_HINT,
+  SEARCH_LABEL as SUBMIT_LABEL,
+  SEARCH_SHEET_TITLE as SHEET_TITLE,
+} from './search_words';
 import { useBackCloses } from '../useBackCloses';
 import { useReducedMotion } from '../../theme/reduced_motion';
+import { webData } from '../../theme/web_data';
+import { useInertBehind } from './inert_behind';
 
-export const SHEET_TITLE = 'Tafuta habari';
-export const FIELD_HINT = 'Andika mada, nchi au jina\u2026';
-export const SUBMIT_LABEL = 'Tafuta';
 export const CLOSE_SHEET_LABEL = 'Funga';
 
 const TITLE_ID = 'search-sheet-title';
@@ -58,6 +63,8 @@ export function SearchSheet({ request, onClosed }: Props) {
 
   // Captured while drawing for the first time, before the field takes the focus.
   const [returnTo] = useState(rememberFocus);
+  // Before the effect that gives the focus back, so the page is no longer inert when it does.
+  useInertBehind(true);
   const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
   const dim = useRef(new Animated.Value(0)).current;
   const height = useRef(0);
@@ -152,6 +159,18 @@ export function SearchSheet({ request, onClosed }: Props) {
     [offset, close],
   );
 
+  // Whether the content is taller than the room the screen leaves it.
+  const room = useRef({ shown: 0, content: 0 });
+  const [overflows, setOverflows] = useState(false);
+  const onBodyLayout = useCallback((e: LayoutChangeEvent) => {
+    room.current.shown = e.nativeEvent.layout.height;
+    setOverflows(room.current.content > room.current.shown + 1);
+  }, []);
+  const onBodyContent = useCallback((_: number, h: number) => {
+    room.current.content = h;
+    setOverflows(h > room.current.shown + 1);
+  }, []);
+
   const submit = useCallback(() => close(submittedText(text)), [close, text]);
   const dismiss = useCallback(() => close(null), [close]);
   // Mounted for one opening: the entry lives from the first drawing until the sheet has gone.
@@ -187,13 +206,19 @@ export function SearchSheet({ request, onClosed }: Props) {
     >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim, opacity: backdropOpacity }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={dismiss}
-            accessible={false}
-            importantForAccessibility="no"
-            testID="search-backdrop"
-          />
+          {Platform.OS === 'web' ? (
+            // A pointer closes the sheet here; the keyboard has Escape. Not focusable at all, so
+            // neither Tab nor the modal's focus trap ever lands on it.
+            <View style={StyleSheet.absoluteFill} {...({ onClick: dismiss } as object)} testID="search-backdrop" />
+          ) : (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={dismiss}
+              accessible={false}
+              importantForAccessibility="no"
+              testID="search-backdrop"
+            />
+          )}
         </Animated.View>
         <Animated.View
           {...drag.panHandlers}
@@ -214,48 +239,70 @@ export function SearchSheet({ request, onClosed }: Props) {
           <View style={styles.handleZone} {...(Platform.OS === 'web' ? null : handleActions)}>
             <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
           </View>
-          <Text
-            style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}
-            accessibilityRole="header"
-            nativeID={TITLE_ID}
+          {/* Scrolls only when the content cannot fit (very large text on a small screen): the
+              handle and the title's top stay on screen. */}
+          <ScrollView
+            style={styles.body}
+            scrollEnabled={overflows}
+            onLayout={onBodyLayout}
+            onContentSizeChange={onBodyContent}
+            keyboardShouldPersistTaps="handled"
           >
-            {SHEET_TITLE}
-          </Text>
-          <TextInput
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder={FIELD_HINT}
-            left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
-            autoFocus
-            returnKeyType="search"
-            enterKeyHint="search"
-            submitBehavior="blurAndSubmit"
-            onSubmitEditing={submit}
-            multiline={false}
-            numberOfLines={1}
-            accessibilityLabel={SHEET_TITLE}
-            // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
-            maxFontSizeMultiplier={0}
-            outlineStyle={styles.outline}
-            style={styles.field}
-            testID="search-field"
-          />
-          <Button
-            mode="contained"
-            onPress={submit}
-            accessibilityLabel={SUBMIT_LABEL}
-            style={styles.submit}
-            contentStyle={styles.submitContent}
-            testID="search-submit"
-          >
-            {SUBMIT_LABEL}
-          </Button>
+            <Text
+              style={[styles.title, { color: colors.onSurface }, font('Crimson_Text', '700')]}
+              accessibilityRole="header"
+              // The page has one h1 (the header's headline); the dialog's title is below it.
+              aria-level={2}
+              nativeID={TITLE_ID}
+            >
+              {SHEET_TITLE}
+            </Text>
+            {/* The page draws its focus ring round this box, outside the field's rounded border. */}
+            <View style={styles.fieldRing} {...FIELD_RING}>
+              <TextInput
+                mode="outlined"
+                value={text}
+                onChangeText={setText}
+                placeholder={FIELD_HINT}
+                left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
+                autoFocus
+                returnKeyType="search"
+                enterKeyHint="search"
+                submitBehavior="blurAndSubmit"
+                onSubmitEditing={submit}
+                multiline={false}
+                numberOfLines={1}
+                accessibilityLabel={SHEET_TITLE}
+                // Paper caps a field's text at 1.5 times; the phone's own text size is followed here.
+                maxFontSizeMultiplier={0}
+                outlineStyle={styles.outline}
+                style={styles.field}
+                // The ring goes round the field's box, not a second, square one inside its border.
+                {...OWN_FOCUS}
+                testID="search-field"
+              />
+            </View>
+            <Button
+              mode="contained"
+              onPress={submit}
+              accessibilityLabel={SUBMIT_LABEL}
+              style={styles.submit}
+              {...FILLED}
+              contentStyle={styles.submitContent}
+              testID="search-submit"
+            >
+              {SUBMIT_LABEL}
+            </Button>
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
   );
 }
+
+const OWN_FOCUS = webData({ zvOwnFocus: 'true' });
+const FIELD_RING = webData({ zvFieldRing: 'true' });
+const FILLED = webData({ zvFilled: 'true' });
 
 const SHEET_DIALOG = { 'aria-modal': true, role: 'dialog', 'aria-labelledby': TITLE_ID } as const;
 
@@ -274,15 +321,19 @@ function settle(offset: Animated.Value): void {
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
+    maxHeight: '100%',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: tokens.space.xxl,
   },
+  body: { flexShrink: 1 },
   handleZone: { alignSelf: 'center', paddingVertical: 22, paddingHorizontal: tokens.space.l },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   title: { fontSize: 26, lineHeight: 32, marginBottom: tokens.space.l },
   outline: { borderRadius: tokens.radius.field },
-  field: { backgroundColor: tokens.cardSurface, marginBottom: tokens.space.l },
-  submit: { alignSelf: 'stretch' },
+  fieldRing: { borderRadius: tokens.radius.field, marginBottom: tokens.space.l },
+  field: { backgroundColor: tokens.cardSurface },
+  // A transparent edge, which forced colours draw where they drop the fill.
+  submit: { alignSelf: 'stretch', borderWidth: 1, borderColor: 'transparent' },
   submitContent: { paddingVertical: 6 },
 });

@@ -7,11 +7,3 @@ export type PaperSettings = { icon?: (props: { name: string; size: number; color
 
 export const ThemeContext = createContext<MD3Theme>(MD3LightTheme);
 export const SettingsContext = createContext<PaperSettings>({});
-
-/** The portal manager of Paper's host once the late chunk has drawn it, for menus to open into. */
-export type PortalManager = {
-  mount: (children: React.ReactNode) => number;
-  update: (key: number, children: React.ReactNode) => void;
-  unmount: (key: number) => void;
-};
-export const PortalManagerContext = createContext<PortalManager | null>(null);

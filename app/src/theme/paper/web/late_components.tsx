@@ -8,7 +8,7 @@ import type * as Paper from 'react-native-paper';
 import { font } from '../../fonts';
 import { Text } from '../../Text';
 import { ThemeContext } from './contexts';
-import { InLatePaper, useHasPortalHost } from './InLatePaper';
+import { InLatePaper } from './InLatePaper';
 import { useLateChunk } from './late';
 
 type ButtonProps = ComponentProps<typeof Paper.Button>;
@@ -39,28 +39,6 @@ export function Button(props: ButtonProps) {
     </Pressable>
   );
 }
-
-type MenuProps = ComponentProps<typeof Paper.Menu>;
-
-/** Paper's menu; only its anchor until the chunk and the portal host are here. */
-function MenuStandIn(props: MenuProps) {
-  const late = useLateChunk(props.visible);
-  const hasHost = useHasPortalHost();
-  if (!late || !hasHost) return isValidElement(props.anchor) ? props.anchor : null;
-  return (
-    <InLatePaper late={late}>
-      <late.Menu {...props} />
-    </InLatePaper>
-  );
-}
-
-/** Drawn only inside a drawn Paper menu, so the chunk is always here. */
-function MenuItem(props: ComponentProps<typeof Paper.Menu.Item>) {
-  const late = useLateChunk(true);
-  return late ? <late.Menu.Item {...props} /> : null;
-}
-
-export const Menu = Object.assign(MenuStandIn, { Item: MenuItem });
 
 /** Paper's snack bar; nothing at all while no message is showing. */
 export function Snackbar(props: ComponentProps<typeof Paper.Snackbar>) {

@@ -1,0 +1,6 @@
+import type { RegionFieldProps } from './RegionField';
+
+/** Drawn only by the service into the page (DrawnRegionField.server.tsx); the app draws its menu button. */
+export function DrawnRegionField(_props: RegionFieldProps): null {
+  return null;
+}
