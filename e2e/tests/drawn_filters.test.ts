@@ -1,6 +1,6 @@
 // The region field, the topic chips and the search in the page the service draws, with JavaScript
 // switched off: links and a GET form take the reader to the address of the view they choose, by
-// tap and by keyboard.
+// tap and by keyboard, and the service draws that view under its own title.
 import { expect, test } from '../fixtures/service.ts';
 
 test.describe('drawn page, JavaScript off', () => {
@@ -25,12 +25,17 @@ test.describe('drawn page, JavaScript off', () => {
     await expect(list.getByRole('link', { name: 'Kenya' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect.poll(() => new URL(page.url()).search).toBe('?country=kenya');
+    // The service draws that view: its field, its title.
+    await expect(page.locator('summary[data-testid="region-field"]')).toContainText('Kenya');
+    await expect(page).toHaveTitle('Habari za Kenya · Zivaro');
   });
 
   test('a topic chip is a link that a tap follows', async ({ page, liveNews }) => {
     await page.goto(`${liveNews.origin}/`);
     await page.getByRole('link', { name: 'Sports', exact: true }).tap();
     await expect.poll(() => new URL(page.url()).search).toBe('?topic=Sports');
+    await expect(page.getByRole('link', { name: 'Sports', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveTitle('Habari za Tanzania: Sports · Zivaro');
   });
 
   test('the search button opens a GET form whose Enter asks for /?q=…', async ({ page, liveNews }) => {
@@ -41,5 +46,8 @@ test.describe('drawn page, JavaScript off', () => {
     await field.fill('maji safi');
     await field.press('Enter');
     await expect.poll(() => new URL(page.url()).search).toBe('?q=maji+safi');
+    await expect(page.getByRole('heading', { name: 'Matokeo ya “maji safi”' })).toBeVisible();
+    await expect(page.locator('[data-testid^="topic-"][aria-current]')).toHaveCount(0);
+    await expect(page).toHaveTitle('Matokeo ya “maji safi” · Zivaro');
   });
 });

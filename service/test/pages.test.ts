@@ -210,31 +210,41 @@ describe('the page of any view', () => {
 
   test('is drawn with the news of the view its address names, and preloads that request', async (t) => {
     const { app } = await siteApp(t, news);
-    const cases: Array<[string, string[], string]> = [
+    // Each address: the stories drawn, the request preloaded, and the page's title for the view.
+    const cases: Array<[string, string[], string, string]> = [
       [
         '/?country=kenya&topic=Sports',
         ['Harambee Stars yashinda'],
         '/api/v1/articles?country=kenya&topic=Sports&limit=50',
+        'Habari za Kenya: Sports · Zivaro',
       ],
-      ['/?q=maji', ['Soko la maji Nairobi'], '/api/v1/search?q=maji&limit=50'],
+      ['/?q=maji', ['Soko la maji Nairobi'], '/api/v1/search?q=maji&limit=50', 'Matokeo ya “maji” · Zivaro'],
       // Country and topic stay with a search, for when it is left; the search decides the news.
-      ['/?country=kenya&topic=Sports&q=mvua', ['Mvua kubwa Dar es Salaam'], '/api/v1/search?q=mvua&limit=50'],
+      [
+        '/?country=kenya&topic=Sports&q=mvua',
+        ['Mvua kubwa Dar es Salaam'],
+        '/api/v1/search?q=mvua&limit=50',
+        'Matokeo ya “mvua” · Zivaro',
+      ],
       [
         '/?country=atlantis&topic=Weather',
         ['Mvua kubwa Dar es Salaam'],
         '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50',
+        'Habari za Tanzania · Zivaro',
       ],
       [
         '/index.html?country=kenya&topic=Business',
         ['Soko la maji Nairobi'],
         '/api/v1/articles?country=kenya&topic=Business&limit=50',
+        'Habari za Kenya: Business · Zivaro',
       ],
     ];
-    for (const [url, titles, request] of cases) {
+    for (const [url, titles, request, pageTitle] of cases) {
       const res = await app.inject({ url });
       assert.equal(res.statusCode, 200, url);
       const shown = titlesOf(res.body);
       assert.equal(shown.length, titles.length, `${url}: ${shown.join(' | ')}`);
+      assert.equal(/<title>([^<]*)<\/title>/.exec(res.body)?.[1], pageTitle, url);
       titles.forEach((title, i) => assert.match(shown[i]!, new RegExp(title), url));
       const preload = `href="http://127.0.0.1:8080${request.replace(/&/g, '&#38;')}"`;
       assert.ok(
@@ -268,6 +278,8 @@ describe('the page of any view', () => {
       assert.match(titlesOf(res.body)[0] ?? '', /Harambee Stars yashinda/);
     }
     assert.notEqual(lite.headers.etag, full.headers.etag);
+    const off = await app.inject({ url, headers: { 'save-data': 'off' } });
+    assert.equal(off.headers.etag, full.headers.etag, 'only "on" saves data');
     assert.doesNotMatch(lite.body, /<script|rel="preload"|@font-face|rel="manifest"/);
     assert.deepEqual(
       [...lite.body.matchAll(/<link\b[^>]*>/g)].map(([tag]) => tag),

@@ -8,6 +8,7 @@ import { NEWS_API_URL } from '../config';
 import { checkNewsApiUrl } from '../config/news_api_url';
 import type { ArticleList, NewsApi } from '../home/home_state';
 import { addressOfView, START_VIEW, viewFromSearchParams, type View } from '../home/view_address';
+import { pageTitle } from '../home/page_title';
 import { parseArticles } from '../service/answer';
 import { requestAddress } from '../service/request_address';
 import { ZivaroApp } from '../ZivaroApp';
@@ -63,12 +64,20 @@ export function requestOf(view: View): string {
 /** The request of the bare address. */
 export const startRequest: string = requestOf(START_VIEW);
 
-/** A view drawn with one answer to its request: markup for the page, and its style rules. */
-export async function renderFirstView(view: View, answer: Uint8Array): Promise<{ html: string; css: string }> {
+/** A view drawn with one answer to its request: markup for the page, its style rules and its title. */
+export async function renderFirstView(
+  view: View,
+  answer: Uint8Array,
+): Promise<{ html: string; css: string; title: string }> {
   const articles = parseArticles(answer, 'application/json; charset=utf-8');
   const { element } = (AppRegistry as unknown as WebAppRegistry).getApplication(APP_KEY, {
     initialProps: { view, articles },
   });
   const html = renderToString(element);
-  return { html, css: usedRules((StyleSheet as unknown as WebStyleSheet).getSheet().textContent, html) };
+  return {
+    html,
+    css: usedRules((StyleSheet as unknown as WebStyleSheet).getSheet().textContent, html),
+    // The app's own rule, so the title does not change as the app takes over.
+    title: pageTitle({ ...view, tab: 'feed', failed: false }),
+  };
 }

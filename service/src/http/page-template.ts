@@ -5,6 +5,8 @@
 export interface DrawnView {
   html: string;
   css: string;
+  /** The page's title for the view ("Habari za Kenya · Zivaro"); the template's stays without one. */
+  title?: string;
 }
 
 /** The query parameter of the "Toleo kamili" link: the full app even where data is saved. */
@@ -42,6 +44,13 @@ function withSheet(page: string, css: string): string {
   return page.includes(SHEET) ? page.replace(SHEET, () => sheet) : page.replace('</head>', () => `${sheet}</head>`);
 }
 
+/** The view's title in place of the template's, as the app sets it once it runs. */
+function withTitle(page: string, title: string | undefined): string {
+  if (title === undefined) return page;
+  const text = title.replace(/[&<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return page.replace(/<title>[^<]*<\/title>/i, () => `<title>${text}</title>`);
+}
+
 /** Readable without JavaScript now, so the notice that it is needed would be wrong. */
 function withoutNotice(page: string): string {
   return page.replace(/<noscript>[\s\S]*?<\/noscript>\s*/i, '');
@@ -62,13 +71,12 @@ export function composePage(template: string, request: string, view: DrawnView):
   const scripts = startScripts(template).map(
     (src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`,
   );
-  const preload = [
-    `<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`,
-    ...scripts,
-  ].join('\n    ');
+  const preload = [`<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`, ...scripts].join(
+    '\n    ',
+  );
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
-  page = withoutNotice(withSheet(page, view.css));
+  page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
   return page.replace('<div id="root">', () => `<div id="first-view">${view.html}</div><div id="root">`);
 }
 
@@ -89,7 +97,7 @@ export function composeLitePage(template: string, view: DrawnView, fullAddress: 
     .replace(/<script\b[\s\S]*?<\/script>\s*/gi, '')
     .replace(/<style id="zivaro-fonts">[\s\S]*?<\/style>\s*/i, '')
     .replace(/<link\b[^>]*\brel="(?:manifest|icon|apple-touch-icon|preload|modulepreload)"[^>]*>\s*/gi, '');
-  page = withoutNotice(withSheet(page, view.css));
+  page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
   // An empty icon of its own, or the browser asks for /favicon.ico.
   page = page.replace(
     '</head>',
