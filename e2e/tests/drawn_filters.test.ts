@@ -48,7 +48,8 @@ test.describe('drawn page, JavaScript off', () => {
     await field.press('Enter');
     await expect.poll(() => new URL(page.url()).search).toBe('?q=maji+safi');
     await expect(page.getByRole('heading', { name: 'Matokeo ya “maji safi”' })).toBeVisible();
-    await expect(page.locator('[data-testid^="topic-"][aria-current]')).toHaveCount(0);
+    // The search is the view now: no chip and no region link is the current page.
+    await expect(page.locator('#first-view [aria-current]')).toHaveCount(0);
     await expect(page).toHaveTitle('Matokeo ya “maji safi” · Zivaro');
   });
 });
