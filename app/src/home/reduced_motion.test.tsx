@@ -1,18 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { entranceDuration } from './feed/feed_model';
 import { SHEET_OPEN_MS } from './search/SearchSheet';
 import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
-import { article, articles, elapse, openSearch, setupScreen } from '../../test_support/screen';
-
-/** Tells the app, as the platform does, that the reader has switched "reduce motion" on or off. */
-function setReduceMotion(on: boolean) {
-  const listeners = jest
-    .mocked(AccessibilityInfo.addEventListener)
-    .mock.calls.filter(([event]) => (event as string) === 'reduceMotionChanged')
-    .map(([, listener]) => listener as unknown as (value: boolean) => void);
-  act(() => listeners.forEach((listener) => listener(on)));
-}
+import { article, articles, elapse, openSearch, setReduceMotion, setupScreen } from '../../test_support/screen';
 
 describe('with reduced motion', () => {
   afterEach(() => setReduceMotion(false));
