@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { untilAppTookOver } from '../fixtures/app.ts';
-import { gate } from '../fixtures/articles.ts';
 import { listenToLiveRegion, regionAtStart } from '../fixtures/live-region.ts';
+import { holdNews } from '../fixtures/phone.ts';
 import { expect, test } from '../fixtures/service.ts';
 
 const NEEDS_SCRIPT = 'Kuhifadhi habari kunahitaji JavaScript.';
@@ -83,15 +83,8 @@ test.describe('the drawn page before the takeover', () => {
     page,
     liveNews,
   }) => {
-    const held = gate();
     // The app's news is held, so the drawn page stays in front until the test lets it go.
-    await page.route(
-      (url) => url.pathname.startsWith('/api/'),
-      async (route) => {
-        await held.promise;
-        await route.fallback();
-      },
-    );
+    const release = await holdNews(page);
     await listenToLiveRegion(page);
     await page.goto(`${liveNews.origin}/`);
     await expect(page.locator('#first-view').getByRole('heading').getByRole('link').first()).toBeVisible();
@@ -104,7 +97,7 @@ test.describe('the drawn page before the takeover', () => {
     await expect(page.locator('#first-view [data-zv-action="tab:saved"]')).not.toHaveAttribute('tabindex', '0');
     expect(await seriousFindings(page)).toEqual([]);
 
-    held.open();
+    release();
     await untilAppTookOver(page);
     const bookmark = page.getByRole('button', { name: 'Hifadhi habari', exact: true }).first();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'false');

@@ -2,7 +2,7 @@
 // JavaScript, then taken over by the app in place; and the service worker around it.
 import type { Page } from '@playwright/test';
 import { untilAppTookOver } from '../fixtures/app.ts';
-import { gate } from '../fixtures/articles.ts';
+import { holdNews } from '../fixtures/phone.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -36,20 +36,6 @@ function shownCards(page: Page): Promise<ShownCard[]> {
         height: box.height,
       })),
   );
-}
-
-/** Holds the news answer (the page's preload of it) until the test lets it through. */
-async function holdNews(page: Page): Promise<() => void> {
-  const held = gate();
-  // Routes registered later run first; this one hands on to the fixture's route to the service.
-  await page.route(
-    (url) => url.pathname.startsWith('/api/'),
-    async (route) => {
-      await held.promise;
-      await route.fallback();
-    },
-  );
-  return held.open;
 }
 
 async function open(page: Page, liveNews: LiveNews): Promise<void> {
