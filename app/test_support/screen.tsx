@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from '../src/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -120,4 +121,13 @@ export async function search(text: string) {
   fireEvent.changeText(openSearch(), text);
   fireEvent.press(screen.getByTestId('search-submit'));
   await untilSheetClosed();
+}
+
+/** Tells the app, as the platform does, that the reader has switched "reduce motion" on or off. */
+export function setReduceMotion(on: boolean): void {
+  const listeners = jest
+    .mocked(AccessibilityInfo.addEventListener)
+    .mock.calls.filter(([event]) => (event as string) === 'reduceMotionChanged')
+    .map(([, listener]) => listener as unknown as (value: boolean) => void);
+  act(() => listeners.forEach((listener) => listener(on)));
 }

@@ -92,6 +92,28 @@ const states: Array<[string, (page: Page, news: NewsFixtureServer) => Promise<vo
     },
   ],
   [
+    'a removal in the saved tab, its undo offered',
+    async (page, news) => {
+      await showFeed(page, news);
+      await bookmarkOf(page, TITLES[0]!).tap();
+      await bookmarkOf(page, TITLES[1]!).tap();
+      await openTab(page, SAVED_TAB);
+      await bookmarkOf(page, TITLES[0]!).tap();
+      await expect(page.getByRole('button', { name: 'Tendua' })).toBeVisible();
+      await expectCardsAtRest(page);
+    },
+  ],
+  [
+    'the saved tab reached by the arrow keys',
+    async (page, news) => {
+      await showFeed(page, news);
+      await page.getByRole('tab', { name: 'Habari' }).focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByRole('tabpanel', { name: SAVED_TAB })).toBeVisible();
+      await settle(page);
+    },
+  ],
+  [
     'the saved tab empty',
     async (page, news) => {
       await showFeed(page, news);

@@ -7,8 +7,12 @@ import { runSettings } from '../fixtures/env.ts';
 // Bytes are deterministic, unlike times: the first view's JavaScript stays within what a reader on
 // a slow, costly link should pay before the first article. Brotli is what phones get (the build's
 // quality-11 copies); gzip is for the few browsers without it.
-// 136 kB since the region menu is drawn by this script (1.2 kB), so its focus never waits for a chunk.
-const INITIAL_JS_BROTLI_BUDGET = 136_000;
+// 136 kB since the region menu is drawn by this script (1.2 kB), so its focus never waits for a chunk;
+// 137.5 kB since the first drawing also carries what a keyboard or screen reader needs from the
+// start (1.3 kB): the tabs' arrow keys, the homes the focus goes to after a removal or a retry, the
+// live regions and the card's headline link. The snack bar's look and the saved tab's removal and
+// undo wait in the late chunks.
+const INITIAL_JS_BROTLI_BUDGET = 137_500;
 const INITIAL_JS_GZIP_BUDGET = 170_000;
 /** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
 const FIRST_VIEW_FONTS_BUDGET = 56_000;
@@ -25,7 +29,7 @@ function kB(bytes: number): string {
 }
 
 test.describe('web build budget', () => {
-  test('the page loads at most 135 kB of JavaScript (brotli) before the first drawing, and no Paper', () => {
+  test('the page loads at most its budget of JavaScript (brotli) before the first drawing, and no Paper', () => {
     const { siteDir } = runSettings();
     const html = readFileSync(join(siteDir, 'index.html'), 'utf8');
     const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');

@@ -1,6 +1,7 @@
 // The region field, the topic chips and the search in the page the service draws, with JavaScript
 // switched off: links and a GET form take the reader to the address of the view they choose, by
 // tap and by keyboard, and the service draws that view under its own title.
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '../fixtures/service.ts';
 
 test.describe('drawn page, JavaScript off', () => {
@@ -47,7 +48,30 @@ test.describe('drawn page, JavaScript off', () => {
     await field.press('Enter');
     await expect.poll(() => new URL(page.url()).search).toBe('?q=maji+safi');
     await expect(page.getByRole('heading', { name: 'Matokeo ya “maji safi”' })).toBeVisible();
-    await expect(page.locator('[data-testid^="topic-"][aria-current]')).toHaveCount(0);
+    // The search is the view now: no chip and no region link is the current page.
+    await expect(page.locator('#first-view [aria-current]')).toHaveCount(0);
     await expect(page).toHaveTitle('Matokeo ya “maji safi” · Zivaro');
+  });
+});
+
+test.describe('drawn page audit', () => {
+  test('no serious or critical axe finding with the region list and the search form open', async ({
+    page,
+    liveNews,
+  }) => {
+    // axe needs script in the page: the app's own script is kept away instead, so the page stays
+    // the service's drawing, as when that script fails to arrive.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(`${liveNews.origin}/?country=kenya`);
+    await page.evaluate(() => {
+      for (const details of document.querySelectorAll('#first-view details')) details.setAttribute('open', '');
+    });
+    await expect(page.getByRole('searchbox', { name: 'Tafuta habari' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Eneo lako' })).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+    expect(serious).toEqual([]);
   });
 });

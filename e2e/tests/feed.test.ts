@@ -24,11 +24,7 @@ test.describe('feed', () => {
     await expectCardsAtRest(page);
 
     const titleSizes = await Promise.all(
-      TITLES.map((title) =>
-        card(page, title)
-          .getByText(title, { exact: true })
-          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
-      ),
+      TITLES.map((title) => card(page, title).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))),
     );
     const [featured, ...ordinary] = titleSizes;
     for (const size of ordinary) expect(featured).toBeGreaterThan(size);

@@ -2,7 +2,7 @@
 // JavaScript, then taken over by the app in place; and the service worker around it.
 import type { Page } from '@playwright/test';
 import { untilAppTookOver } from '../fixtures/app.ts';
-import { gate } from '../fixtures/articles.ts';
+import { holdNews } from '../fixtures/phone.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -22,12 +22,12 @@ type ShownCard = {
 /** The cards the reader can see, top to bottom: their titles, boxes and which drawing they belong to. */
 function shownCards(page: Page): Promise<ShownCard[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-testid="card-open"]')]
+    [...document.querySelectorAll<HTMLElement>('[data-testid="card"], [data-testid="card-featured"]')]
       .filter((el) => el.checkVisibility({ visibilityProperty: true }))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.bottom > 0 && box.top < window.innerHeight)
       .map(({ el, box }) => ({
-        title: el.querySelector('[role="heading"]')?.textContent ?? '',
+        title: el.querySelector('[data-testid="card-open"]')?.textContent ?? '',
         text: el.innerText,
         drawnByService: el.closest('#first-view') !== null,
         x: box.x,
@@ -36,20 +36,6 @@ function shownCards(page: Page): Promise<ShownCard[]> {
         height: box.height,
       })),
   );
-}
-
-/** Holds the news answer (the page's preload of it) until the test lets it through. */
-async function holdNews(page: Page): Promise<() => void> {
-  const held = gate();
-  // Routes registered later run first; this one hands on to the fixture's route to the service.
-  await page.route(
-    (url) => url.pathname.startsWith('/api/'),
-    async (route) => {
-      await held.promise;
-      await route.fallback();
-    },
-  );
-  return held.open;
 }
 
 async function open(page: Page, liveNews: LiveNews): Promise<void> {
@@ -69,12 +55,13 @@ test.describe('with JavaScript switched off', () => {
 
     await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toBeVisible();
     await expect(page.locator('summary', { hasText: 'Tanzania' })).toBeVisible();
-    await expect(page.getByText('Top Stories', { exact: true })).toBeVisible();
+    // The topic chip, first in the page before the cards' topic labels.
+    await expect(page.getByText('Top Stories', { exact: true }).first()).toBeVisible();
     const links = page.locator('#first-view a[data-testid="card-open"]');
     await expect(links.first()).toBeInViewport();
     const stories = await links.evaluateAll((all) =>
       all.map((a) => ({
-        title: a.querySelector('[role="heading"]')?.textContent ?? '',
+        title: a.textContent ?? '',
         href: a.getAttribute('href') ?? '',
         target: a.getAttribute('target'),
         rel: (a.getAttribute('rel') ?? '').split(/\s+/),

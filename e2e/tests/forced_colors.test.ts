@@ -17,7 +17,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the search icon stands out from its button, and the selected chip from the others', async ({ page }) => {
       const face = page.getByTestId('search-button-face');
-      const iconPixels = await pixelsOf(face);
+      // The glyph's square, inside the button's round edge.
+      const iconPixels = await pixelsOf(face, 8);
       const fill = dominant(iconPixels);
       // The glyph's strokes: dozens of pixels at 4.5:1 or more against the button's own fill, and
       // the button's round edge (its fill is gone) against the header behind it.

@@ -5,26 +5,8 @@ import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, expectCardsAtRest, openTab, SAVED_TAB, searchButton } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { doubleText } from '../fixtures/text-size.ts';
 import { settle } from '../fixtures/settle.ts';
-
-/**
- * Doubles every text's size and line height, as a phone's text-size setting does to web pages
- * (Android's browser scales the text of every page, pixel sizes included).
- */
-async function doubleText(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => {
-      const style = getComputedStyle(el);
-      return [parseFloat(style.fontSize), style.lineHeight === 'normal' ? null : parseFloat(style.lineHeight)] as const;
-    });
-    all.forEach((el, i) => {
-      const [size, line] = sizes[i]!;
-      el.style.setProperty('font-size', `${size * 2}px`, 'important');
-      if (line !== null) el.style.setProperty('line-height', `${line * 2}px`, 'important');
-    });
-  });
-}
 
 /** Words drawn across two lines though they would fit on one, and elements past the right edge. */
 async function layoutFaults(page: Page): Promise<{ broken: string[]; overflow: string[] }> {
@@ -41,11 +23,13 @@ async function layoutFaults(page: Page): Promise<{ broken: string[]; overflow: s
       const width = probe.getBoundingClientRect().width;
       probe.remove();
       // The column is what the text could have: items of a row (the topic pill beside the time) may
-      // be squeezed, so the column is the first box up the tree that is not an item of a row.
+      // be squeezed, so the column is the first box up the tree that is not an item of a row that
+      // wraps. Items of a row that never wraps (the navigation bar's tabs) have only their own width.
       let column: HTMLElement = block;
       let e: HTMLElement | null = block;
       for (let depth = 0; e?.parentElement && depth < 5; e = e.parentElement, depth++) {
-        if (getComputedStyle(e.parentElement).flexDirection.startsWith('row')) column = e.parentElement;
+        const row = getComputedStyle(e.parentElement);
+        if (row.flexDirection.startsWith('row') && row.flexWrap !== 'nowrap') column = e.parentElement;
       }
       const box = getComputedStyle(column);
       return width <= column.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
@@ -127,16 +111,12 @@ test.describe('screen layout', () => {
   test('the feed is the main landmark and the tabs stand in a navigation landmark', async ({ page, news }) => {
     news.replyAlways(listOf(article('Bunge laahirishwa', news.storyUrl('bunge'))));
     await page.goto('/');
-    await expect(
-      page
-        .getByRole('main')
-        .getByRole('link')
-        .filter({ has: page.getByRole('heading') }),
-    ).toHaveCount(1);
+    // The card's link is its headline's content (the chips are links too).
+    await expect(page.getByRole('main').getByRole('heading').getByRole('link')).toHaveCount(1);
     await expect(page.getByRole('navigation').getByRole('tab')).toHaveCount(2);
   });
 
-  test('a card is heard with its topic, time, headline, summary and source, and its bookmark says which story', async ({
+  test('a card link is named by its headline and described by the rest; its bookmark says which story', async ({
     page,
     news,
   }) => {
@@ -151,14 +131,15 @@ test.describe('screen layout', () => {
       ),
     );
     await page.goto('/');
-    await expect(card(page, 'Bunge laahirishwa')).toHaveAccessibleName(
-      'NATIONAL Saa 1 iliyopita Bunge laahirishwa Wabunge warudi majimboni. Mwananchi',
-    );
+    const link = card(page, 'Bunge laahirishwa');
+    await expect(link).toHaveAccessibleName('Bunge laahirishwa');
+    // The topic is drawn in capitals by style; how a browser spells it for the description is its own.
+    await expect(link).toHaveAccessibleDescription(/^national saa 1 iliyopita wabunge warudi majimboni\. mwananchi$/i);
     const bookmark = page.getByRole('button', { name: 'Hifadhi habari', exact: true });
     await expect(bookmark).toHaveAccessibleDescription('Bunge laahirishwa');
     await bookmark.tap();
-    const saved = page.getByRole('button', { name: 'Ondoa kwenye zilizohifadhiwa', exact: true });
-    await expect(saved).toHaveAccessibleDescription('Bunge laahirishwa');
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmark).toHaveAccessibleDescription('Bunge laahirishwa');
   });
 
   test('the snack bar stands above the navigation bar', async ({ page, news }) => {
@@ -194,7 +175,7 @@ test.describe('screen layout', () => {
 
     await page.getByRole('tab', { name: 'Habari' }).tap();
     for (let i = 0; i < titles.length; i++) {
-      await page.getByRole('button', { name: 'Hifadhi habari', exact: true }).first().tap();
+      await page.getByRole('button', { name: 'Hifadhi habari', exact: true }).nth(i).tap();
     }
     await openTab(page, SAVED_TAB);
     await expect(page.getByRole('link')).not.toHaveCount(0);

@@ -6,10 +6,8 @@ import {
   FEED_TAB,
   keepScreenshot,
   openTab,
-  SAVE_LABEL,
   SAVED_TAB,
   topicChip,
-  UNSAVE_LABEL,
 } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 
@@ -29,10 +27,10 @@ test.describe('saved articles', () => {
     // Marked in the reverse of their feed order.
     await bookmarkOf(page, TITLES[2]!).tap();
     await bookmarkOf(page, TITLES[0]!).tap();
-    await expect(bookmarkOf(page, TITLES[0]!)).toHaveAccessibleName(UNSAVE_LABEL);
-    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAccessibleName(SAVE_LABEL);
-    await expect(bookmarkOf(page, TITLES[2]!)).toHaveAccessibleName(UNSAVE_LABEL);
-    await expect(bookmarkOf(page, TITLES[3]!)).toHaveAccessibleName(SAVE_LABEL);
+    await expect(bookmarkOf(page, TITLES[0]!)).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAttribute('aria-pressed', 'false');
+    await expect(bookmarkOf(page, TITLES[2]!)).toHaveAttribute('aria-pressed', 'true');
+    await expect(bookmarkOf(page, TITLES[3]!)).toHaveAttribute('aria-pressed', 'false');
     // A bookmark press neither opens the story nor asks the service again.
     expect(page.context().pages()).toHaveLength(1);
     expect(news.storyVisits).toEqual([]);
@@ -49,7 +47,7 @@ test.describe('saved articles', () => {
 
     await openTab(page, FEED_TAB);
     await expect.poll(() => cardTitles(page)).toEqual(TITLES);
-    for (const title of TITLES) await expect(bookmarkOf(page, title)).toHaveAccessibleName(SAVE_LABEL);
+    for (const title of TITLES) await expect(bookmarkOf(page, title)).toHaveAttribute('aria-pressed', 'false');
     expect(news.requests).toHaveLength(1);
   });
 
@@ -59,7 +57,7 @@ test.describe('saved articles', () => {
     });
     await page.goto('/');
     await bookmarkOf(page, TITLES[1]!).tap();
-    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAccessibleName(UNSAVE_LABEL);
+    await expect(bookmarkOf(page, TITLES[1]!)).toHaveAttribute('aria-pressed', 'true');
 
     await topicChip(page, 'Top Stories').tap();
     await expect(page.getByText('Imeshindikana kupata habari.', { exact: true })).toBeVisible();

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { card, cardLinks, cardTitles, regionItem, searchButton, topicChip, untilAppTookOver } from '../fixtures/app.ts';
+import {
+  card,
+  cardBox,
+  cardLinks,
+  cardTitles,
+  regionItem,
+  searchButton,
+  topicChip,
+  untilAppTookOver,
+} from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 
 const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
@@ -62,14 +71,10 @@ test.describe('against the real news service', () => {
       const { source, country } = answer.articles[i]!;
       expect(['tanzania', 'east-africa']).toContain(country);
       expect(TANZANIAN_SOURCES).toContain(source);
-      await expect(card(page, title)).toContainText(source);
+      await expect(cardBox(page, title)).toContainText(source);
     }
     const [featured, next] = await Promise.all(
-      shown.slice(0, 2).map((title) =>
-        card(page, title)
-          .getByText(title, { exact: true })
-          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
-      ),
+      shown.slice(0, 2).map((title) => card(page, title).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))),
     );
     expect(featured).toBeGreaterThan(next!);
   });
@@ -91,13 +96,16 @@ test.describe('against the real news service', () => {
       answer.articles.map((a) => a.title),
       answer.articles.length,
     );
-    for (const cardLink of await cardLinks(page).all()) await expect(cardLink).toContainText('BUSINESS');
+    // Each card's topic pill reads Business (drawn in capitals by style).
+    for (const title of await cardTitles(page)) await expect(cardBox(page, title)).toContainText(/Business/i);
     for (const { title, source, country } of answer.articles) {
       expect(['kenya', 'east-africa']).toContain(country);
       expect(KENYAN_SOURCES).toContain(source);
-      await expect(card(page, title)).toContainText(source);
+      await expect(cardBox(page, title)).toContainText(source);
     }
-    await expect(card(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText('DW Kiswahili (sample)');
+    await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText(
+      'DW Kiswahili (sample)',
+    );
     expect(liveNews.forwarded).toEqual([
       START,
       '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50',
@@ -117,7 +125,7 @@ test.describe('against the real news service', () => {
       page,
       answer.articles.map((a) => a.title),
     );
-    for (const title of shown) await expect(card(page, title)).toContainText(/farmers/i);
+    for (const title of shown) await expect(cardBox(page, title)).toContainText(/farmers/i);
     expect(liveNews.forwarded).toEqual([START, '/api/v1/search?q=farmers&limit=50']);
   });
 

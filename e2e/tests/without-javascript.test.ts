@@ -49,11 +49,7 @@ async function standInForStories(page: Page): Promise<void> {
 test.describe('with JavaScript switched off', () => {
   test.use({ javaScriptEnabled: false });
 
-  // The region's links and the search form arrive with the filter bar's drawn markup.
-  test.fixme('by tap: another country, another topic, a search, then a story opens apart', async ({
-    page,
-    liveNews,
-  }) => {
+  test('by tap: another country, another topic, a search, then a story opens apart', async ({ page, liveNews }) => {
     await standInForStories(page);
     await page.goto(`${liveNews.origin}/`);
 
@@ -81,7 +77,7 @@ test.describe('with JavaScript switched off', () => {
     await expect(page).toHaveURL(new RegExp(`[?&]q=${SEARCH}(&|$)`));
   });
 
-  test.fixme('by keyboard: the same views and a story, with Tab and Enter alone', async ({ page, liveNews }) => {
+  test('by keyboard: the same views and a story, with Tab and Enter alone', async ({ page, liveNews }) => {
     await standInForStories(page);
     await page.goto(`${liveNews.origin}/`);
 

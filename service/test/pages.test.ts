@@ -278,6 +278,8 @@ describe('the page of any view', () => {
       assert.match(titlesOf(res.body)[0] ?? '', /Harambee Stars yashinda/);
     }
     assert.notEqual(lite.headers.etag, full.headers.etag);
+    const off = await app.inject({ url, headers: { 'save-data': 'off' } });
+    assert.equal(off.headers.etag, full.headers.etag, 'only "on" saves data');
     assert.doesNotMatch(lite.body, /<script|rel="preload"|@font-face|rel="manifest"/);
     assert.deepEqual(
       [...lite.body.matchAll(/<link\b[^>]*>/g)].map(([tag]) => tag),

@@ -126,11 +126,12 @@ describe('feed', () => {
       await flush();
       expect(entrances()).toEqual([300, 365, 430]);
 
+      const checked = () =>
+        screen.getAllByLabelText('Hifadhi habari').map((b) => b.props.accessibilityState.checked as boolean);
       fireEvent.press(screen.getAllByLabelText('Hifadhi habari')[2]);
-      expect(screen.getAllByLabelText('Ondoa kwenye zilizohifadhiwa')).toHaveLength(2);
-      expect(screen.getAllByLabelText('Hifadhi habari')).toHaveLength(1);
-      fireEvent.press(screen.getAllByLabelText('Ondoa kwenye zilizohifadhiwa')[0]);
-      expect(screen.getAllByLabelText('Hifadhi habari')).toHaveLength(3);
+      expect(checked()).toEqual([true, false, true]);
+      fireEvent.press(screen.getAllByLabelText('Hifadhi habari')[0]);
+      expect(checked()).toEqual([false, false, false]);
 
       expect(entrances()).toEqual([300, 365, 430]);
       // Each press switched the two sharing cards' icons, with the 220 ms animation.
@@ -201,8 +202,14 @@ describe('card', () => {
     const { api } = setup();
     api.answer(0, [article(0, { summary: '' }), article(1, { summary: '   ', topic: 'Business' })]);
     await flush();
-    expect(screen.getByText('TOP STORIES')).toBeTruthy();
-    expect(screen.getByText('BUSINESS')).toBeTruthy();
+    // In capitals by style: a screen reader still reads the words.
+    for (const [card, topic] of [
+      ['card-featured', 'Top Stories'],
+      ['card', 'Business'],
+    ]) {
+      const pill = within(screen.getByTestId(card)).getByText(topic);
+      expect(StyleSheet.flatten(pill.props.style).textTransform).toBe('uppercase');
+    }
     expect(within(screen.getByTestId('card-featured')).queryByText('Muhtasari wa habari 0.')).toBeNull();
     expect(within(screen.getByTestId('card')).getByText('   ')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Article } from '../model/article';
 import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
@@ -11,12 +11,14 @@ import { announce } from './announce';
 import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
-import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
-import { NAV_BAR_HEIGHT, NavigationBar } from './NavigationBar';
+import { _countryName, _NewsHomePageState, savedItems, type ArticleList, type NewsApi } from './home_state';
+import { DESTINATIONS, NavigationBar, TAB_PANEL_ID } from './NavigationBar';
 import { useAddressInStep, viewOfPage } from './page_address';
 import type { PageAction } from './page_actions';
 import { usePressesBeforeTakeover } from './page_takeover';
 import { PageTitle } from './PageTitle';
+import type { SavedCard } from './saved/SavedView';
+import type { FocusHome } from './useFocusHome';
 import { SavedView, SearchSheetHost } from './deferred_views';
 import type { SearchSheetRequest } from './search/SearchSheetHost';
 import { useSnackQueue } from './SnackQueue';
@@ -50,9 +52,10 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   useMountEffect(() => () => state.dispose());
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
 
-  const insets = useSafeAreaInsets();
-  const snacks = useSnackQueue(NAV_BAR_HEIGHT + insets.bottom);
+  const snacks = useSnackQueue();
   const showSnack = snacks.show;
+  // Where the focus goes once a change has taken away the control that had it.
+  const [feedFocus, setFeedFocus] = useState<{ future: Promise<ArticleList>; home: FocusHome } | undefined>();
   const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
   const searchButton = useRef<View>(null);
 
@@ -69,6 +72,11 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     (article: Article, wasSaved: boolean) => state.toggleSaved(article.link, wasSaved),
     [state],
   );
+  const toggleSaved = useCallback(
+    (link: string, wasSaved: boolean, quietly: boolean) => state.toggleSaved(link, wasSaved, quietly),
+    [state],
+  );
+  const restoreSaved = useCallback((link: string) => state.restoreSaved(link), [state]);
   const onOpen = useCallback((article: Article) => void _open(article), [_open]);
   const onShare = useCallback(
     async (article: Article, uri: string) => {
@@ -78,10 +86,16 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [share, state, showSnack],
   );
 
+  type CardOptions = {
+    featured?: boolean;
+    listIndex?: number;
+    focusHome?: FocusHome;
+    onToggle?: (article: Article, wasSaved: boolean) => void;
+  };
   const _card = useCallback(
     (
       article: Article,
-      { featured = false, listIndex }: { featured?: boolean; listIndex?: number } = {},
+      { featured = false, listIndex, focusHome, onToggle = onToggleSaved }: CardOptions = {},
     ): ReactElement => (
       <ArticleCard
         article={article}
@@ -89,8 +103,9 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
         listIndex={listIndex}
         saved={state._savedLinks.has(article.link)}
         onOpen={onOpen}
-        onToggleSaved={onToggleSaved}
+        onToggleSaved={onToggle}
         onShare={onShare}
+        focusHome={focusHome}
       />
     ),
     // The saved marks are read afresh on every drawing.
@@ -98,12 +113,22 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     [state, state._savedLinks, onOpen, onToggleSaved, onShare],
   );
   const renderFeedCard = useCallback(
-    (a: Article, index: number) => _card(a, { featured: index === 0, listIndex: index }),
+    (a: Article, index: number, focusHome?: FocusHome) =>
+      _card(a, { featured: index === 0, listIndex: index, focusHome }),
     [_card],
   );
-  const renderSavedCard = useCallback((a: Article) => _card(a), [_card]);
+  const renderSavedCard = useCallback(
+    (a: Article, { focusHome, onToggleSaved: onToggle }: SavedCard) => _card(a, { focusHome, onToggle }),
+    [_card],
+  );
 
   const load = useCallback(() => state._load(), [state]);
+  // The retry button goes with the panel: once the new answer is in, the focus goes to the first
+  // card, or to the retry button of a panel that failed again.
+  const retry = useCallback(() => {
+    state._load();
+    setFeedFocus({ future: state._future, home: { reached: () => setFeedFocus(undefined) } });
+  }, [state]);
 
   const _search = useCallback(
     () =>
@@ -163,9 +188,10 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
         </View>
       }
       onRefresh={load}
-      onRetry={load}
+      onRetry={retry}
       renderCard={renderFeedCard}
       extraData={state._savedLinks}
+      focusAfter={feedFocus}
     />
   );
   const _saved = () => (
@@ -173,6 +199,9 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       items={savedItems(state._articles, state._savedLinks)}
       renderCard={renderSavedCard}
       extraData={state._savedLinks}
+      toggleSaved={toggleSaved}
+      restoreSaved={restoreSaved}
+      showSnack={showSnack}
     />
   );
 
@@ -181,11 +210,18 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     <View style={styles.screen}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.content}>
         <View role="main" style={styles.content}>
-          <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+          <View
+            role="tabpanel"
+            aria-labelledby={DESTINATIONS[state._tab === 0 ? 0 : 1].id}
+            nativeID={TAB_PANEL_ID}
+            style={styles.content}
+          >
+            <TabSwitcher id={tabId}>{state._tab === 0 ? _feed() : _saved()}</TabSwitcher>
+          </View>
         </View>
+        {snacks.element}
       </SafeAreaView>
       <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
-      {snacks.element}
       <SearchSheetHost request={sheet} onClosed={() => setSheet(null)} />
       <PageTitle
         country={state._country}

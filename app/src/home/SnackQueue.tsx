@@ -1,39 +1,45 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from '../theme/paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SnackBar } from './deferred_views';
+import type { Snack, SnackAction } from './SnackBar';
 
 export const SNACK_MS = 4000;
+/** A message with an action stays longer, so that the action can still be reached in time. */
+export const SNACK_WITH_ACTION_MS = 8000;
 
-type Snack = { id: number; text: string };
+type ShowOptions = { action?: SnackAction };
+
+// On the web the bar's live region stands, empty, from the first drawing, so that a browser reads
+// what later comes into it. Android and iOS are told each message as it shows instead.
+const LIVE_REGION = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : {};
 
 /**
- * Messages shown one after another, each for four seconds, without an action, standing `above`
- * logical pixels over the bottom of the screen (above the navigation bar, which they must not hide).
+ * Messages shown one after another, each for four seconds (eight with an action), at the bottom of
+ * the content, above the navigation bar. Each is said to screen readers as it shows.
  */
-export function useSnackQueue(above = 0) {
+export function useSnackQueue() {
   const [queue, setQueue] = useState<readonly Snack[]>([]);
   const nextId = useRef(0);
-  const show = useCallback((text: string) => {
-    setQueue((q) => [...q, { id: nextId.current++, text }]);
+  const show = useCallback((text: string, { action }: ShowOptions = {}) => {
+    setQueue((q) => [...q, { id: nextId.current++, text, action }]);
   }, []);
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   const current = queue[0];
   const element = (
-    <Snackbar
-      key={current?.id ?? 'none'}
-      visible={current !== undefined}
-      onDismiss={dismiss}
-      duration={SNACK_MS}
-      style={styles.snack}
-      wrapperStyle={{ bottom: above }}
-      testID="snack-bar"
-    >
-      {current?.text ?? ''}
-    </Snackbar>
+    <View style={styles.region} pointerEvents="box-none" {...LIVE_REGION} testID="snack-region">
+      {current ? (
+        <SnackBar
+          key={current.id}
+          snack={current}
+          duration={current.action ? SNACK_WITH_ACTION_MS : SNACK_MS}
+          onDismiss={dismiss}
+        />
+      ) : null}
+    </View>
   );
   return { show, element };
 }
 
 const styles = StyleSheet.create({
-  snack: { marginBottom: 8 },
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -2,3 +2,4 @@
 // not show are plain imports there (and in tests). The web build loads them on first use instead.
 export { SavedView } from './saved/SavedView';
 export { SearchSheetHost } from './search/SearchSheetHost';
+export { SnackBar } from './SnackBar';

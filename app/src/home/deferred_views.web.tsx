@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react'
 import { StyleSheet, View } from 'react-native';
 import type { SavedView as SavedViewType } from './saved/SavedView';
 import type { SearchSheetHost as SearchSheetHostType } from './search/SearchSheetHost';
+import type { SnackBar as SnackBarType } from './SnackBar';
 import { loadLateChunk, provideLateChunk } from '../theme/paper/web/late';
 import { runWhenReaderIdle } from './prefetch_when_idle';
 
@@ -21,6 +22,8 @@ const loadSheet = () =>
 
 const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
 const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
+// A message only ever follows something the reader did, so the bar itself comes with the late chunk.
+const LazySnack = lazy(() => loadSheet().then((m) => ({ default: m.SnackBar })));
 
 // The search sheet can be reached as soon as the app has taken over (the region menu is drawn by
 // the first script), and a first tap must not wait for a round trip on a slow link: its
@@ -53,6 +56,14 @@ export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType
   return (
     <Suspense fallback={null}>
       <LazySheet {...props} />
+    </Suspense>
+  );
+}
+
+export function SnackBar(props: ComponentProps<typeof SnackBarType>) {
+  return (
+    <Suspense fallback={null}>
+      <LazySnack {...props} />
     </Suspense>
   );
 }

@@ -11,6 +11,9 @@ export function moveFocusTo(target: View | null): void {
   if (Platform.OS === 'web') {
     const host = target as unknown as HTMLElement;
     const focusable = host.matches?.(FOCUSABLE) ? host : (host.querySelector?.<HTMLElement>(FOCUSABLE) ?? host);
+    // A heading that receives the focus (an empty state's title) takes it without becoming a Tab stop.
+    if (!focusable.hasAttribute?.('tabindex') && !focusable.matches?.(FOCUSABLE))
+      focusable.setAttribute('tabindex', '-1');
     focusable.focus?.();
     return;
   }

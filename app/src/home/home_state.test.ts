@@ -199,21 +199,17 @@ describe('what the screen says', () => {
     const said: string[] = [];
     const state = new _NewsHomePageState(
       () => m.api,
-      (text) => said.push(text),
+      (text, shown) => said.push(shown ? `${text} (an alert)` : text),
     );
     state.initState();
     return { ...m, state, said };
   }
 
-  it('says nothing for the start answer, but tells a failed start', async () => {
+  it('says nothing for the start answer', async () => {
     const quiet = heard();
     quiet.pending[0].resolve([a('x')]);
     await quiet.state._future;
     assert.deepEqual(quiet.said, []);
-    const failing = heard();
-    failing.pending[0].reject(new Error('Unable to load news (500)'));
-    await tick();
-    assert.deepEqual(failing.said, ['Imeshindikana kupata habari.']);
   });
 
   it('says loading once per load, then what it found for the view it was asked for', async () => {
@@ -221,8 +217,14 @@ describe('what the screen says', () => {
       ['a region', (s) => s.pickCountry('kenya'), [a('1'), a('2')], 'Habari 2: Kenya, Top Stories'],
       ['a topic', (s) => s.pickTopic('Sports'), [a('1')], 'Habari 1: Tanzania, Sports'],
       ['a search', (s) => s.applySearch('maji'), [a('1'), a('2'), a('3')], 'Matokeo 3 ya \u201cmaji\u201d'],
-      ['nothing found', (s) => s._load(), [], 'Hakuna habari zilizopatikana.'],
-      ['a failure', (s) => s._load(), new Error('Unable to load news (503)'), 'Imeshindikana kupata habari.'],
+      // Shown by their panel as an alert, which the web leaves to speak for itself.
+      ['nothing found', (s) => s._load(), [], 'Hakuna habari zilizopatikana. (an alert)'],
+      [
+        'a failure',
+        (s) => s._load(),
+        new Error('Unable to load news (503)'),
+        'Imeshindikana kupata habari. (an alert)',
+      ],
     ];
     for (const [name, act, answer, told] of cases) {
       const { state, pending, said } = heard();
@@ -247,11 +249,16 @@ describe('what the screen says', () => {
     assert.deepEqual(said, ['Inapakia habari', 'Inapakia habari', 'Habari 1: Uganda, Top Stories']);
   });
 
-  it('tells a save and a removal', () => {
+  it('tells a save, a removal unless the screen tells it, and an undo', () => {
     const { state, said } = heard();
     state.toggleSaved('#', false);
     state.toggleSaved('#', true);
-    assert.deepEqual(said, ['Habari imehifadhiwa', 'Habari imeondolewa']);
+    state.toggleSaved('#', false);
+    state.toggleSaved('#', true, true);
+    state.restoreSaved('#');
+    state.restoreSaved('#');
+    assert.deepEqual(said, ['Habari imehifadhiwa', 'Habari imeondolewa', 'Habari imehifadhiwa', 'Habari imerudishwa']);
+    assert.ok(state._savedLinks.has('#'));
   });
 });
 

@@ -5,6 +5,7 @@ import {
   FAILED_ANNOUNCEMENT,
   LOADING_ANNOUNCEMENT,
   REMOVED_ANNOUNCEMENT,
+  RESTORED_ANNOUNCEMENT,
   resultAnnouncement,
   SAVED_ANNOUNCEMENT,
 } from './announcements';
@@ -152,15 +153,27 @@ export class _NewsHomePageState {
     });
   }
 
-  /** The bookmark action: acts on the flag as the card saw it when it was drawn. */
-  toggleSaved(link: string, wasSaved: boolean): void {
+  /**
+   * The bookmark action: acts on the flag as the card saw it when it was drawn. `quietly` when the
+   * screen says it otherwise (the saved tab's snack bar).
+   */
+  toggleSaved(link: string, wasSaved: boolean, quietly = false): void {
     this.setState(() => {
       const next = new Set(this._savedLinks);
       if (wasSaved) next.delete(link);
       else next.add(link);
       this._savedLinks = next;
     });
-    this.say(wasSaved ? REMOVED_ANNOUNCEMENT : SAVED_ANNOUNCEMENT);
+    if (!quietly) this.say(wasSaved ? REMOVED_ANNOUNCEMENT : SAVED_ANNOUNCEMENT);
+  }
+
+  /** The snack bar's undo of a removal: the mark comes back, and with it the story, in its place. */
+  restoreSaved(link: string): void {
+    if (this._savedLinks.has(link)) return;
+    this.setState(() => {
+      this._savedLinks = new Set([...this._savedLinks, link]);
+    });
+    this.say(RESTORED_ANNOUNCEMENT);
   }
 
   pickCountry(code: string | null | undefined): void {

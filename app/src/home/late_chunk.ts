@@ -3,4 +3,5 @@
 // script. One chunk for all of them, not one each: Expo moves the modules that several lazy chunks
 // share into a common chunk that the page loads at once.
 export { SearchSheetHost } from './search/SearchSheetHost';
+export { SnackBar } from './SnackBar';
 export * from '../theme/paper/web/late_paper';

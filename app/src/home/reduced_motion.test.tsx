@@ -1,17 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { entranceDuration } from './feed/feed_model';
 import { SHEET_OPEN_MS } from './search/SearchSheet';
-import { articles, elapse, openSearch, setupScreen } from '../../test_support/screen';
-
-/** Tells the app, as the platform does, that the reader has switched "reduce motion" on or off. */
-function setReduceMotion(on: boolean) {
-  const listeners = jest
-    .mocked(AccessibilityInfo.addEventListener)
-    .mock.calls.filter(([event]) => (event as string) === 'reduceMotionChanged')
-    .map(([, listener]) => listener as unknown as (value: boolean) => void);
-  act(() => listeners.forEach((listener) => listener(on)));
-}
+import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
+import { article, articles, elapse, openSearch, setReduceMotion, setupScreen } from '../../test_support/screen';
 
 describe('with reduced motion', () => {
   afterEach(() => setReduceMotion(false));
@@ -36,6 +28,26 @@ describe('with reduced motion', () => {
       // The dimming fades in (to 1) as ever; the sheet itself is set in place, not slid there (to 0).
       const opening = timing.mock.calls.filter(([, c]) => c.duration === SHEET_OPEN_MS).map(([, c]) => c.toValue);
       expect(opening).toEqual([1]);
+    } finally {
+      timing.mockRestore();
+    }
+  });
+
+  it('the bookmark icons swap without scaling, and the snack bar appears without a fade', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { api } = setupScreen();
+      setReduceMotion(true);
+      api.answer(0, [article(0, { link: '#' })]);
+      await elapse();
+      fireEvent.press(screen.getByRole('togglebutton', { name: 'Hifadhi habari' }));
+      expect(screen.queryByTestId('icon-bookmark_border')).toBeNull();
+      expect(StyleSheet.flatten(screen.getByTestId('icon-bookmark').props.style).transform).toBeUndefined();
+
+      fireEvent.press(screen.getByRole('link'));
+      await elapse();
+      expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style).opacity).toBe(1);
+      expect(timing.mock.calls.map(([, c]) => c.duration)).not.toContain(BOOKMARK_SWITCH_MS);
     } finally {
       timing.mockRestore();
     }

@@ -110,7 +110,7 @@ describe('Article.fromJson', () => {
     assert.equal(article.title, 'a');
   });
 
-  it('keeps the six fields in declaration order', () => {
+  it('keeps the fields in declaration order', () => {
     assert.deepEqual(Object.keys(new Article('t', 's', 'o', 'p', 'l', 'u')), [
       'title',
       'summary',
@@ -118,6 +118,30 @@ describe('Article.fromJson', () => {
       'topic',
       'link',
       'published',
+      'language',
     ]);
+  });
+
+  it('reads the optional language, Swahili when it is missing, null or not a language tag', () => {
+    const cases: Array<[unknown, string]> = [
+      [undefined, 'sw'],
+      [null, 'sw'],
+      ['en', 'en'],
+      ['sw-TZ', 'sw-TZ'],
+      ['fr', 'fr'],
+      ['', 'sw'],
+      ['english', 'sw'],
+      ['en us', 'sw'],
+      ['"><x', 'sw'],
+    ];
+    for (const [value, expected] of cases)
+      assert.equal(Article.fromJson({ language: value }).language, expected, JSON.stringify(value));
+    assert.equal(new Article('t', 's', 'o', 'p', 'l', 'u').language, 'sw');
+  });
+
+  it('rejects a language that is not a string or null, like every other key', () => {
+    for (const value of [5, true, ['en'], { tag: 'en' }])
+      assert.throws(() => Article.fromJson({ language: value }), /"language"/, JSON.stringify(value));
+    assert.throws(() => Article.fromJson({ language: 5, minutes: 5 }), /"minutes"/, 'read after minutes');
   });
 });

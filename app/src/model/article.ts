@@ -10,14 +10,25 @@ export class Article {
   readonly topic: string;
   readonly link: string;
   readonly published: string;
+  /** The language the story is written in (a BCP 47 tag), so a screen reader speaks it rightly. */
+  readonly language: string;
 
-  constructor(title: string, summary: string, source: string, topic: string, link: string, published: string) {
+  constructor(
+    title: string,
+    summary: string,
+    source: string,
+    topic: string,
+    link: string,
+    published: string,
+    language: string = DEFAULT_LANGUAGE,
+  ) {
     this.title = title;
     this.summary = summary;
     this.source = source;
     this.topic = topic;
     this.link = link;
     this.published = published;
+    this.language = language;
     Object.freeze(this);
   }
 
@@ -37,8 +48,23 @@ export class Article {
     const link = text(json, 'link', '#');
     const published = text(json, 'published', 'Recently');
     text(json, 'minutes', '');
-    return new Article(title, summary, source, topic, link, published);
+    const language = languageTag(text(json, 'language', DEFAULT_LANGUAGE));
+    return new Article(title, summary, source, topic, link, published, language);
   }
+}
+
+/** Most stories are Swahili; an older service that sends no language means Swahili. */
+export const DEFAULT_LANGUAGE = 'sw';
+
+// A primary language of two or three letters and optional subtags ("en", "sw-TZ", "fr-BI").
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/;
+
+/**
+ * The tag goes into the page's `lang` attributes, where a malformed one leaves the reader's voice
+ * guessing; a text that is not a tag is taken as the default rather than failing the news.
+ */
+function languageTag(value: string): string {
+  return LANGUAGE_TAG.test(value) ? value : DEFAULT_LANGUAGE;
 }
 
 /** A string is taken as is (even when empty); null or a missing key gives the fallback. */

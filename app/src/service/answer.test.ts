@@ -1,6 +1,7 @@
 // How an answer becomes records, end to end through the client: charsets, envelope, items.
 import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { Article } from '../model/article';
 import { ApiService, FormatError } from './api_service';
 import { answer, json, rejectsWith, titles, serveForTests, utf8 } from '../../test_support/test_server';
 
@@ -11,67 +12,32 @@ beforeEach(() => {
 });
 
 describe('answer', () => {
-  it('builds one record per element, defaults for missing and null keys, empty strings kept', async () => {
-    srv.handler = json({
-      count: 4,
-      page: 1,
-      data: [
-        {},
-        {
-          title: null,
-          summary: null,
-          source: null,
-          country: null,
-          topic: null,
-          link: null,
-          published: null,
-          minutes: null,
-        },
-        { title: '', summary: '', source: '', country: '', topic: '', link: '', published: '', minutes: '' },
-        {
-          title: 'Bunge lapitisha bajeti',
-          summary: 'Muhtasari',
-          source: 'Mwananchi',
-          country: 'tanzania',
-          topic: 'Politics',
-          link: 'https://example.com/1',
-          published: 'Saa 2 zilizopita',
-          minutes: '4',
-          extra: [1, 2],
-        },
-      ],
-    });
+  it('builds one record per element by the article rule, frozen; other keys of the envelope ignored', async () => {
+    // The record's own rules (defaults, null keys, empty strings, language) are the model's tests;
+    // here each element must reach it whole and in order.
+    const data = [
+      {},
+      { title: null, summary: null, source: null, country: null, topic: null, link: null, published: null },
+      {
+        title: 'Bunge lapitisha bajeti',
+        summary: 'Muhtasari',
+        source: 'Mwananchi',
+        country: 'tanzania',
+        topic: 'Politics',
+        link: 'https://example.com/1',
+        published: 'Saa 2 zilizopita',
+        minutes: '4',
+        language: 'en',
+        extra: [1, 2],
+      },
+    ];
+    srv.handler = json({ count: 3, page: 1, data });
     const articles = await api.fetchArticles('tanzania', 'Top Stories');
     assert.deepEqual(
       articles.map((a) => ({ ...a })),
-      [
-        {
-          title: 'Untitled story',
-          summary: '',
-          source: 'Source',
-          topic: 'Top Stories',
-          link: '#',
-          published: 'Recently',
-        },
-        {
-          title: 'Untitled story',
-          summary: '',
-          source: 'Source',
-          topic: 'Top Stories',
-          link: '#',
-          published: 'Recently',
-        },
-        { title: '', summary: '', source: '', topic: '', link: '', published: '' },
-        {
-          title: 'Bunge lapitisha bajeti',
-          summary: 'Muhtasari',
-          source: 'Mwananchi',
-          topic: 'Politics',
-          link: 'https://example.com/1',
-          published: 'Saa 2 zilizopita',
-        },
-      ],
+      data.map((element) => ({ ...Article.fromJson(element) })),
     );
+    assert.equal(articles[2]!.language, 'en');
     assert.ok(articles.every((a) => Object.isFrozen(a)));
   });
 

@@ -104,7 +104,10 @@ export function composeLitePage(template: string, view: DrawnView, fullAddress: 
     () => `<link rel="icon" href="data:," /><style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`,
   );
   const link = `<a class="zv-full" href="${escapeAttribute(fullAddress)}">Toleo kamili</a>`;
-  return page.replace('<div id="root">', () => `<div id="first-view">${link}${view.html}</div><div id="root">`);
+  // What the drawing holds for readers without JavaScript (a line in the saved tab's place) is for
+  // this page's readers too, whose browsers run script but get none.
+  const html = view.html.replace(/<\/?noscript>/gi, '');
+  return page.replace('<div id="root">', () => `<div id="first-view">${link}${html}</div><div id="root">`);
 }
 
 /** A page address with the full app asked for. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { NewsHomePage } from '../NewsHomePage';
 import { article, elapse, ManualApi, renderWithTheme } from '../../../test_support/screen';
@@ -33,13 +33,23 @@ describe('what a screen reader hears of a card', () => {
     );
   });
 
-  it('keeps the bookmark labels and says which story the button saves', async () => {
+  it('keeps one name for the bookmark, a toggle whose state says saved, and says which story it saves', async () => {
     await showCards(['https://example.org/a', 'https://example.org/b']);
-    const buttons = screen.getAllByRole('button', { name: 'Hifadhi habari' });
-    expect(buttons.map((b) => b.props.accessibilityHint)).toEqual(['Habari 0', 'Habari 1']);
-    fireEvent.press(buttons[1]);
-    const saved = screen.getByRole('button', { name: 'Ondoa kwenye zilizohifadhiwa' });
-    expect(saved.props.accessibilityHint).toBe('Habari 1');
+    const buttons = () => screen.getAllByRole('togglebutton', { name: 'Hifadhi habari' });
+    expect(buttons().map((b) => b.props.accessibilityHint)).toEqual(['Habari 0', 'Habari 1']);
+    fireEvent.press(buttons()[1]);
+    expect(buttons().map((b) => b.props.accessibilityState.checked)).toEqual([false, true]);
+    expect(buttons()[1].props.accessibilityHint).toBe('Habari 1');
+  });
+
+  it('marks the story with its language for the reader’s voice, and the topic as English', async () => {
+    const api = new ManualApi();
+    renderWithTheme(<NewsHomePage createApi={() => api} launch={async () => true} />);
+    api.answer(0, [article(0, { language: 'en' }), article(1)]);
+    await elapse();
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLanguage)).toEqual(['en', 'sw']);
+    const topic = within(screen.getByTestId('card-featured')).getByText('Top Stories');
+    expect(topic.props.accessibilityLanguage).toBe('en');
   });
 });
 
@@ -80,17 +90,8 @@ describe('the look of a card', () => {
 
   it('draws the new bookmark icon from nothing on the first frame after a press', async () => {
     await showCards(['https://example.org/a']);
-    fireEvent.press(screen.getByRole('button', { name: 'Hifadhi habari' }));
+    fireEvent.press(screen.getByRole('togglebutton', { name: 'Hifadhi habari' }));
     const icon = screen.getByTestId('icon-bookmark');
     expect(StyleSheet.flatten(icon.props.style).transform).toEqual([{ scale: 0 }]);
-  });
-
-  it('shows its snack bar above the navigation bar', async () => {
-    await showCards(['#']);
-    fireEvent.press(screen.getAllByRole('link')[0]);
-    await elapse();
-    expect(screen.getByText('Hatukuweza kufungua habari hii.')).toBeTruthy();
-    const wrapper = screen.UNSAFE_getByProps({ testID: 'snack-bar' }).props.wrapperStyle;
-    expect(StyleSheet.flatten(wrapper).bottom).toBe(70);
   });
 });

@@ -1,20 +1,21 @@
 import { memo, useCallback, useId, useMemo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pageActionProps } from '../page_actions';
+import { DRAWN_ON_SERVER } from '../drawn_on_server';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens, zivaroTheme } from '../../theme/theme';
-import { BookmarkButton } from './BookmarkButton';
+import { BookmarkButton, TOUCH_TARGET } from './BookmarkButton';
+import { CardHeadline } from './CardHeadline';
+import { CardPress } from './CardPress';
 import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
-import { cardSpeech } from './card_speech';
-import { cardWebProps } from './card_web_props';
 import { launchableLink } from './link';
-import { PressRipple, type RippleHandle } from './PressRipple';
+import { APP_LANGUAGE, languageProps, TOPIC_LANGUAGE } from '../language';
+import { useTakeFocus, type FocusHome } from '../useFocusHome';
 
 const { colors } = zivaroTheme;
-const ANDROID_RIPPLE = { color: colors.primaryContainer };
 
 type Props = {
   article: Article;
@@ -26,14 +27,19 @@ type Props = {
   onShare: (article: Article, uri: string) => void;
   /** Its place in the feed, which names its bookmark to a press made before the app took over. */
   listIndex?: number;
+  /** Handed in when the focus should come to this card (its link). */
+  focusHome?: FocusHome;
 };
 
-const isWeb = Platform.OS === 'web';
-const SHARE_ACTIONS = [{ name: 'longpress', label: 'Shiriki habari' }];
+const TOPIC_LANG = languageProps(TOPIC_LANGUAGE);
+// The time line is written by the news service in the app's own language.
+const TIME_LANG = languageProps(APP_LANGUAGE);
 
 /**
  * One article. The card is one tap target that opens the story; the bookmark button sits beside it
  * in the tree (not inside it), so its presses never open the story and screen readers reach both.
+ * On the web the headline itself is the link and the rest of the card describes it; Android and iOS
+ * make the whole card one element that reads everything in order.
  */
 export function ArticleCardView({
   article,
@@ -43,64 +49,73 @@ export function ArticleCardView({
   onToggleSaved,
   onShare,
   listIndex,
+  focusHome,
 }: Props) {
   const look = cardLook(featured);
   const v = featured ? featuredStyles : ordinaryStyles;
-  const titleId = useId();
+  const ids = { title: useId(), topic: useId(), time: useId(), summary: useId(), source: useId() };
   const uri = useMemo(() => launchableLink(article.link), [article.link]);
   const open = useCallback(() => onOpen(article), [onOpen, article]);
   const share = useCallback(() => {
     if (uri !== null) onShare(article, uri);
   }, [onShare, article, uri]);
   const toggle = useCallback(() => onToggleSaved(article, saved), [onToggleSaved, article, saved]);
-  const webProps = useMemo(() => cardWebProps(uri, { open, share }), [uri, open, share]);
-  const ripple = useRef<RippleHandle>(null);
+  const link = useRef<unknown>(null);
+  useTakeFocus(focusHome, link);
+  const hasSummary = article.summary !== '';
+  const described = [ids.topic, ids.time, hasSummary && ids.summary, ids.source].filter(Boolean).join(' ');
+
   return (
-    <View style={[styles.card, v.border]} testID={featured ? 'card-featured' : 'card'}>
-      <Pressable
-        accessibilityRole="link"
-        // The web names a link by its content, in reading order; native readers get the same words.
-        accessibilityLabel={isWeb ? undefined : cardSpeech(article)}
-        accessibilityActions={isWeb || uri === null ? undefined : SHARE_ACTIONS}
-        onAccessibilityAction={isWeb ? undefined : share}
-        // On the web a card with a target is followed by the browser itself.
-        onPress={isWeb && uri !== null ? undefined : open}
-        onLongPress={isWeb || uri === null ? undefined : share}
-        {...webProps}
-        android_ripple={ANDROID_RIPPLE}
-        onPressIn={isWeb ? (e) => ripple.current?.start(e) : undefined}
-        onPressOut={isWeb ? () => ripple.current?.end() : undefined}
-        style={({ pressed }) => [v.padding, pressed && Platform.OS === 'ios' && styles.pressed]}
-        testID="card-open"
-      >
-        <PressRipple ref={ripple} color={colors.primaryContainer} />
+    <View
+      style={[styles.card, v.border]}
+      {...languageProps(article.language)}
+      testID={featured ? 'card-featured' : 'card'}
+    >
+      <CardPress article={article} uri={uri} open={open} share={share} linkRef={link} style={v.padding}>
         <View style={styles.topRow}>
           <View style={styles.pill}>
-            <Text style={styles.pillText}>{article.topic.toUpperCase()}</Text>
+            <Text style={styles.pillText} {...TOPIC_LANG} nativeID={ids.topic}>
+              {article.topic}
+            </Text>
           </View>
-          <Text style={styles.published} numberOfLines={1}>
+          <Text style={styles.published} {...TIME_LANG} nativeID={ids.time}>
             {article.published}
           </Text>
         </View>
-        <Text style={[styles.title, v.title]} nativeID={titleId} accessibilityRole="header" aria-level={2}>
-          {article.title}
-        </Text>
-        {article.summary !== '' ? (
-          <Text numberOfLines={look.summaryLines} style={styles.summary}>
+        <CardHeadline
+          title={article.title}
+          uri={uri}
+          open={open}
+          share={share}
+          linkRef={link}
+          describedBy={described}
+          id={ids.title}
+          style={[styles.title, v.title]}
+        />
+        {hasSummary ? (
+          <Text numberOfLines={look.summaryLines} style={styles.summary} nativeID={ids.summary}>
             {article.summary}
           </Text>
         ) : null}
         <View style={styles.bottomRow}>
-          <Text style={styles.source}>{article.source}</Text>
+          <Text style={styles.source} nativeID={ids.source}>
+            {article.source}
+          </Text>
           <View style={styles.bookmarkSlot} />
           <Icon name="arrow_outward" size={20} color={colors.onSurfaceVariant} />
         </View>
-      </Pressable>
+      </CardPress>
       <View
         style={[styles.bookmark, v.bookmark]}
         {...(listIndex === undefined ? undefined : pageActionProps({ kind: 'save', index: listIndex }))}
       >
-        <BookmarkButton saved={saved} onPress={toggle} articleTitle={article.title} titleId={titleId} />
+        <BookmarkButton
+          saved={saved}
+          onPress={toggle}
+          articleTitle={article.title}
+          titleId={ids.title}
+          inert={DRAWN_ON_SERVER}
+        />
       </View>
     </View>
   );
@@ -117,9 +132,8 @@ const styles = StyleSheet.create({
     marginHorizontal: tokens.space.l,
     marginBottom: tokens.space.m,
   },
-  pressed: { opacity: 0.92 },
   // The topic never gives way to the time: a time that does not fit beside it goes to a line of its
-  // own, and a topic word is never broken.
+  // own, where it wraps as often as it needs; a topic word is never broken.
   topRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -136,12 +150,20 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     backgroundColor: colors.primaryContainer,
   },
-  pillText: { fontSize: 11, letterSpacing: 0.8, color: colors.primary, ...font('Libre_Franklin', '800') },
+  // Capitals by style, so that a screen reader reads the topic's words rather than its letters.
+  pillText: {
+    fontSize: 11,
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    color: colors.primary,
+    ...font('Libre_Franklin', '800'),
+  },
   published: { marginLeft: 'auto', fontSize: 12, flexShrink: 1, textAlign: 'right', color: colors.onSurfaceVariant },
   title: { marginBottom: tokens.space.s, color: colors.onSurface, ...font('Crimson_Text', '700') },
   summary: { fontSize: 15, lineHeight: 22, marginBottom: tokens.space.s, color: colors.onSurfaceVariant },
   bottomRow: { flexDirection: 'row', alignItems: 'center', minHeight: 20, marginTop: tokens.space.xs },
   source: { flex: 1, fontSize: 13, color: colors.onSurface, ...font('Libre_Franklin', '700') },
-  bookmarkSlot: { width: 44 },
-  bookmark: { position: 'absolute' },
+  bookmarkSlot: { width: TOUCH_TARGET },
+  // Above the headline link's cover, which would otherwise take the button's presses.
+  bookmark: { position: 'absolute', zIndex: 2 },
 });

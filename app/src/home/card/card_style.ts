@@ -14,8 +14,9 @@ function variant(featured: boolean) {
     border: { borderColor: look.borderColor },
     padding: { padding: look.padding },
     title: { fontSize: look.titleSize, lineHeight: Math.round(look.titleSize * 1.18) },
-    // The bookmark button stands over the bottom row, beside the arrow icon (20 wide + gap).
-    bookmark: { right: look.padding + 24, bottom: look.padding - 10 },
+    // The bookmark button's 48 dp target stands centred on the bottom row, beside the arrow icon
+    // (20 wide), over the slot the row leaves it.
+    bookmark: { right: look.padding + 20, bottom: look.padding + 10 - 24 },
   });
 }
 

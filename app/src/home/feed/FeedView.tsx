@@ -16,7 +16,8 @@ import { EntranceAnimation } from './EntranceAnimation';
 import { lazyListProps } from '../lazy_list';
 import { ErrorPanel } from './ErrorPanel';
 import { resultArea } from './feed_model';
-import { _LoadingCard } from './LoadingCard';
+import { _LoadingCard, LoadingStatus } from './LoadingCard';
+import type { FocusHome } from '../useFocusHome';
 import { useFollow } from './useFollow';
 import { WebPullToRefresh } from './WebPullToRefresh';
 
@@ -31,7 +32,9 @@ type Props = {
   onRefresh: () => void;
   onRetry: () => void;
   /** Draws the card at this place in the list (the first is the featured one). */
-  renderCard: (article: Article, index: number) => ReactElement;
+  renderCard: (article: Article, index: number, focusHome?: FocusHome) => ReactElement;
+  /** Once this request has finished, the focus goes to the first card or to the new retry button. */
+  focusAfter?: { future: Promise<ArticleList>; home: FocusHome };
   /** Changes whenever a card's look may have changed (the saved marks), so rows redraw. */
   extraData: unknown;
 };
@@ -48,7 +51,7 @@ function generationOf(list: object): number {
 const LOADING_ROWS: Row[] = [0, 1, 2, 3].map((i) => ({ key: `loading-${i}`, type: 'loading' }));
 
 /** The feed tab: header and filters on top, then the state of the request that it follows. */
-export function FeedView({ future, header, onRefresh, onRetry, renderCard, extraData }: Props) {
+export function FeedView({ future, header, onRefresh, onRetry, renderCard, extraData, focusAfter }: Props) {
   const { colors } = useTheme();
   const followed = useFollow(future);
   const scrollY = useRef(0);
@@ -87,23 +90,27 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
     ? rows.length
     : Math.max(lazyListProps.initialNumToRender, showsStill ? minCards : 0);
 
+  const home =
+    focusAfter && focusAfter.future === future && followed.status !== 'waiting' ? focusAfter.home : undefined;
   const renderItem: ListRenderItem<Row> = useCallback(
-    ({ item }) => {
+    ({ item, index }) => {
       switch (item.type) {
         case 'loading':
-          return <_LoadingCard />;
+          // The placeholders say nothing each; the first one stands for them all.
+          return index === 0 ? <LoadingStatus>{<_LoadingCard />}</LoadingStatus> : <_LoadingCard />;
         case 'message':
-          return <ErrorPanel message={item.message} onRetry={onRetry} />;
+          return <ErrorPanel message={item.message} onRetry={onRetry} focusHome={home} />;
         case 'card':
           return (
             <EntranceAnimation index={item.index} still={item.still}>
-              {renderCard(item.article, item.index)}
+              {renderCard(item.article, item.index, item.index === 0 ? home : undefined)}
             </EntranceAnimation>
           );
       }
     },
-    [onRetry, renderCard],
+    [onRetry, renderCard, home],
   );
+  const rowData = useMemo(() => [extraData, home], [extraData, home]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollY.current = e.nativeEvent.contentOffset.y;
@@ -115,7 +122,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       ref={list}
       testID={FEED_SCROLLER}
       data={rows}
-      extraData={extraData}
+      extraData={rowData}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       ListHeaderComponent={header}

@@ -1,9 +1,8 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/paper';
 import { tokens } from '../../theme/theme';
-
-export const LOADING_LABEL = 'Inapakia';
+import { LOADING_ANNOUNCEMENT as LOADING_LABEL } from '../announcements';
 
 // React Native's own spinner: native on Android and iOS, a CSS animation on the web, so four of them
 // cost no JavaScript per frame while the page is still busy starting up.
@@ -11,14 +10,32 @@ function LoadingCardView() {
   const { colors } = useTheme();
   return (
     <View style={styles.card} testID="loading-card">
-      {/* The spinner itself is the progress bar that a screen reader meets, so it carries the name. */}
-      <ActivityIndicator size="small" color={colors.primary} accessibilityLabel={LOADING_LABEL} />
+      <View
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={styles.spinner}
+      >
+        <ActivityIndicator size="small" color={colors.primary} />
+      </View>
     </View>
   );
 }
 
 /** The placeholder that stands in for a card while a request runs; one instance for every slot. */
 export const _LoadingCard = memo(LoadingCardView);
+
+/**
+ * The one progress indicator a screen reader meets while the placeholders stand: four of them
+ * would each say the same. The start of a load is announced once by the screen as well.
+ */
+export function LoadingStatus({ children }: { children: ReactNode }) {
+  return (
+    <View role="progressbar" accessible accessibilityLabel={LOADING_LABEL} aria-busy testID="loading-status">
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -30,4 +47,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  spinner: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ import type { RegionFieldProps } from './RegionField';
  * before the app has taken over and without JavaScript. It promises no menu keys it cannot keep;
  * the app's field, once it runs, is the menu button.
  */
-export function DrawnRegionField({ entries, value }: RegionFieldProps) {
+export function DrawnRegionField({ entries, value, searching }: RegionFieldProps) {
   const name = entries.find((e) => e.code === value)?.name ?? value;
   return createElement(
     'details',
@@ -33,6 +33,7 @@ export function DrawnRegionField({ entries, value }: RegionFieldProps) {
             name={entry.name}
             href={entry.href}
             current={entry.code === value}
+            searching={searching}
             inMenu={false}
           />
         </View>

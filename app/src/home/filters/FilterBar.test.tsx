@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
-import { articles, elapse, headlineText, search, setupScreen } from '../../../test_support/screen';
+import { AccessibilityInfo, Animated } from 'react-native';
+import { articles, elapse, headlineText, search, setReduceMotion, setupScreen } from '../../../test_support/screen';
 import { regionFieldLabel } from './RegionField';
 
 const DEFAULT_HEADLINE = 'Habari muhimu.\nKaribu na wewe.';
@@ -74,6 +74,33 @@ describe('region field', () => {
       expect(field().props.accessibilityState).toMatchObject({ expanded: true });
       expect(screen.getByTestId('region-uganda')).toBeTruthy();
     } finally {
+      native.measureInWindow.mockReset();
+    }
+  });
+
+  it.each([
+    [false, 250],
+    [true, 0],
+  ])('zooms open only while motion is on (reduced: %s, %i ms)', async (reduced, duration) => {
+    const native = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
+    native.measureInWindow.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) =>
+      cb(16, 300, 360, 56),
+    );
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      setupScreen();
+      setReduceMotion(reduced);
+      timing.mockClear();
+      fireEvent.press(field());
+      await elapse(400);
+      expect(screen.getByTestId('region-uganda')).toBeTruthy();
+      // Paper's menu opens with a scale and an opacity animation, both timed by the theme.
+      const opening = timing.mock.calls.map(([, config]) => config.duration);
+      expect(opening.length).toBeGreaterThan(0);
+      expect(new Set(opening)).toEqual(new Set([duration]));
+    } finally {
+      setReduceMotion(false);
+      timing.mockRestore();
       native.measureInWindow.mockReset();
     }
   });

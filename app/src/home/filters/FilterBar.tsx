@@ -54,7 +54,7 @@ export function FilterBar({
   );
   return (
     <View style={styles.bar}>
-      <RegionField entries={regions} value={country} onPick={onPickCountry} />
+      <RegionField entries={regions} value={country} searching={query !== ''} onPick={onPickCountry} />
       <TopicRow topics={chips} selected={topic} searching={query !== ''} onPick={onPickTopic} />
     </View>
   );

@@ -14,6 +14,8 @@ type Props = {
   name: string;
   /** The region the feed shows: a check mark, bold type and a filled row tell it, not colour alone. */
   current: boolean;
+  /** A search's results are shown: the drawn list's link to the region is not the current page then. */
+  searching?: boolean;
   /** The address of the view this choice opens. */
   href: string;
   /** In the app's menu, a radio item of the menu; in the drawn page, a plain link. */
@@ -24,7 +26,7 @@ type Props = {
 
 /** One region of the region field's list, a link to its view on the web. */
 export const RegionChoice = forwardRef<View, Props>(function RegionChoice(
-  { code, name, current, href, inMenu, onPick, onKeyDown },
+  { code, name, current, searching = false, href, inMenu, onPick, onKeyDown },
   ref,
 ) {
   const link = viewLinkProps(href, () => onPick?.(code));
@@ -34,7 +36,7 @@ export const RegionChoice = forwardRef<View, Props>(function RegionChoice(
           href: link.href,
           role: inMenu ? 'menuitemradio' : undefined,
           'aria-checked': inMenu ? current : undefined,
-          'aria-current': !inMenu && current ? 'page' : undefined,
+          'aria-current': !inMenu && current && !searching ? 'page' : undefined,
           // The menu moves the focus between its items itself (arrow keys, letters); Tab leaves it.
           tabIndex: inMenu ? -1 : undefined,
           onKeyDown,

@@ -26,6 +26,8 @@ export type RegionFieldProps = {
   value: string;
   /** Runs for every pick, also of the region already shown; never when the menu closes without one. */
   onPick: (code: string) => void;
+  /** A search's results are shown; the field still shows the region kept for after it. */
+  searching?: boolean;
 };
 
 /** A filled drop-down field: the region's name under its label, the globe at its start, its menu below. */

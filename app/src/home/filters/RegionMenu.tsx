@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { font } from '../../theme/fonts';
 import { Menu } from '../../theme/paper';
+import { useReducedMotion } from '../../theme/reduced_motion';
 import { zivaroTheme } from '../../theme/theme';
 import { REGION_LABEL } from './RegionFieldFace';
 import type { RegionMenuProps } from './region_menu_types';
@@ -10,6 +11,9 @@ const { colors } = zivaroTheme;
 
 export const CLOSE_MENU_LABEL = 'Funga orodha';
 export const REGION_MENU_ID = 'region-menu';
+
+// Paper times its menu's zoom by the theme's animation scale: none at all, with reduced motion.
+const STILL = { animation: { scale: 0 } };
 
 /**
  * Android's and iOS's region menu: Paper's menu under the field, one radio item per region, the
@@ -26,6 +30,7 @@ export function RegionMenu({ entries, current, width, onPick, onDismiss }: Regio
   // menu opens right under the field.
   const anchor = useMemo(() => <View style={styles.anchor} />, []);
   const itemWidth = width > 0 ? { minWidth: width, maxWidth: width } : null;
+  const still = useReducedMotion();
   return (
     <View style={styles.anchorStrip} pointerEvents="none">
       <Menu
@@ -34,6 +39,7 @@ export function RegionMenu({ entries, current, width, onPick, onDismiss }: Regio
         anchor={anchor}
         anchorPosition="bottom"
         overlayAccessibilityLabel={CLOSE_MENU_LABEL}
+        theme={still ? STILL : undefined}
         testID="region-menu"
       >
         <View accessibilityRole="menu" accessibilityLabel={REGION_LABEL}>

@@ -23,8 +23,8 @@ export function PinnedTitleRow({ title, scrollY }: Props) {
     // The bar keeps the screen's background however far the list has scrolled under it.
     <Animated.View style={styles.row}>
       {/* The large title below already names the tab for screen readers. */}
+      {/* Wraps rather than cutting the title short when the text is large. */}
       <Animated.Text
-        numberOfLines={1}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         style={[

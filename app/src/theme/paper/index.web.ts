@@ -3,4 +3,4 @@
 // script and of the time the phone spent evaluating it. Android and iOS use Paper itself (paper.ts).
 export { MD3LightTheme } from '../md3_light_theme.generated';
 export { PaperProvider, useTheme } from './web/PaperProvider';
-export { Button, Snackbar } from './web/late_components';
+export { Button } from './web/late_components';

@@ -40,17 +40,6 @@ export function Button(props: ButtonProps) {
   );
 }
 
-/** Paper's snack bar; nothing at all while no message is showing. */
-export function Snackbar(props: ComponentProps<typeof Paper.Snackbar>) {
-  const late = useLateChunk(props.visible);
-  if (!late) return null;
-  return (
-    <InLatePaper late={late}>
-      <late.Snackbar {...props} />
-    </InLatePaper>
-  );
-}
-
 type TextInputProps = ComponentProps<typeof Paper.TextInput> & { ref?: Ref<unknown> };
 
 /** Stands for Paper's TextInput.Icon, which Paper's field recognises by its type. */
