@@ -2,11 +2,12 @@ import { article, gate, listOf } from '../fixtures/articles.ts';
 import { card, cardTitles, expectCardsAtRest, pullDown } from '../fixtures/app.ts';
 import type { Answer } from '../fixtures/server.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { START_REQUEST } from '../fixtures/start.ts';
 
 const FAILED = 'Imeshindikana kupata habari.';
 const EMPTY = 'Hakuna habari zilizopatikana.';
 const OPEN_FAILED = 'Hatukuweza kufungua habari hii.';
-const FIRST_REQUEST = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+const FIRST_REQUEST = START_REQUEST;
 
 const TITLES = [
   'Bandari ya Dar es Salaam yavunja rekodi ya mizigo',

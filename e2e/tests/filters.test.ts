@@ -2,8 +2,9 @@ import { article, gate, listOf } from '../fixtures/articles.ts';
 import { card, nextFrames, regionItem, searchButton, topicChip } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
 import type { Page } from '@playwright/test';
+import { START_REQUEST } from '../fixtures/start.ts';
 
-const START = 'country=tanzania&topic=Top+Stories&limit=50';
+const START = START_REQUEST.slice(START_REQUEST.indexOf('?') + 1);
 
 /** The region field; its label may go on to name the region it shows. */
 function regionField(page: Page) {

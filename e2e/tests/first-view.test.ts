@@ -4,8 +4,9 @@ import type { Page } from '@playwright/test';
 import { untilAppTookOver } from '../fixtures/app.ts';
 import { holdNews } from '../fixtures/phone.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
+import { START_REQUEST } from '../fixtures/start.ts';
 
-const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+const START = START_REQUEST;
 const FAILED = 'Imeshindikana kupata habari.';
 
 type ShownCard = {

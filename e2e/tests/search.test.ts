@@ -2,8 +2,9 @@ import type { Page } from '@playwright/test';
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, keepScreenshot, nextFrames, searchButton, topicChip } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { START_REQUEST } from '../fixtures/start.ts';
 
-const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+const START = START_REQUEST;
 const PLACEHOLDER = 'Andika mada, nchi au jina…';
 const WELCOME = 'Habari muhimu.';
 

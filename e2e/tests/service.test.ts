@@ -10,8 +10,9 @@ import {
   untilAppTookOver,
 } from '../fixtures/app.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
+import { START_REQUEST } from '../fixtures/start.ts';
 
-const START = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+const START = START_REQUEST;
 const PLACEHOLDER = 'Andika mada, nchi au jina…';
 const FAILED = 'Imeshindikana kupata habari.';
 const EMPTY = 'Hakuna habari zilizopatikana.';

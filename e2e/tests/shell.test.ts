@@ -1,6 +1,7 @@
 import { article, listOf } from '../fixtures/articles.ts';
 import { card, FEED_TAB, keepScreenshot, openTab, SAVED_TAB, savedTitle, tab } from '../fixtures/app.ts';
 import { expect, test } from '../fixtures/test.ts';
+import { START_REQUEST } from '../fixtures/start.ts';
 
 const TITLE = 'Mvua za masika zaanza mapema mikoa ya Pwani';
 
@@ -12,9 +13,7 @@ test.describe('app shell', () => {
   });
 
   test('asks once for the Tanzanian top stories and moves between its two tabs', async ({ page, news }, testInfo) => {
-    expect(news.requests.map((r) => r.target)).toEqual([
-      '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50',
-    ]);
+    expect(news.requests.map((r) => r.target)).toEqual([START_REQUEST]);
     await expect(page.getByText('Habari muhimu.')).toBeVisible();
     await keepScreenshot(page, testInfo, 'feed-tab');
 

@@ -4,6 +4,10 @@
 // (Enter already does). Links are left alone: they work by themselves. Written out by hand, without
 // a bundler, to stay a few hundred bytes that old and data-saving browsers can run as they are.
 //
+// When the app cannot come (its script fails to load, never runs, or throws before taking over),
+// the script gives up: it stops taking presses, opens the search form a press was kept for, and
+// shows the lines that say what needs JavaScript, so the page reads as it does without script.
+//
 // It also leaves the web fonts out of a first visit. They are optional faces, used only when they
 // are there by the first paint, which on a slow line they never are on a first visit; fetched all
 // the same, they hold up the app's script (by about 0.4 s on Slow 4G). Once the service worker,
@@ -17,8 +21,11 @@ export const PAGE_GLOBAL = 'zivaroPage';
 export const FONTS_KEPT_KEY = 'zivaroFontsKept';
 const FONTS = 'zivaro-fonts';
 
-/** What the script leaves on `window[PAGE_GLOBAL]`. */
-export type PressLog = { presses: string[]; taken: boolean };
+/**
+ * What the script leaves on `window[PAGE_GLOBAL]`: the presses kept, whether the app took them
+ * (or the script gave up), and whether the app's script has started (set by the app at once).
+ */
+export type PressLog = { presses: string[]; taken: boolean; started?: boolean; gaveUp?: boolean };
 
 const VIEW = '#first-view';
 
@@ -29,6 +36,13 @@ function drawn(e){var t=e.target;return !page.taken&&t&&t.closest&&t.closest('${
 function press(t,e){var c=t.closest('[${ACTION_ATTRIBUTE}]');if(!c)return false;
 e.preventDefault();e.stopPropagation();var a=c.getAttribute('${ACTION_ATTRIBUTE}');page.presses.push(a);
 if(/^save:/.test(a)&&c.hasAttribute('${PRESSED_ATTRIBUTE}'))c.removeAttribute('${PRESSED_ATTRIBUTE}');else c.setAttribute('${PRESSED_ATTRIBUTE}','');return true}
+function giveUp(){if(page.taken)return;page.taken=true;page.gaveUp=true;var v=d.querySelector('${VIEW}');if(!v)return;
+var p=v.querySelectorAll('[${PRESSED_ATTRIBUTE}]');for(var i=0;i<p.length;i++)p[i].removeAttribute('${PRESSED_ATTRIBUTE}');
+if(page.presses.indexOf('search')>=0){var s=v.querySelector('details [${ACTION_ATTRIBUTE}="search"]');if(s)s.parentNode.open=true}
+var n=v.querySelectorAll('noscript');for(var j=0;j<n.length;j++)n[j].insertAdjacentHTML('afterend',n[j].textContent)}
+d.addEventListener('error',function(e){var t=e.target;if(t&&t.tagName==='SCRIPT')giveUp()},true);
+w.addEventListener('error',function(){if(page.started)giveUp()});
+w.addEventListener('load',function(){if(!page.started)giveUp()});
 d.addEventListener('click',function(e){var t=drawn(e);if(t)press(t,e)},true);
 d.addEventListener('keydown',function(e){var t=drawn(e);
 if(!t||e.repeat||e.altKey||e.ctrlKey||e.metaKey||e.shiftKey||(e.key!==' '&&e.key!=='Enter')||t.closest('button'))return;

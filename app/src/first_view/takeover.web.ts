@@ -3,8 +3,12 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import type { PageAction } from '../home/page_actions';
 import type { FirstResult, PageTakeover, Scroller, Takeover } from '../home/page_takeover';
 import { drawnCards, findServerView, handOver } from './handover';
-import { takePresses } from './presses';
+import { markAppStarted, takePresses } from './presses';
 import { ServerDrawnList } from './ServerDrawnList';
+
+// The app's script is running: the page's script now waits for the takeover instead of giving up
+// when the page has loaded.
+markAppStarted();
 
 let takenOver = false;
 const waiting = new Set<() => void>();
