@@ -88,9 +88,10 @@ export class ApiService {
    *   Location, so the client follows them itself and stops after five.
    * - In a browser `manual` gives an opaque answer with no status or Location to act on, so the
    *   browser follows them, with its own limit (20 in Chromium and Firefox).
-   * - On Android and iOS React Native's fetch ignores `redirect` altogether: OkHttp and
-   *   NSURLSession follow redirects before the answer reaches JavaScript, with their own limits
-   *   (OkHttp's is 20); the five-hop rule cannot be kept there without a native module.
+   * - On Android and iOS, Expo's runtime puts its own fetch (`expo/fetch`) in place of React
+   *   Native's, and it hands `redirect` to the native request, so `manual` works there as under Node
+   *   and the five-hop rule holds. React Native's own fetch, without Expo's runtime, would ignore
+   *   `redirect` and let OkHttp or NSURLSession follow with their own limits (OkHttp's is 20).
    */
   private async get(url: string, signal: AbortSignal): Promise<RawAnswer> {
     const followHere = typeof document === 'undefined';
