@@ -119,16 +119,22 @@ function decodeBench() {
   return JSON.parse(run.stdout.trim().split('\n').pop());
 }
 
-/** The service bench (its own process tree); the figures of its uncached search run. */
-function serviceBench() {
-  const out = join(workDir, 'service-bench.json');
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/http.ts', '--json', out], {
+/** Runs one of the service's bench scripts in its own process tree: its JSON figures and its table. */
+function runServiceBench(script, timeout) {
+  const out = join(workDir, `${script.replace(/\W+/g, '-')}.json`);
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--json', out], {
     cwd: join(root, 'service'),
     encoding: 'utf8',
-    timeout: 420_000,
+    timeout,
   });
-  if (run.status !== 0) throw new Error(`service/bench/http.ts ended with ${run.signal ?? run.status}\n${run.stderr}`);
-  const { rows, articles, connections, turns } = JSON.parse(readFileSync(out, 'utf8'));
+  if (run.status !== 0) throw new Error(`service/${script} ended with ${run.signal ?? run.status}\n${run.stderr}`);
+  return { figures: JSON.parse(readFileSync(out, 'utf8')), table: run.stdout };
+}
+
+/** The service bench; the figures of its uncached search run. */
+function serviceBench() {
+  const { figures, table } = runServiceBench('bench/http.ts', 420_000);
+  const { rows, articles, connections, turns } = figures;
   const pair = rows.find(([mine]) => /no answer cache \(service\)/.test(mine.name));
   if (!pair) throw new Error('the service bench has no uncached search run');
   const [mine, bare] = pair;
@@ -140,20 +146,14 @@ function serviceBench() {
     bareP99: bare.p99,
     rps: mine.rps,
     turns,
-    table: run.stdout,
+    table,
   };
 }
 
 /** The flood bench (its own process tree): p99s of health and the API, flooded and quiet. */
 function floodBench() {
-  const out = join(workDir, 'flood-bench.json');
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'bench/flood.ts', '--json', out], {
-    cwd: join(root, 'service'),
-    encoding: 'utf8',
-    timeout: 240_000,
-  });
-  if (run.status !== 0) throw new Error(`service/bench/flood.ts ended with ${run.signal ?? run.status}\n${run.stderr}`);
-  return { ...JSON.parse(readFileSync(out, 'utf8')), table: run.stdout };
+  const { figures, table } = runServiceBench('bench/flood.ts', 240_000);
+  return { ...figures, table };
 }
 
 function startBundles(siteDir) {
