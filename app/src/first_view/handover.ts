@@ -3,8 +3,8 @@
 // screen it takes over the reader's place and removes the drawing, in one frame: the cards the
 // reader sees keep their boxes, so nothing moves and no placeholder covers news; the control the
 // reader was on keeps the focus, ring and all; the press script stops taking presses.
-import { ACTION_ATTRIBUTE } from '../home/page_actions';
-import { FEED_SCROLLER, type Scroller } from '../home/page_takeover';
+import { ACTION_ATTRIBUTE } from '../home/page/page_actions';
+import { FEED_SCROLLER, type Scroller } from '../home/page/page_takeover';
 
 const VIEW_ID = 'first-view';
 const ROOT_ID = 'root';

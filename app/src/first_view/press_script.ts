@@ -12,7 +12,7 @@
 // are there by the first paint, which on a slow line they never are on a first visit; fetched all
 // the same, they hold up the app's script (by about 0.4 s on Slow 4G). Once the service worker,
 // which keeps them, is ready, the app notes it and later visits declare the faces again.
-import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page_actions';
+import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page/page_actions';
 
 /** The global the script keeps its presses in, and the app takes them from. */
 export const PAGE_GLOBAL = 'zivaroPage';

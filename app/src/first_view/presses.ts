@@ -1,5 +1,5 @@
 // The presses the page's inline script kept before the takeover, in the order they were made.
-import { parseAction, type PageAction } from '../home/page_actions';
+import { parseAction, type PageAction } from '../home/page/page_actions';
 import { PAGE_GLOBAL, type PressLog } from './press_script';
 
 function pressLog(): PressLog | undefined {

@@ -1,7 +1,7 @@
 // The takeover of the page the service drew, as the app's frame hands it to the screen.
 import { useContext, useEffect, useRef, useState } from 'react';
-import type { PageAction } from '../home/page_actions';
-import type { FirstResult, PageTakeover, Scroller, Takeover } from '../home/page_takeover';
+import type { PageAction } from '../home/page/page_actions';
+import type { FirstResult, PageTakeover, Scroller, Takeover } from '../home/page/page_takeover';
 import { drawnCards, findServerView, handOver } from './handover';
 import { markAppStarted, takePresses } from './presses';
 import { ServerDrawnList } from './ServerDrawnList';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SnackBar } from './deferred_views';
-import type { Snack, SnackAction } from './SnackBar';
+import { SnackBar } from './deferred/deferred_views';
+import type { Snack, SnackAction } from './frame/SnackBar';
 
 export const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can still be reached in time. */

@@ -10,9 +10,9 @@ import {
   SAVED_ANNOUNCEMENT,
 } from './announcements';
 
-import { COUNTRIES, countryName, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from './view';
+import { COUNTRIES, countryName, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from '../model/view';
 
-export { COUNTRIES, START_VIEW, TOPICS } from './view';
+export { COUNTRIES, START_VIEW, TOPICS } from '../model/view';
 
 export function _countryName(code: string): string {
   return countryName(code);

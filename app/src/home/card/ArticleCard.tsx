@@ -1,7 +1,7 @@
 import { memo, useCallback, useId, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { pageActionProps } from '../page_actions';
-import { DRAWN_ON_SERVER } from '../drawn_on_server';
+import { pageActionProps } from '../page/page_actions';
+import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';
@@ -12,8 +12,8 @@ import { CardHeadline } from './CardHeadline';
 import { CardPress } from './CardPress';
 import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
 import { launchableLink } from './link';
-import { APP_LANGUAGE, languageProps, TOPIC_LANGUAGE } from '../language';
-import { useTakeFocus, type FocusHome } from '../useFocusHome';
+import { APP_LANGUAGE, languageProps, TOPIC_LANGUAGE } from '../a11y/language';
+import { useTakeFocus, type FocusHome } from '../a11y/useFocusHome';
 
 const { colors } = zivaroTheme;
 

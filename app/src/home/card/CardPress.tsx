@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { Article } from '../../model/article';
 import { zivaroTheme } from '../../theme/theme';
-import { languageProps } from '../language';
+import { languageProps } from '../a11y/language';
 import { cardSpeech } from './card_speech';
 
 const ANDROID_RIPPLE = { color: zivaroTheme.colors.primaryContainer };

@@ -6,7 +6,7 @@ import { Icon } from '../../theme/Icon';
 import { font } from '../../theme/fonts';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { TOUCH_TARGET } from '../card/BookmarkButton';
-import { useTakeFocus, type FocusHome } from '../useFocusHome';
+import { useTakeFocus, type FocusHome } from '../a11y/useFocusHome';
 
 export const RETRY_LABEL = 'Jaribu tena';
 

@@ -8,16 +8,16 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { FEED_SCROLLER, useTakeover } from '../page_takeover';
+import { FEED_SCROLLER, useTakeover } from '../page/page_takeover';
 import { useTheme } from '../../theme/paper';
 import type { Article } from '../../model/article';
 import type { ArticleList } from '../home_state';
 import { EntranceAnimation } from './EntranceAnimation';
-import { lazyListProps } from '../lazy_list';
+import { lazyListProps } from '../card/lazy_list';
 import { ErrorPanel } from './ErrorPanel';
 import { resultArea } from './feed_model';
 import { _LoadingCard, LoadingStatus } from './LoadingCard';
-import type { FocusHome } from '../useFocusHome';
+import type { FocusHome } from '../a11y/useFocusHome';
 import { useFollow } from './useFollow';
 import { WebPullToRefresh } from './WebPullToRefresh';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tokens } from '../../theme/theme';
-import { addressOfView } from '../view_address';
-import type { CountryCode, TopicName } from '../view';
+import { addressOfView } from '../page/view_address';
+import type { CountryCode, TopicName } from '../../model/view';
 import { RegionField } from './RegionField';
 import { TopicRow } from './TopicRow';
 

@@ -5,7 +5,7 @@ import { Icon } from '../../theme/Icon';
 import { Text } from '../../theme/Text';
 import { zivaroTheme } from '../../theme/theme';
 import { webData } from '../../theme/web_data';
-import { viewLinkProps } from '../view_link';
+import { viewLinkProps } from '../page/view_link';
 
 const { colors } = zivaroTheme;
 

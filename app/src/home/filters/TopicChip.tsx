@@ -4,7 +4,7 @@ import { Text } from '../../theme/Text';
 import { font } from '../../theme/fonts';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { webData } from '../../theme/web_data';
-import { viewLinkProps } from '../view_link';
+import { viewLinkProps } from '../page/view_link';
 
 const { colors } = zivaroTheme;
 // Forced colours drop the fill; the page's stylesheet gives a selected chip a system colour instead.

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { ACTION_ATTRIBUTE, actionName } from '../page_actions';
-import { viewSearchParams } from '../view_address';
-import type { CountryCode, TopicName } from '../view';
+import { ACTION_ATTRIBUTE, actionName } from '../page/page_actions';
+import { viewSearchParams } from '../page/view_address';
+import type { CountryCode, TopicName } from '../../model/view';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { SEARCH_FIELD_HINT, SEARCH_LABEL, SEARCH_SHEET_TITLE } from '../search/search_words';
 import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';

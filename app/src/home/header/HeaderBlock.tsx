@@ -4,7 +4,7 @@ import { Text } from '../../theme/Text';
 import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';
-import { DRAWN_ON_SERVER } from '../drawn_on_server';
+import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
 import { SEARCH_LABEL } from '../search/search_words';
 import { DrawnSearch } from './DrawnSearch';
 import { SearchButton } from './SearchButton';

@@ -1,6 +1,6 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { pageActionProps } from '../page_actions';
+import { pageActionProps } from '../page/page_actions';
 import { Text } from '../../theme/Text';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';

@@ -5,7 +5,7 @@ import { useTheme } from '../../theme/paper';
 import { font } from '../../theme/fonts';
 import { Icon } from '../../theme/Icon';
 import { tokens } from '../../theme/theme';
-import { useTakeFocus, type FocusHome } from '../useFocusHome';
+import { useTakeFocus, type FocusHome } from '../a11y/useFocusHome';
 
 export const EMPTY_TITLE = 'Hifadhi habari uzisome baadaye';
 export const EMPTY_HINT = 'Bonyeza alama ya bookmark kwenye habari yoyote.';

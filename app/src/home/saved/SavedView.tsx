@@ -5,8 +5,8 @@ import { useNativeDriver } from '../../theme/motion';
 import { tokens } from '../../theme/theme';
 import { ExpandedTitle, PinnedTitleRow } from './LargeTopAppBar';
 import { SavedEmpty } from './SavedEmpty';
-import { lazyListProps } from '../lazy_list';
-import type { FocusHome } from '../useFocusHome';
+import { lazyListProps } from '../card/lazy_list';
+import type { FocusHome } from '../a11y/useFocusHome';
 import { useSavedRemoval, type SavedMarks } from './useSavedRemoval';
 
 export const SAVED_TITLE = 'Zilizohifadhiwa';

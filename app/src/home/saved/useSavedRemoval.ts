@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import type { Article } from '../../model/article';
 import { REMOVED_ANNOUNCEMENT } from '../announcements';
-import type { SnackAction } from '../SnackBar';
-import type { FocusHome } from '../useFocusHome';
+import type { SnackAction } from '../frame/SnackBar';
+import type { FocusHome } from '../a11y/useFocusHome';
 import { removalFocus } from './saved_model';
 
 export const UNDO_LABEL = 'Tendua';

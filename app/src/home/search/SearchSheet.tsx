@@ -23,13 +23,13 @@ import { tokens } from '../../theme/theme';
 import type { SearchSheetRequest } from './SearchSheetHost';
 import { dragOutcome, sheetBottomMargin, submittedText } from './sheet_model';
 import { useKeyboardHeight } from './useKeyboardHeight';
-import { rememberFocus, restoreFocus } from '../focus';
+import { rememberFocus, restoreFocus } from '../a11y/focus';
 import {
   SEARCH_FIELD_HINT as FIELD_HINT,
   SEARCH_LABEL as SUBMIT_LABEL,
   SEARCH_SHEET_TITLE as SHEET_TITLE,
 } from './search_words';
-import { useBackCloses } from '../useBackCloses';
+import { useBackCloses } from '../page/useBackCloses';
 import { useReducedMotion } from '../../theme/reduced_motion';
 import { webData } from '../../theme/web_data';
 import { useInertBehind } from './inert_behind';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { font } from '../theme/fonts';
-import { useNativeDriver } from '../theme/motion';
-import { useReducedMotion } from '../theme/reduced_motion';
-import { Text } from '../theme/Text';
-import { tokens, zivaroTheme } from '../theme/theme';
-import { announce } from './announce';
-import { TOUCH_TARGET } from './card/BookmarkButton';
+import { font } from '../../theme/fonts';
+import { useNativeDriver } from '../../theme/motion';
+import { useReducedMotion } from '../../theme/reduced_motion';
+import { Text } from '../../theme/Text';
+import { tokens, zivaroTheme } from '../../theme/theme';
+import { announce } from '../a11y/announce';
+import { TOUCH_TARGET } from '../card/BookmarkButton';
 
 const { colors } = zivaroTheme;
 const FADE_MS = 150;

@@ -1,14 +1,14 @@
 import { createElement, useRef, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DRAWN_ON_SERVER } from './drawn_on_server';
-import { pageActionProps } from './page_actions';
-import { Text } from '../theme/Text';
-import { useTheme } from '../theme/paper';
-import { Icon, type IconName } from '../theme/Icon';
-import { font } from '../theme/fonts';
-import { moveFocusTo } from './focus';
-import { tabKeyTarget } from './tab_keys';
+import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
+import { pageActionProps } from '../page/page_actions';
+import { Text } from '../../theme/Text';
+import { useTheme } from '../../theme/paper';
+import { Icon, type IconName } from '../../theme/Icon';
+import { font } from '../../theme/fonts';
+import { moveFocusTo } from '../a11y/focus';
+import { tabKeyTarget } from '../a11y/tab_keys';
 
 export const NAV_BAR_HEIGHT = 70;
 export const SAVED_NEEDS_SCRIPT_TEXT = 'Kuhifadhi habari kunahitaji JavaScript.';

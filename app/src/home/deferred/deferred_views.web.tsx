@@ -1,14 +1,14 @@
 import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SavedView as SavedViewType } from './saved/SavedView';
-import type { SearchSheetHost as SearchSheetHostType } from './search/SearchSheetHost';
-import type { SnackBar as SnackBarType } from './SnackBar';
-import { loadLateChunk, provideLateChunk } from '../theme/paper/web/late';
+import type { SavedView as SavedViewType } from '../saved/SavedView';
+import type { SearchSheetHost as SearchSheetHostType } from '../search/SearchSheetHost';
+import type { SnackBar as SnackBarType } from '../frame/SnackBar';
+import { loadLateChunk, provideLateChunk } from '../../theme/paper/web/late';
 import { runWhenReaderIdle } from './prefetch_when_idle';
 
 // The saved tab and the search sheet are not part of the first drawing, so on the web they arrive
 // in chunks of their own: the first view downloads only what it shows.
-const loadSaved = () => import('./saved/SavedView');
+const loadSaved = () => import('../saved/SavedView');
 // The sheet comes in the chunk of Paper's late components, which its field and button are.
 const loadChunk = () => import('./late_chunk');
 provideLateChunk(loadChunk);

@@ -4,7 +4,7 @@ import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 import { TAB_FADE_MS, TabSwitcher } from './TabSwitcher';
 
 // Driven from JavaScript here, so that the test can read the opacity frame by frame.
-jest.mock('../theme/motion', () => ({ useNativeDriver: false }));
+jest.mock('../../theme/motion', () => ({ useNativeDriver: false }));
 
 const view = (id: string, text: string) => (
   <TabSwitcher id={id}>

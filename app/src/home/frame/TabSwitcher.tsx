@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { useNativeDriver } from '../theme/motion';
-import { useReducedMotion } from '../theme/reduced_motion';
+import { useNativeDriver } from '../../theme/motion';
+import { useReducedMotion } from '../../theme/reduced_motion';
 import { fadeInAt, fadeOutFrom } from './tab_fade';
 
 export const TAB_FADE_MS = 320;

@@ -2,6 +2,6 @@
 // Paper, and the colour library its theme code runs when it loads, so stay out of the page's first
 // script. One chunk for all of them, not one each: Expo moves the modules that several lazy chunks
 // share into a common chunk that the page loads at once.
-export { SearchSheetHost } from './search/SearchSheetHost';
-export { SnackBar } from './SnackBar';
-export * from '../theme/paper/web/late_paper';
+export { SearchSheetHost } from '../search/SearchSheetHost';
+export { SnackBar } from '../frame/SnackBar';
+export * from '../../theme/paper/web/late_paper';

@@ -1,7 +1,7 @@
 // The page's title for what the screen shows, so that a browser tab, its history and a screen
 // reader's window list tell one view from another. Plain TypeScript: the app sets it as the view
 // changes and the service writes the same words into the page it draws.
-import { countryName, START_VIEW } from './view';
+import { countryName, START_VIEW } from '../../model/view';
 
 export const APP_TITLE = 'Zivaro';
 export const SAVED_TITLE = 'Zilizohifadhiwa';

@@ -1,9 +1,9 @@
 // The page address of a view: what the reader sees is in the address, so an address can be shared,
 // reloaded, opened without JavaScript, and drawn by the service. Plain TypeScript: the service's
 // page drawing, the app and the browser tests read the one rule.
-import { COUNTRIES, START_VIEW, TOPICS, type View } from './view';
+import { COUNTRIES, START_VIEW, TOPICS, type View } from '../../model/view';
 
-export { START_VIEW, type View } from './view';
+export { START_VIEW, type View } from '../../model/view';
 
 const COUNTRY_PARAM = 'country';
 const TOPIC_PARAM = 'topic';

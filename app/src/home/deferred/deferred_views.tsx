@@ -1,5 +1,5 @@
 // Android and iOS load the whole bundle from the device, so the views that the first drawing does
 // not show are plain imports there (and in tests). The web build loads them on first use instead.
-export { SavedView } from './saved/SavedView';
-export { SearchSheetHost } from './search/SearchSheetHost';
-export { SnackBar } from './SnackBar';
+export { SavedView } from '../saved/SavedView';
+export { SearchSheetHost } from '../search/SearchSheetHost';
+export { SnackBar } from '../frame/SnackBar';

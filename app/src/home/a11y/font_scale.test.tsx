@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
-import { articles, elapse, openSearch, setupScreen } from '../../test_support/screen';
+import { articles, elapse, openSearch, setupScreen } from '../../../test_support/screen';
 
 /** Every text and field on screen that would not grow with the phone's text size, or only so far. */
 function capped(): string[] {

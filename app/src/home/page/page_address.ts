@@ -1,5 +1,5 @@
 // Android and iOS have no page address: the app opens on the start view and keeps no address.
-import { START_VIEW, type View } from './view';
+import { START_VIEW, type View } from '../../model/view';
 
 export function viewOfPage(): View {
   return START_VIEW;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { entranceDuration } from './feed/feed_model';
-import { SHEET_OPEN_MS } from './search/SearchSheet';
-import { BOOKMARK_SWITCH_MS } from './card/BookmarkButton';
-import { article, articles, elapse, openSearch, setReduceMotion, setupScreen } from '../../test_support/screen';
+import { entranceDuration } from '../feed/feed_model';
+import { SHEET_OPEN_MS } from '../search/SearchSheet';
+import { BOOKMARK_SWITCH_MS } from '../card/BookmarkButton';
+import { article, articles, elapse, openSearch, setReduceMotion, setupScreen } from '../../../test_support/screen';
 
 describe('with reduced motion', () => {
   afterEach(() => setReduceMotion(false));

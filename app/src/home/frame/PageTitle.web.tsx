@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useFollow } from './feed/useFollow';
-import { pageTitle, type TitledScreen } from './page_title';
+import { useFollow } from '../feed/useFollow';
+import { pageTitle, type TitledScreen } from '../page/page_title';
 
 type Props = Omit<TitledScreen, 'failed'> & {
   /** The feed's request, whose failure the title tells as well. */

@@ -3,7 +3,7 @@
 // The screen defines what it needs and the page's side (first_view/) provides it through the app's
 // frame, so the screen never imports the page's side; elsewhere nothing is taken over.
 import { createContext, useContext } from 'react';
-import type { Article } from '../model/article';
+import type { Article } from '../../model/article';
 import type { PageAction } from './page_actions';
 
 /** The list the feed scrolls, as its test id names it on every platform. */

@@ -2,7 +2,7 @@
 // took away the control it was on, the tabs' roles and states, and the undo of a removal.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { article, articles, elapse, setupScreen } from '../../test_support/screen';
+import { article, articles, elapse, setupScreen } from '../../../test_support/screen';
 
 const announced = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
 /** The elements the screen reader's focus was sent to, as their labels. */

@@ -1,4 +1,4 @@
-import type { TitledScreen } from './page_title';
+import type { TitledScreen } from '../page/page_title';
 
 type Props = Omit<TitledScreen, 'failed'> & { future: Promise<unknown> };
 
