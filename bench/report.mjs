@@ -90,6 +90,24 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
       );
     }
   }
+  if (w) {
+    row('initial JS on the wire', kB(w.js), '0 B', `<= ${kB(AIMS.initialJsBytes)}`, w.js <= AIMS.initialJsBytes);
+    note(`${w.jsEncoding}: ${w.jsFiles.join(', ')}; ${kB(w.jsGzip)} with gzip only`);
+    if (w.warm) {
+      row(
+        'repeat visit, news unchanged',
+        kB(w.warm.bytes),
+        '',
+        `<= ${kB(AIMS.repeatVisitBytes)}`,
+        w.warm.controlled && w.warm.bytes <= AIMS.repeatVisitBytes,
+      );
+      note(
+        `worker ${w.warm.controlled ? 'in control' : 'NOT in control'}, ${w.warm.fromWorker} answers from it; ` +
+          `over the network: ${w.warm.files.join(', ') || 'nothing'}; ` +
+          `news requests: ${w.warm.apiFromNetwork} network, ${w.warm.apiFromHttpCache} HTTP cache, ${w.warm.apiFromWorker} worker`,
+      );
+    }
+  }
   if (figures.android) {
     row(
       'Android release bundle (Hermes, no debug info)',
@@ -145,8 +163,6 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
     );
   }
   if (w) {
-    row('initial JS on the wire', kB(w.js), '0 B', `<= ${kB(AIMS.initialJsBytes)}`, w.js <= AIMS.initialJsBytes);
-    note(`${w.jsEncoding}: ${w.jsFiles.join(', ')}; ${kB(w.jsGzip)} with gzip only`);
     row(
       'whole first visit',
       kB(w.total),
@@ -160,20 +176,6 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
     );
     if (w.laterJsFiles.length) note(`later JS: ${w.laterJsFiles.join(', ')}`);
     note(`fonts: ${w.fontFiles.join(', ') || 'none'}`);
-    if (w.warm) {
-      row(
-        'repeat visit, news unchanged',
-        kB(w.warm.bytes),
-        '',
-        `<= ${kB(AIMS.repeatVisitBytes)}`,
-        w.warm.controlled && w.warm.bytes <= AIMS.repeatVisitBytes,
-      );
-      note(
-        `worker ${w.warm.controlled ? 'in control' : 'NOT in control'}, ${w.warm.fromWorker} answers from it; ` +
-          `over the network: ${w.warm.files.join(', ') || 'nothing'}; ` +
-          `news requests: ${w.warm.apiFromNetwork} network, ${w.warm.apiFromHttpCache} HTTP cache, ${w.warm.apiFromWorker} worker`,
-      );
-    }
   }
   const sv = figures.service;
   if (sv) {
@@ -283,4 +285,3 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
   for (const failure of failures) console.log(`\nCOULD NOT MEASURE ${failure}`);
   console.log(`\n(${elapsed} in all)`);
 }
-

@@ -3,13 +3,15 @@
 // offline shell, the web manifest and a service worker that precaches the app's own files.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNewsApiUrl } from '../src/config/news_api_url.ts';
 import { withPressScript } from '../src/first_view/press_script.ts';
 import { buildFirstView, FIRST_VIEW_MODULE } from './build_first_view.mjs';
 import { precompress, siteFiles } from './precompress.mjs';
+import { COMPILE_HINT, shiftedMap } from './source_map.mjs';
+import { workerAddress, WORKER_META } from '../src/sw_address.ts';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = process.argv.includes('--out') ? process.argv[process.argv.indexOf('--out') + 1] : join(appDir, 'dist');
@@ -24,7 +26,9 @@ try {
 }
 console.log(`build:web: news service ${base}`);
 
-const exportArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+// With source maps, so that a profile of the start reads in the app's own files; the browser
+// fetches a map only when its developer tools are open.
+const exportArgs = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
 if (process.argv.includes('--clear')) exportArgs.push('--clear');
 const run = spawnSync('npx', exportArgs, {
   cwd: appDir,
@@ -48,7 +52,9 @@ writeFileSync(page, html);
 // script streams in (0.14 s less evaluation at 4x CPU, 0.56 s at 6x).
 for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
   const file = join(outDir, src);
-  writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+  writeFileSync(file, `${COMPILE_HINT}${readFileSync(file, 'utf8')}`);
+  // The hint is a line of its own above the code: the map's lines move down by one with it.
+  if (existsSync(`${file}.map`)) writeFileSync(`${file}.map`, shiftedMap(readFileSync(`${file}.map`, 'utf8')));
 }
 // The service draws the news into index.html; offline the worker falls back to this copy of the
 // page without any, so that no news is ever kept in the worker's cache.
@@ -82,18 +88,25 @@ const precache = siteFiles(outDir)
     (p) =>
       !p.endsWith('.ttf') &&
       !p.endsWith('-512.png') &&
-      !['/sw.js', '/metadata.json', '/index.html'].includes(p) &&
+      !['/sw.js', '/metadata.json', '/index.html', '/robots.txt', '/favicon.ico'].includes(p) &&
       !/\.(map|br|gz)$/.test(p),
   )
   .sort();
-const version = createHash('sha256');
-for (const p of precache) version.update(p).update(readFileSync(join(outDir, p)));
 const template = readFileSync(join(appDir, 'scripts', 'sw.template.js'), 'utf8');
+const version = createHash('sha256').update(template);
+for (const p of precache) version.update(p).update(readFileSync(join(outDir, p)));
+const workerVersion = version.digest('hex').slice(0, 16);
 writeFileSync(
   join(outDir, 'sw.js'),
-  template
-    .replace('__VERSION__', JSON.stringify(version.digest('hex').slice(0, 16)))
-    .replace('__PRECACHE__', JSON.stringify(precache)),
+  template.replace('__VERSION__', JSON.stringify(workerVersion)).replace('__PRECACHE__', JSON.stringify(precache)),
+);
+// The page names the worker by its version, so the browser's check for a new worker on every visit
+// is answered by its HTTP cache, and a new build, whose page names another, installs at once. Only
+// the page with news: the offline shell is precached, and is only ever shown by a worker already there.
+const meta = `<meta name="${WORKER_META}" content="${workerAddress(workerVersion)}" />`;
+writeFileSync(
+  page,
+  html.replace(/<\/head>/i, (head) => `  ${meta}\n  ${head}`),
 );
 console.log(`build:web: ${precache.length} files precached by the service worker`);
 // Last, so that the worker script and the manifest get their compressed copies too.

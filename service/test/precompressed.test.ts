@@ -76,10 +76,10 @@ test('the precompressed copies go out as files with a length, the right coding a
     assert.deepEqual(res.body, Buffer.from(bytes), label);
     assert.match(String(res.headers['vary']), /accept-encoding/i, label);
     assert.match(String(res.headers['content-type']), /javascript/, label);
-    // The copy is cached as the file it stands for: the worker script is always revalidated.
+    // The copy is cached as the file it stands for: the worker script, named by version, for a day.
     assert.match(
       String(res.headers['cache-control']),
-      path === '/sw.js' ? /^no-cache$/ : /max-age=31536000, immutable/,
+      path === '/sw.js' ? /^public, max-age=86400$/ : /max-age=31536000, immutable/,
       label,
     );
   }

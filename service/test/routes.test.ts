@@ -369,7 +369,7 @@ describe('web app', () => {
       ['/', 200, /no-cache/, /<title>Zivaro/],
       ['/_expo/static/js/web/entry-0a1b2c.js', 200, /max-age=31536000, immutable/],
       ['/assets/fonts/Font.4f5e.ttf', 200, /immutable/],
-      ['/sw.js', 200, /no-cache/],
+      ['/sw.js?v=0a1b2c', 200, /^public, max-age=86400$/],
       ['/manifest.webmanifest', 200, /no-cache/],
       ['/favicon.ico', 200, /max-age=3600/],
       ['/saved/articles', 200, /no-cache/, /<title>Zivaro/],

@@ -14,18 +14,20 @@ async function appWith(t: TestContext, siteDir: string | null) {
 }
 
 describe('security headers', () => {
-  test('every answer carries them, errors and 304s included', async (t) => {
+  test('every answer carries them, errors included; a 304 leaves the held policy in force', async (t) => {
     const app = await appWith(t, await siteWith(t));
     const list = '/api/v1/articles?country=kenya&topic=National';
     const etag = String((await app.inject({ url: list })).headers.etag);
-    const cases: Array<[string, Record<string, string>, number, 'document' | 'data']> = [
+    // A 304 leaves the held answer's policy in force and carries none of its own.
+    const cases: Array<[string, Record<string, string>, number, 'document' | 'data' | 'held']> = [
       ['/', {}, 200, 'document'],
       ['/saved/articles', {}, 200, 'document'],
       ['/sw.js', {}, 200, 'document'],
       ['/_expo/static/js/web/entry-0a1b2c.js', {}, 200, 'document'],
       ['/_expo/static/js/web/missing.js', {}, 404, 'data'],
       [list, {}, 200, 'data'],
-      [list, { 'if-none-match': etag }, 304, 'document'],
+      [list, { 'if-none-match': etag }, 304, 'held'],
+      ['/', { 'if-none-match': String((await app.inject({ url: '/' })).headers.etag) }, 304, 'held'],
       ['/api/v1/articles?country=atlantis', {}, 400, 'data'],
       ['/api/v1/unknown', {}, 404, 'data'],
       ['/healthz', {}, 200, 'data'],
@@ -35,6 +37,10 @@ describe('security headers', () => {
       assert.equal(res.statusCode, status, url);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      if (kind === 'held') {
+        assert.equal(res.headers['content-security-policy'], undefined, url);
+        continue;
+      }
       const policy = policyOf(res);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
       if (kind === 'data') assert.deepEqual(policy.get('default-src'), ["'none'"], url);
@@ -103,7 +109,7 @@ describe('dotfiles', () => {
 });
 
 describe('the health check and the API are not pages', () => {
-  test('a mistyped health or API path gets the 404 JSON over HTTP; page addresses, queries included, get the page', async (t) => {
+  test('a mistyped health or API path, or a missing file, gets the 404 JSON over HTTP; page addresses, queries included, get the page', async (t) => {
     const app = await appWith(t, await siteWith(t));
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const notFound = [
@@ -121,6 +127,10 @@ describe('the health check and the API are not pages', () => {
       '/ping',
       '/api',
       '/API/v1/articles?country=kenya&topic=National',
+      '/apple-touch-icon.png',
+      '/wp-login.php?x=1',
+      '/saved/feed.XML',
+      '/favicon.ico',
     ];
     for (const path of notFound) {
       const res = await fetch(`${base}${path}`);

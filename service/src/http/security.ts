@@ -88,11 +88,14 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 /**
  * Headers every answer carries, errors included. A route that sets its own policy (a page with
  * its rendered styles) keeps it; otherwise documents and files get the site's and data gets none.
+ * A 304 carries no policy: the browser keeps the headers of the answer it holds where a 304 names
+ * none, so the held page's policy stands, and a repeat visit's page check is 0.8 kB lighter.
  */
 export function registerSecurityHeaders(app: FastifyInstance, policy: () => string): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(ALWAYS);
-    if (!reply.hasHeader('content-security-policy')) {
+    if (reply.statusCode === 304) reply.removeHeader('content-security-policy');
+    else if (!reply.hasHeader('content-security-policy')) {
       const type = String(reply.getHeader('content-type') ?? '');
       reply.header('content-security-policy', JSON_TYPE.test(type) ? DATA_POLICY : policy());
     }

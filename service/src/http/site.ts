@@ -9,7 +9,13 @@ import { SitePages } from './pages.ts';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Files whose names never change but whose content does: always revalidate. */
-const ALWAYS_REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+const ALWAYS_REVALIDATE = new Set(['index.html', 'manifest.webmanifest']);
+/**
+ * The page registers the worker at an address that holds its version (`/sw.js?v=…`), so a copy
+ * held for a day is never stale: the browser's check for a new worker on each visit is answered
+ * from its cache, and it asks the network itself once a day whatever this says.
+ */
+const WORKER = 'public, max-age=86400';
 /** The web build puts content hashes into every file name under these folders. */
 const HASHED_DIRS = ['_expo', 'assets'];
 
@@ -17,6 +23,7 @@ export function siteCacheControl(relativePath: string): string {
   const parts = relativePath.split(/[\\/]/);
   if (parts.length > 1 && HASHED_DIRS.includes(parts[0] ?? '')) return IMMUTABLE;
   const name = basename(relativePath);
+  if (relativePath === 'sw.js') return WORKER;
   if (ALWAYS_REVALIDATE.has(name) || name.endsWith('.html')) return 'no-cache';
   return 'public, max-age=3600';
 }
@@ -74,9 +81,17 @@ export async function registerSite(
 const NOT_PAGES = /^\/+(?:api|healthz?|healthcheck|readyz|livez|ping)(?:\/|$)/i;
 
 /**
+ * A last segment with an extension names a file, never one of the app's pages (which are told
+ * apart by their query): a missing `/apple-touch-icon.png` answered with the 177 kB page costs the
+ * reader the bytes and tells crawlers and audits that the file exists.
+ */
+const FILE_NAME = /\.[a-z0-9]{1,8}$/i;
+
+/**
  * Unknown page addresses belong to the app's client-side navigation, so they get the app's
  * page; a missing hashed asset stays a 404, since HTML in place of a script only hides it, and
- * so does anything under a dot segment, which names no page, and any health-check or API path.
+ * so does any file name, anything under a dot segment, which names no page, and any health-check
+ * or API path.
  */
 export function wantsAppShell(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
@@ -88,6 +103,6 @@ export function wantsAppShell(request: FastifyRequest): boolean {
     return false;
   }
   if (/(?:^|[/\\])\./.test(path)) return false;
-  if (NOT_PAGES.test(path)) return false;
+  if (NOT_PAGES.test(path) || FILE_NAME.test(path)) return false;
   return !HASHED_DIRS.some((d) => path.startsWith(`/${d}/`));
 }
