@@ -20,7 +20,7 @@ import { PageTitle } from './frame/PageTitle';
 import type { SavedCard } from './saved/SavedView';
 import type { FocusHome } from './a11y/useFocusHome';
 import { SavedView, SearchSheetHost } from './deferred/deferred_views';
-import type { SearchSheetRequest } from './search/SearchSheetHost';
+import type { SearchSheetRequest } from './search/search_request';
 import { useSnackQueue } from './SnackQueue';
 import { TabSwitcher } from './frame/TabSwitcher';
 import { useMountEffect } from './frame/useMountEffect';

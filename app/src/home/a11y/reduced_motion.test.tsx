@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 import { entranceDuration } from '../feed/feed_model';
-import { SHEET_OPEN_MS } from '../search/SearchSheet';
+import { SHEET_OPEN_MS } from '../search/BottomSheet';
 import { BOOKMARK_SWITCH_MS } from '../card/BookmarkButton';
 import { article, articles, elapse, openSearch, setReduceMotion, setupScreen } from '../../../test_support/screen';
 

@@ -5,7 +5,7 @@ import { webData } from '../../theme/web_data';
 import { menuSurface } from './menu_surface';
 import { RegionChoice } from './RegionChoice';
 import { REGION_LABEL, RegionFieldFace } from './RegionFieldFace';
-import type { RegionFieldProps } from './RegionField';
+import type { RegionFieldProps } from './region_menu_types';
 
 /**
  * The region field as the service draws it into the page: a disclosure (details and summary) that

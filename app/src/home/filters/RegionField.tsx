@@ -9,7 +9,7 @@ import { DrawnRegionField } from './DrawnRegionField';
 import { openingIndex } from './menu_keys';
 import { REGION_LABEL, RegionFieldFace } from './RegionFieldFace';
 import { REGION_MENU_ID, RegionMenu } from './RegionMenu';
-import type { MenuDismissal, RegionEntry } from './region_menu_types';
+import type { MenuDismissal, RegionFieldProps } from './region_menu_types';
 
 const { colors } = zivaroTheme;
 
@@ -19,16 +19,6 @@ export { CLOSE_MENU_LABEL } from './RegionMenu';
 export function regionFieldLabel(name: string): string {
   return `${REGION_LABEL}: ${name}`;
 }
-
-export type RegionFieldProps = {
-  entries: readonly RegionEntry[];
-  /** The code of the region the feed shows. */
-  value: string;
-  /** Runs for every pick, also of the region already shown; never when the menu closes without one. */
-  onPick: (code: string) => void;
-  /** A search's results are shown; the field still shows the region kept for after it. */
-  searching?: boolean;
-};
 
 /** A filled drop-down field: the region's name under its label, the globe at its start, its menu below. */
 export function RegionField(props: RegionFieldProps) {

@@ -10,7 +10,7 @@ import {
   setupScreen,
   untilSheetClosed,
 } from '../../../test_support/screen';
-import { SHEET_CLOSE_MS } from './SearchSheet';
+import { SHEET_CLOSE_MS } from './BottomSheet';
 
 const DEFAULT_HEADLINE = 'Habari muhimu.\nKaribu na wewe.';
 

@@ -1,15 +1,5 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
 import { SearchSheet } from './SearchSheet';
-
-export type SearchSheetRequest = {
-  /** The text the field starts with: the active search. */
-  initialText: string;
-  /** Called once, after the sheet has closed: the trimmed text, or null when dismissed. */
-  onResult: (result: string | null) => void;
-  /** The control that opened the sheet; it gets the focus back when the sheet has closed. */
-  returnFocusTo?: RefObject<View | null>;
-};
+import type { SearchSheetRequest } from './search_request';
 
 // Each request gets a sheet of its own, even when a second one replaces the first before it shows.
 const requestIds = new WeakMap<SearchSheetRequest, number>();
