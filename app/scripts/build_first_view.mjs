@@ -1,4 +1,4 @@
-// Bundles the first view that the news service draws into the page (src/first_view/server.tsx)
+// Bundles the first view that the news service draws into the page (src/main.server.tsx)
 // for Node: the app's own components and styles, resolved as the web export resolves them, with
 // react-native-web in place of React Native and the same news service address built in.
 import { build } from 'esbuild';
@@ -11,7 +11,7 @@ export const FIRST_VIEW_MODULE = '.server/first-view.mjs';
 
 export async function buildFirstView({ outFile, newsApiUrl }) {
   await build({
-    entryPoints: [fileURLToPath(new URL('../src/first_view/server.tsx', import.meta.url))],
+    entryPoints: [fileURLToPath(new URL('../src/main.server.tsx', import.meta.url))],
     absWorkingDir: appDir,
     outfile: outFile,
     bundle: true,

@@ -1,4 +1,4 @@
-// The web build's module that draws the app's views on the server (app/src/first_view/server.tsx,
+// The web build's module that draws the app's views on the server (app/src/main.server.tsx,
 // bundled for Node), and the rule of which view a page address names, which is the app's own.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

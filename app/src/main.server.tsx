@@ -4,17 +4,17 @@
 import { AppRegistry, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { NEWS_API_URL } from '../config';
-import { checkNewsApiUrl } from '../config/news_api_url';
-import type { ArticleList, NewsApi } from '../home/home_state';
-import { addressOfView, START_VIEW, viewFromSearchParams, type View } from '../home/page/view_address';
-import { pageTitle } from '../home/page/page_title';
-import { parseArticles } from '../service/answer';
-import { requestAddress } from '../service/request_address';
-import { ZivaroApp } from '../ZivaroApp';
-import { ServerDrawnList } from './ServerDrawnList';
-import { pageTakeover } from './takeover';
-import { usedRules } from './used_rules';
+import { NEWS_API_URL } from './config';
+import { checkNewsApiUrl } from './config/news_api_url';
+import type { ArticleList, NewsApi } from './home/home_state';
+import { addressOfView, START_VIEW, viewFromSearchParams, type View } from './home/page/view_address';
+import { pageTitle } from './home/page/page_title';
+import { parseArticles } from './service/answer';
+import { requestAddress } from './service/request_address';
+import { ZivaroApp } from './ZivaroApp';
+import { ServerDrawnList } from './first_view/ServerDrawnList';
+import { pageTakeover } from './first_view/takeover';
+import { usedRules } from './first_view/used_rules';
 
 const APP_KEY = 'ZivaroFirstView';
 
