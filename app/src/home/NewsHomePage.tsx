@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Article } from '../model/article';
+import type { Article, ArticleList } from '../model/article';
 import { tokens } from '../theme/theme';
 import { ArticleCard } from './card/ArticleCard';
 import { launchableLink } from './card/link';
@@ -11,7 +11,7 @@ import { announce } from './a11y/announce';
 import { FeedView } from './feed/FeedView';
 import { FilterBar } from './filters/FilterBar';
 import { HeaderBlock } from './header/HeaderBlock';
-import { _countryName, _NewsHomePageState, savedItems, type ArticleList, type NewsApi } from './home_state';
+import { _countryName, _NewsHomePageState, savedItems, type NewsApi } from './home_state';
 import { DESTINATIONS, NavigationBar, TAB_PANEL_ID } from './frame/NavigationBar';
 import { useAddressInStep, viewOfPage } from './page/page_address';
 import type { PageAction } from './page/page_actions';

@@ -1,4 +1,4 @@
-import type { Article } from '../model/article';
+import type { Article, ArticleList } from '../model/article';
 import { ApiService } from '../service/api_service';
 import {
   EMPTY_ANNOUNCEMENT,
@@ -24,8 +24,6 @@ export interface NewsApi {
   search(query: string): Promise<Article[]>;
   dispose(): void;
 }
-
-export type ArticleList = readonly Article[];
 
 /**
  * Says a text to the reader's screen reader (announce.ts); the drawing on the server says nothing.

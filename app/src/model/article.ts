@@ -88,3 +88,6 @@ function jsonTypeName(value: unknown): string {
       return typeof value;
   }
 }
+
+/** A list of stories as a view shows it, never changed in place. */
+export type ArticleList = readonly Article[];

@@ -1,5 +1,7 @@
 import type { MD3Theme } from 'react-native-paper';
-import { MD3LightTheme } from './paper';
+// Paper's own light theme, as plain values (equal to Paper's, kept so by a test): the theme is built
+// the same way on every platform, without going through the door to Paper.
+import { MD3LightTheme } from './md3_light_theme.generated';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 import { font, type FontWeight } from './fonts';
 import { lightScheme } from './scheme.generated';

@@ -10,8 +10,7 @@ import {
 } from 'react-native';
 import { FEED_SCROLLER, useTakeover } from '../page/page_takeover';
 import { useTheme } from '../../theme/paper';
-import type { Article } from '../../model/article';
-import type { ArticleList } from '../home_state';
+import type { Article, ArticleList } from '../../model/article';
 import { EntranceAnimation } from './EntranceAnimation';
 import { lazyListProps } from '../card/lazy_list';
 import { ErrorPanel } from './ErrorPanel';

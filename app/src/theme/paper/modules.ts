@@ -5,10 +5,8 @@ import ButtonImpl from 'react-native-paper/lib/module/components/Button/Button';
 import MenuImpl from 'react-native-paper/lib/module/components/Menu/Menu';
 import PaperProviderImpl from 'react-native-paper/lib/module/core/PaperProvider';
 import { useTheme as useThemeImpl } from 'react-native-paper/lib/module/core/theming';
-import { MD3LightTheme as LightThemeImpl } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 export const Button = ButtonImpl as typeof Paper.Button;
 export const Menu = MenuImpl as typeof Paper.Menu;
 export const PaperProvider = PaperProviderImpl as typeof Paper.PaperProvider;
 export const useTheme = useThemeImpl as typeof Paper.useTheme;
-export const MD3LightTheme = LightThemeImpl as typeof Paper.MD3LightTheme;
