@@ -7,7 +7,14 @@ import { handleError } from './http/errors.ts';
 import { checkQueryNumbers } from './http/query-numbers.ts';
 import type { DrawerOptions } from './http/page-drawer.ts';
 import { registerSecurityHeaders, sitePolicy } from './http/security.ts';
-import { answerClientError, answerExpectation, requireOneHost } from './http/wire-errors.ts';
+import {
+  answerClientError,
+  answerConnect,
+  answerExpectation,
+  limitRequestsPerSocket,
+  refuseBareOptions,
+  requireOneHost,
+} from './http/wire-errors.ts';
 import { registerSite, siteExists, wantsAppShell } from './http/site.ts';
 import { registerRoutes } from './routes.ts';
 import type { Log } from './log.ts';
@@ -40,7 +47,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    maxRequestsPerSocket: limits.maxRequestsPerSocket,
     http: {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -55,12 +61,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   app.server.on('checkExpectation', answerExpectation);
+  app.server.on('connect', answerConnect);
 
   app.setErrorHandler(handleError);
   // First of all hooks, so that every answer carries these headers, from any plugin or route.
   let policy = sitePolicy({ connect: [], styles: [] });
   registerSecurityHeaders(app, () => policy);
   app.addHook('onRequest', requireOneHost);
+  app.addHook('onRequest', limitRequestsPerSocket(limits.maxRequestsPerSocket));
+  app.addHook('onRequest', refuseBareOptions);
   app.addHook('preValidation', checkQueryNumbers);
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'], maxAge: 86_400 });
   // For what is not stored compressed already (errors, health): answers and pages are, and the

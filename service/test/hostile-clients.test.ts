@@ -107,6 +107,64 @@ describe('requests that break the HTTP rules get the API’s JSON error', () => 
   });
 });
 
+describe('requests the service does not serve still get an answer', () => {
+  const cases: Array<[string, string, number, RegExp]> = [
+    ['CONNECT, as to a proxy', 'CONNECT example.org:443 HTTP/1.1\r\nHost: example.org:443\r\n\r\n', 405, /not a proxy/],
+    [
+      'OPTIONS without Origin',
+      'OPTIONS /api/v1/articles HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      400,
+      /needs Origin/,
+    ],
+    [
+      'OPTIONS with Origin but no method asked for',
+      'OPTIONS * HTTP/1.1\r\nHost: a\r\nOrigin: https://x.test\r\nConnection: close\r\n\r\n',
+      400,
+      /Access-Control-Request-Method/,
+    ],
+  ];
+  for (const [name, request, status, message] of cases) {
+    test(name, async (t) => {
+      const port = await server(t);
+      const { text } = await exchange(port, (socket) => socket.write(request));
+      assertJsonError(text, status, message);
+      const headers = parse(text).headers;
+      assert.equal(headers.get('allow'), 'GET, HEAD, OPTIONS', text);
+      assert.equal(headers.get('x-content-type-options'), 'nosniff', text);
+    });
+  }
+
+  test('a real preflight is still answered', async (t) => {
+    const port = await server(t);
+    const { text } = await exchange(port, (socket) =>
+      socket.write(
+        'OPTIONS /api/v1/search HTTP/1.1\r\nHost: a\r\nOrigin: https://x.test\r\n' +
+          'Access-Control-Request-Method: GET\r\nConnection: close\r\n\r\n',
+      ),
+    );
+    assert.equal(parse(text).status, 204, text);
+    assert.equal(parse(text).headers.get('access-control-allow-methods'), 'GET, HEAD', text);
+  });
+
+  test('a connection that reaches its request limit is closed after the last answer, which says so', async (t) => {
+    const port = await server(t, { maxRequestsPerSocket: 3 });
+    const { text } = await exchange(port, (socket) => {
+      for (let i = 0; i < 6; i++) socket.write('GET /healthz HTTP/1.1\r\nHost: a\r\n\r\n');
+    });
+    const answers = text.split(/(?=HTTP\/1\.1 )/).map(parse);
+    assert.deepEqual(
+      answers.map((a) => [a.status, a.headers.get('connection')?.toLowerCase()]),
+      [
+        [200, 'keep-alive'],
+        [200, 'keep-alive'],
+        [200, 'close'],
+      ],
+      text,
+    );
+    for (const answer of answers) assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+  });
+});
+
 describe('control characters in a search', () => {
   const ask = (port: number, query: string) =>
     exchange(port, (socket) =>

@@ -4,6 +4,7 @@
 // that follow a broken request cannot be trusted to start the next one.
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { DATA_HEADERS } from './security.ts';
 
@@ -31,12 +32,74 @@ export function describeClientError(error: { code?: unknown; reason?: unknown })
   }
 }
 
-function rawAnswer(status: number, message: string): string {
+function rawAnswer(status: number, message: string, extra: Record<string, string> = {}): string {
   const body = JSON.stringify({ error: message });
-  const head = Object.entries({ ...HEADERS, 'content-length': Buffer.byteLength(body) })
+  const head = Object.entries({ ...HEADERS, ...extra, 'content-length': Buffer.byteLength(body) })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head}\r\n${body}`;
+}
+
+/** Writes the answer and closes once it has gone out; the bytes after it are not read. */
+function answerAndClose(socket: Duplex, status: number, message: string, extra: Record<string, string> = {}): void {
+  if (socket.destroyed || !socket.writable) return;
+  socket.end(rawAnswer(status, message, extra));
+  // A client that goes on sending must not keep the half-closed socket.
+  (socket as Partial<Socket>).destroySoon?.();
+}
+
+/** The methods the service answers, for the Allow header of a refusal. */
+const ALLOW = { allow: 'GET, HEAD, OPTIONS' };
+
+/**
+ * The limit of requests on one connection, kept here rather than by Node: Node answers a request
+ * past it with a bare 503 (no body, none of the headers every answer carries) and leaves the
+ * connection open. The last allowed answer says `Connection: close`; one past it, from a client
+ * that sent it anyway, is the JSON error, and the connection closes after it.
+ */
+export function limitRequestsPerSocket(limit: number) {
+  const served = new WeakMap<object, number>();
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const socket = request.raw.socket;
+    const count = (served.get(socket) ?? 0) + 1;
+    served.set(socket, count);
+    if (limit === 0 || count < limit) {
+      done();
+      return;
+    }
+    reply.header('connection', 'close');
+    if (count === limit) {
+      done();
+      return;
+    }
+    void reply
+      .code(503)
+      .header('cache-control', 'no-store')
+      .send({ error: `This connection has carried its ${limit} requests: open a new one.` });
+  };
+}
+
+/** Node's `connect` event: this is no proxy, and Node would close without a word. */
+export function answerConnect(_request: IncomingMessage, socket: Duplex): void {
+  answerAndClose(socket, 405, 'CONNECT is not served here: the service is not a proxy.', ALLOW);
+}
+
+/**
+ * OPTIONS is answered as a CORS preflight, which needs Origin and Access-Control-Request-Method;
+ * without them the CORS plugin would answer in plain text.
+ */
+export function refuseBareOptions(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const { origin, 'access-control-request-method': method } = request.headers;
+  if (request.method !== 'OPTIONS' || (origin && method)) {
+    done();
+    return;
+  }
+  void reply
+    .code(400)
+    .headers({ 'cache-control': 'no-store', ...ALLOW })
+    .send({
+      error: 'Bad request: OPTIONS is a CORS preflight here and needs Origin and Access-Control-Request-Method.',
+    });
 }
 
 /** Fastify's `clientErrorHandler`: Node's parser and request timers end up here. */
