@@ -14,8 +14,12 @@ export const ArticlesQuery = Type.Object({
 });
 
 export const SearchQuery = Type.Object({
-  // At least one character that is neither a space nor a control character.
-  q: Type.String({ minLength: 1, maxLength: MAX_QUERY_LENGTH, pattern: '[^\\s\\p{Cc}]' }),
+  // At least one character that is neither a space, a control character nor an invisible one.
+  q: Type.String({
+    minLength: 1,
+    maxLength: MAX_QUERY_LENGTH,
+    pattern: '[^\\s\\p{Cc}\\u200B\\u202A-\\u202E\\u2066-\\u2069\\uFEFF]',
+  }),
   limit: LimitParam,
 });
 

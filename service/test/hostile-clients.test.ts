@@ -184,11 +184,13 @@ describe('control characters in a search', () => {
     }
   });
 
-  test('a q of nothing but control characters and spaces is a 400', async (t) => {
+  test('a q of nothing but control, invisible characters and spaces is a 400', async (t) => {
     const port = await server(t);
-    const answer = await ask(port, 'q=%00%20%01%09');
-    assert.equal(answer.status, 400);
-    assert.match((JSON.parse(answer.body) as { error: string }).error, /not only spaces or control characters/);
+    for (const q of ['%00%20%01%09', '%E2%80%AE%E2%81%A6%20']) {
+      const answer = await ask(port, `q=${q}`);
+      assert.equal(answer.status, 400, q);
+      assert.match((JSON.parse(answer.body) as { error: string }).error, /not only spaces, control or invisible/);
+    }
   });
 });
 

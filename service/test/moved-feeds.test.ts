@@ -91,8 +91,11 @@ for (const kind of STORE_KINDS) {
 
     test('a page that names no feed stays "not a feed"; a named feed that fails says why', async (t) => {
       const { store } = await kind.open(t);
+      const long = `/${'a'.repeat(10_000)}.xml`;
       const server = await feedServer(t, {
         '/plain': page(''),
+        '/long': page(names(long)),
+        [long]: rssOf('never read'),
         '/broken': page(names('/gone.xml') + names('/also-a-page')),
         '/also-a-page': page(names('/deeper.xml')),
         '/deeper.xml': rssOf('never read'),
@@ -108,6 +111,7 @@ for (const kind of STORE_KINDS) {
         ],
         ['/guarded', /^not a feed: an HTML page; the feed it names failed \(.*: refused: 169\.254\.169\.254 is/],
         ['/self', /^not a feed: an HTML page$/],
+        ['/long', /^not a feed: an HTML page; it names a feed address over 2048 characters, not followed$/],
       ];
       const report = await runIngest(
         deps,
@@ -123,6 +127,7 @@ for (const kind of STORE_KINDS) {
         assert.match(state?.health?.warnings.join('\n') ?? '', /^refused: not a feed: an HTML page/, path);
       }
       assert.equal(server.hits.get('/deeper.xml'), undefined, 'a page named by a page is not followed further');
+      assert.equal(server.hits.get(long), undefined, 'an address longer than any feed’s is not fetched');
     });
 
     test('a moved feed that is gone too is looked for again from its own address', async (t) => {

@@ -219,6 +219,13 @@ describe('the page of any view', () => {
         'Habari za Kenya: Sports · Zivaro',
       ],
       ['/?q=maji', ['Soko la maji Nairobi'], '/api/v1/search?q=maji&limit=50', 'Matokeo ya “maji” · Zivaro'],
+      // A reader's bidi override searches as typed but never turns the title around.
+      [
+        '/?q=%E2%80%AEmaji%E2%81%A6',
+        ['Soko la maji Nairobi'],
+        '/api/v1/search?q=%E2%80%AEmaji%E2%81%A6&limit=50',
+        'Matokeo ya “maji” · Zivaro',
+      ],
       // Country and topic stay with a search, for when it is left; the search decides the news.
       [
         '/?country=kenya&topic=Sports&q=mvua',

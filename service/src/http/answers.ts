@@ -108,6 +108,8 @@ export const CACHED_LISTS = 256;
 export const CACHED_SEARCHES = 1024;
 
 const CONTROL_CHARACTERS = /\p{Cc}/gu;
+/** Dropped from stored text (bidi overrides and isolates, invisible spaces), so from a search too. */
+const INVISIBLE = /[\u200B\u202A-\u202E\u2066-\u2069\uFEFF]/g;
 
 /** Checks and completes a query as the routes' own validation does (defaults, numbers). */
 export type QueryCheck = (schema: FastifySchema['querystring']) => (query: Record<string, string>) => boolean;
@@ -130,7 +132,7 @@ export class Answers {
 
   search({ text, limit }: StoreSearch): Promise<Answer> {
     // Control characters (a NUL ends an SQLite string early) only ever separate words.
-    const words = text.replace(CONTROL_CHARACTERS, ' ');
+    const words = text.replace(INVISIBLE, '').replace(CONTROL_CHARACTERS, ' ');
     return this.#searches.get(`${limit}|${words.trim()}`, () => this.#store.searchArticles({ text: words, limit }));
   }
 

@@ -8,7 +8,7 @@ const PARAMETER_RULES: Record<string, string> = {
   country: `country must be one of: ${COUNTRIES.join(', ')}`,
   topic: `topic must be one of: ${TOPICS.join(', ')}`,
   limit: `limit must be a whole number from 1 to ${MAX_LIMIT}, in digits only`,
-  q: `q must be a search text of 1 to ${MAX_QUERY_LENGTH} characters, not only spaces or control characters`,
+  q: `q must be a search text of 1 to ${MAX_QUERY_LENGTH} characters, not only spaces, control or invisible characters`,
 };
 
 /** A sentence for the reader of a 400, naming the parameter and what it accepts. */

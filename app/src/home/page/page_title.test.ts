@@ -16,6 +16,9 @@ test('the title names the view, its search, the saved tab or the failure', () =>
     // The saved tab lists what was saved, whatever the feed's last request did.
     [{ tab: 'saved', query: 'maji', failed: true }, 'Zilizohifadhiwa · Zivaro'],
     [{ country: 'zanzibar' }, 'Habari za zanzibar · Zivaro'],
+    // Bidi overrides and isolates are dropped, controls and runs of white space become one space.
+    [{ query: 'maji\u202e gnp.exe\u2066\u200b' }, 'Matokeo ya \u201cmaji gnp.exe\u201d · Zivaro'],
+    [{ query: ' bei\u0000ya\n\u009b mafuta\t' }, 'Matokeo ya \u201cbei ya mafuta\u201d · Zivaro'],
   ];
   for (const [change, title] of cases) assert.equal(pageTitle({ ...feed, ...change }), title, JSON.stringify(change));
 });

@@ -18,8 +18,19 @@ export type TitledScreen = {
   readonly failed: boolean;
 };
 
+// A reader's search text can hold what a title must not: controls separate words, and bidi
+// overrides and isolates, which would turn the rest of the title around, are dropped, as they
+// are from feed text.
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001F\u007F-\u009F]+/g;
+const REORDERING = /[\u200B\u202A-\u202E\u2066-\u2069\uFEFF]/g;
+
+function shownQuery(query: string): string {
+  return query.replace(REORDERING, '').replace(CONTROLS, ' ').replace(/\s+/g, ' ').trim();
+}
+
 function feedWords({ country, topic, query }: TitledScreen): string {
-  if (query !== '') return `Matokeo ya \u201c${query}\u201d`;
+  if (query !== '') return `Matokeo ya \u201c${shownQuery(query)}\u201d`;
   const region = `Habari za ${countryName(country)}`;
   return topic === START_VIEW.topic ? region : `${region}: ${topic}`;
 }

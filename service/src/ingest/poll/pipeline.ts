@@ -4,6 +4,7 @@ import type { FeedState, NewArticle, NewsStore, PollLease } from '../../store/ty
 import type { FeedConfig } from '../feeds.ts';
 import { DEFAULT_FETCH_LIMITS, type FetchLimits } from '../fetch/fetch-feed.ts';
 import { HTML_PAGE } from '../read/feed-error.ts';
+import { MAX_LINK_LENGTH } from '../read/links.ts';
 import { sharedFeedReader, type FeedReader } from '../read/read-pool.ts';
 import { nextHealth, type HealthEvent } from './health.ts';
 import { initialState, nextFeedState, type PollResult } from './schedule.ts';
@@ -137,7 +138,9 @@ async function pollFeed(
     clock,
     signal,
   };
-  let address = previous.movedTo ?? feed.url;
+  // A store written before moved addresses were capped may hold a longer one: it is looked for again.
+  const moved = previous.movedTo !== null && previous.movedTo.length <= MAX_LINK_LENGTH ? previous.movedTo : null;
+  let address = moved ?? feed.url;
   let taken = await takeFeed(feed, address, previous, options);
   if (address !== feed.url && isGone(taken) && !signal?.aborted) {
     address = feed.url;

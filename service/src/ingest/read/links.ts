@@ -29,6 +29,9 @@ const TRACKING_PARAMS = new Set([
   'spm',
 ]);
 
+/** No real link is longer; past it the text is junk or an attack on the store and the operator's screen. */
+export const MAX_LINK_LENGTH = 2048;
+
 function isTracking(name: string): boolean {
   const lower = name.toLowerCase();
   return lower.startsWith('utm_') || TRACKING_PARAMS.has(lower);

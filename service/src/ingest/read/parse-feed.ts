@@ -213,7 +213,7 @@ function isHtmlPage(root: XmlElement | null, doctype: string | undefined): boole
 export function parseFeedDocument(xml: string, baseUrl?: string): ParsedFeed {
   assertNoDtd(xml);
   const { root, doctype, problems } = readXml(xml, baseUrl);
-  if (isHtmlPage(root, doctype)) throw new HtmlPageError(feedsNamedByPage(xml, baseUrl));
+  if (isHtmlPage(root, doctype)) throw HtmlPageError.of(feedsNamedByPage(xml, baseUrl));
   if (root === null) throw new FeedFormatError('not a readable RSS or Atom feed (no XML element in it)');
 
   if (root.local === 'rss' || (root.local === 'RDF' && root.ns === NS.rdf)) {

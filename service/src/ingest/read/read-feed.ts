@@ -5,7 +5,7 @@ import { decodeFeedBytes } from './decode.ts';
 import type { FeedConfig } from '../feeds.ts';
 import { fileStory } from './filing.ts';
 import { languageTag } from './language.ts';
-import { normaliseLink } from './links.ts';
+import { MAX_LINK_LENGTH, normaliseLink } from './links.ts';
 import { MAX_ITEMS, parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
 import { cutAtWord, htmlToText, readingMinutes, SUMMARY_LENGTH } from './text.ts';
 
@@ -38,7 +38,6 @@ export interface FeedReading {
 const FUTURE_TOLERANCE_MS = 15 * 60_000;
 // Fields no real feed fills beyond these; past them the text is junk or an attack on the store.
 const MAX_DATE_LENGTH = 100;
-const MAX_LINK_LENGTH = 2048;
 const MAX_GUID_LENGTH = 512;
 const TITLE_LENGTH = 160;
 /** Enough words for any reading time we would show; a longer text costs work and tells nothing more. */

@@ -71,7 +71,10 @@ export class FeedReaderPool implements FeedReader {
       const reason = error.kind === 'over-budget' ? `reading took longer than ${this.#budgetMs} ms` : error.message;
       throw new FeedReadError(reason, { cause: error });
     }
-    if (!answer.ok) throw answer.pageFeeds ? new HtmlPageError(answer.pageFeeds) : new FeedFormatError(answer.message);
+    if (!answer.ok)
+      throw answer.pageFeeds
+        ? new HtmlPageError(answer.pageFeeds, answer.message)
+        : new FeedFormatError(answer.message);
     return answer.reading;
   }
 
