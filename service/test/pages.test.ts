@@ -340,6 +340,13 @@ describe('drawing under load', () => {
     while (!existsSync(begun)) await new Promise((resolve) => setImmediate(resolve));
     const others = await Promise.all(['pili', 'tatu', 'nne'].map((q) => app.inject({ url: `/?q=${q}` })));
     for (const res of others) assert.equal(res.body, TEMPLATE, 'not queued behind the drawing');
+    // A reader saving data gets a notice without the app, never the shell and its script.
+    const saving = await app.inject({ url: '/?q=tano', headers: { 'save-data': 'on', 'accept-encoding': 'br' } });
+    const notice = brotliDecompressSync(saving.rawPayload).toString('utf8');
+    assert.match(notice, /Habari hazikuweza kuandaliwa sasa hivi\. <a href=""[^>]*>Jaribu tena<\/a>/);
+    assert.match(notice, /<a class="zv-full" href="\/\?full=1">Toleo kamili<\/a>/);
+    assert.doesNotMatch(notice, /<script|rel="preload"|@font-face|rel="manifest"/);
+    assert.deepEqual(policyOf(saving).get('script-src'), ["'self'"]);
     assert.equal((await app.inject({ url: '/healthz' })).statusCode, 200, 'health does not wait for it either');
     await writeFile(go, '');
     assert.match((await first).body, /<p>kwanza<\/p>/);

@@ -93,6 +93,17 @@ const FULL_LINK_STYLE =
  */
 export function composeLitePage(template: string, view: DrawnView, fullAddress: string): string {
   checked(template, view);
+  const link = fullAppLink(fullAddress);
+  // What the drawing holds for readers without JavaScript (a line in the saved tab's place) is for
+  // this page's readers too, whose browsers run script but get none.
+  return liteFrame(template, view, `${link}${view.html.replace(/<\/?noscript>/gi, '')}`);
+}
+
+function fullAppLink(address: string): string {
+  return `<a class="zv-full" href="${escapeAttribute(address)}">Toleo kamili</a>`;
+}
+
+function liteFrame(template: string, view: DrawnView, body: string): string {
   let page = template
     .replace(/<script\b[\s\S]*?<\/script>\s*/gi, '')
     .replace(/<style id="zivaro-fonts">[\s\S]*?<\/style>\s*/i, '')
@@ -103,11 +114,36 @@ export function composeLitePage(template: string, view: DrawnView, fullAddress: 
     '</head>',
     () => `<link rel="icon" href="data:," /><style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`,
   );
-  const link = `<a class="zv-full" href="${escapeAttribute(fullAddress)}">Toleo kamili</a>`;
-  // What the drawing holds for readers without JavaScript (a line in the saved tab's place) is for
-  // this page's readers too, whose browsers run script but get none.
-  const html = view.html.replace(/<\/?noscript>/gi, '');
-  return page.replace('<div id="root">', () => `<div id="first-view">${link}${html}</div><div id="root">`);
+  const content = `<div id="first-view">${body}</div>`;
+  if (page.includes('<div id="root">')) return page.replace('<div id="root">', () => `${content}<div id="root">`);
+  // A template without the app's root still gets its notice, at the top of the body.
+  return page.replace(/<body\b[^>]*>/i, (open) => `${open}${content}`);
+}
+
+/**
+ * A line that says why a page holds no news, or none of the moment, with a link that asks for the
+ * same address again (an empty link is the page's own). Styled in its attribute, which the
+ * page's policy allows, so that it can go into a drawn page without changing its policy.
+ */
+export function noticeLine(text: string): string {
+  return (
+    '<p role="status" style="margin:0;padding:12px 16px;background:#FFF4D6;color:#3D2E00;' +
+    `font:1rem system-ui,sans-serif">${escapeAttribute(text)} <a href="" style="color:#075E57">Jaribu tena</a></p>`
+  );
+}
+
+/**
+ * The data-saving page without a drawing (the drawer was busy, drawing failed, or the news could
+ * not be read): the data-saving page's frame around one notice line, nothing to fetch. One page
+ * for every address, made once, so its link to the full app goes to the start view.
+ */
+export function composeLiteNotice(template: string, text: string): string {
+  return liteFrame(template, { html: '', css: '' }, `${fullAppLink(fullAppAddress('/'))}${noticeLine(text)}`);
+}
+
+/** A drawn page marked as the last one drawn, shown because its news cannot be read now. */
+export function withStaleNotice(page: string, text: string): string {
+  return page.replace('<div id="first-view">', (open) => `${open}${noticeLine(text)}`);
 }
 
 /** A page address with the full app asked for. */

@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { silentLog, type Log } from '../log.ts';
+import { StoreUnavailableError } from '../store/unavailable.ts';
 import type { Answers } from './answers.ts';
-import { compressNow, sendStored, type Coding, type Stored } from './encoding.ts';
+import { CODINGS, compress, compressNow, sendStored, type Coding, type Stored } from './encoding.ts';
 import { strongEtag } from './etag.ts';
 import { importRenderer, rendererFile, RENDERER_PATH, type FirstViewModule, type View } from './first-view.ts';
 import { PageDrawer, type DrawerOptions } from './page-drawer.ts';
 import type { DrawnPage } from './page-worker.ts';
-import { FULL_PARAM } from './page-template.ts';
+import { composeLiteNotice, FULL_PARAM, withStaleNotice } from './page-template.ts';
 import { pagePolicy } from './security.ts';
 
 /** A page as it is sent: its bytes in each coding, its tag and its policy. */
@@ -20,12 +21,28 @@ interface Page extends Stored {
 /** A drawing that failed, kept like a page so that it is told once per answer, not per reader. */
 const FAILED = Symbol('failed');
 
+/** What is kept of one view: its page for the answer of `etag`, and the last page drawn of it. */
+interface Kept {
+  etag: string;
+  page: Page | typeof FAILED;
+  /** Sent, marked as such, while the view's news cannot be read. */
+  last: Page | null;
+}
+
 /**
- * Pages kept: one per view and answer, and an answer lives a minute at most. The start view and
- * the lists are a few dozen; the rest are searches, which the byte bound keeps in hand.
+ * Pages kept: one per view, and an answer lives a minute at most. The start view and the lists
+ * are a few dozen; the rest are searches, which the byte bound keeps in hand.
  */
 const KEPT_PAGES = 512;
 const KEPT_BYTES = 64 * 1024 * 1024;
+
+// What the notice line says in each case; the page is the app's, in Swahili.
+const NOT_DRAWN = 'Habari hazikuweza kuandaliwa sasa hivi.';
+const UNREACHABLE = 'Habari hazipatikani kwa sasa: huduma ina tatizo la muda.';
+const STALE = 'Hizi ni habari za mwisho zilizopatikana: habari mpya hazipatikani kwa sasa.';
+
+/** How soon a reader of an outage page may try again, as the API tells its clients. */
+const RETRY_AFTER_S = '5';
 
 function pageOf(drawn: DrawnPage): Page {
   const encoded: Record<Coding, Buffer> = { br: Buffer.from(drawn.br), gzip: Buffer.from(drawn.gzip) };
@@ -37,19 +54,19 @@ function pageOf(drawn: DrawnPage): Page {
   };
 }
 
-function shellOf(template: string, connect: readonly string[]): Page {
-  const body = Buffer.from(template);
-  const encoded: Record<Coding, Buffer> = { br: compressNow(body, 'br'), gzip: compressNow(body, 'gzip') };
-  return {
-    body,
-    etag: strongEtag(template),
-    policy: pagePolicy(template, connect),
-    encoded: (coding) => encoded[coding],
+/** A page made here rather than drawn; `strongest` where every byte counts (data saving). */
+function madePage(html: string, policy: string, strongest = false): Page {
+  const body = Buffer.from(html);
+  const encoded: Record<Coding, Buffer> = {
+    br: compressNow(body, 'br', strongest),
+    gzip: compressNow(body, 'gzip', strongest),
   };
+  return { body, etag: strongEtag(html), policy, encoded: (coding) => encoded[coding] };
 }
 
-function bytesOf(page: Page | typeof FAILED): number {
-  return page === FAILED ? 1 : page.body.length * 2;
+function bytesOf({ page, last }: Kept): number {
+  const size = (p: Page | typeof FAILED | null) => (p === null || p === FAILED ? 1 : p.body.length * 2);
+  return size(page) + (last === page ? 0 : size(last));
 }
 
 /** The browser's data-saving mode, unless the reader asked for the full app from the page. */
@@ -57,38 +74,61 @@ function savesData(request: FastifyRequest, url: URL): boolean {
   return /^\s*on\b/i.test(String(request.headers['save-data'] ?? '')) && !url.searchParams.has(FULL_PARAM);
 }
 
+/** Pages that stand in for a drawing: the shell, and the data-saving page's two notices. */
+interface StandIns {
+  shell: Page;
+  liteNotDrawn: Page;
+  liteUnreachable: Page;
+}
+
+function standInsOf(template: string, connect: readonly string[]): StandIns {
+  const lite = (text: string) => {
+    const html = composeLiteNotice(template, text);
+    return madePage(html, pagePolicy(html, connect), true);
+  };
+  return {
+    shell: madePage(template, pagePolicy(template, connect)),
+    liteNotDrawn: lite(NOT_DRAWN),
+    liteUnreachable: lite(UNREACHABLE),
+  };
+}
+
 /**
  * The site's pages. With the build's renderer, the page of any address is drawn with the view it
  * names and the answer the API gives for it at that moment (read from the same answer cache);
  * drawn once per view and answer, which changes when the news or the minute does. Without a
  * renderer, when drawing fails, or when the drawing threads have all they can take, the page is
- * the plain shell.
+ * the plain shell, or for a reader saving data a notice without the app. While the news cannot
+ * be read (the database is down) a page address still answers a page: the last one drawn of its
+ * view, marked so, else the shell or the notice, with 503 and Retry-After.
  */
 export class SitePages {
   readonly #renderer: FirstViewModule | null;
   readonly #drawer: PageDrawer | null;
   readonly #answers: Answers;
-  readonly #shell: Page;
-  readonly #drawn = new LRUCache<string, Page | typeof FAILED>({
+  readonly #standIns: StandIns;
+  readonly #drawn = new LRUCache<string, Kept>({
     max: KEPT_PAGES,
     maxSize: KEPT_BYTES,
     sizeCalculation: bytesOf,
   });
   /** Drawings under way, so that readers of one new page wait for the same drawing. */
   readonly #drawing = new Map<string, Promise<Page | null>>();
+  /** Each kept page marked as the last one drawn, made once when an outage first needs it. */
+  readonly #marked = new WeakMap<Page, Promise<Page>>();
   readonly #log: Log;
 
   private constructor(
     renderer: FirstViewModule | null,
     drawer: PageDrawer | null,
     answers: Answers,
-    shell: Page,
+    standIns: StandIns,
     log: Log,
   ) {
     this.#renderer = renderer;
     this.#drawer = drawer;
     this.#answers = answers;
-    this.#shell = shell;
+    this.#standIns = standIns;
     this.#log = log;
   }
 
@@ -109,21 +149,32 @@ export class SitePages {
     // The app calls its news service, which the policy must let it reach.
     const connect = renderer ? [new URL(renderer.requestOf(renderer.viewOf(''))).origin] : [];
     const drawer = renderer && path ? new PageDrawer({ rendererPath: path, template, connect }, options) : null;
-    return new SitePages(renderer, drawer, answers, shellOf(template, connect), log);
+    return new SitePages(renderer, drawer, answers, standInsOf(template, connect), log);
   }
 
   /** The policy for the site's files and for pages sent without news. */
   get policy(): string {
-    return this.#shell.policy;
+    return this.#standIns.shell.policy;
   }
 
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const url = new URL(request.url, 'http://page');
-    const page = (await this.#page(request, url)) ?? this.#shell;
-    reply
-      .header('cache-control', 'no-cache')
-      .header('vary', 'accept-encoding, save-data')
-      .header('content-security-policy', page.policy);
+    const lite = savesData(request, url);
+    let page: Page;
+    try {
+      page = (await this.#page(request, url, lite)) ?? (lite ? this.#standIns.liteNotDrawn : this.#standIns.shell);
+      reply.header('cache-control', 'no-cache');
+    } catch (error) {
+      // A page address answers a page whatever the store does; the API keeps its JSON errors.
+      page = await this.#outagePage(url, lite);
+      reply.header('cache-control', 'no-store');
+      if (error instanceof StoreUnavailableError) reply.code(503).header('retry-after', RETRY_AFTER_S);
+      else {
+        request.log.error({ err: error }, 'request failed');
+        reply.code(500);
+      }
+    }
+    reply.header('vary', 'accept-encoding, save-data').header('content-security-policy', page.policy);
     return sendStored(request, reply, page, 'text/html; charset=utf-8');
   }
 
@@ -131,37 +182,67 @@ export class SitePages {
     return this.#drawer?.close() ?? Promise.resolve();
   }
 
-  async #page(request: FastifyRequest, url: URL): Promise<Page | null> {
+  /** The view's key among the kept pages; null without a renderer, which draws none. */
+  #keyOf(url: URL, lite: boolean): { key: string; view: View; renderer: FirstViewModule } | null {
     const renderer = this.#renderer;
     if (!renderer || !this.#drawer) return null;
     const view = renderer.viewOf(url.search);
+    return { key: `${lite ? 'lite' : 'full'} ${renderer.addressOf(view)}`, view, renderer };
+  }
+
+  async #page(request: FastifyRequest, url: URL, lite: boolean): Promise<Page | null> {
+    const named = this.#keyOf(url, lite);
+    if (named === null) return null;
+    const { key, view, renderer } = named;
     const answer = await this.#answers.forAddress(renderer.requestOf(view), (schema) =>
       request.compileValidationSchema(schema ?? {}, 'querystring'),
     );
     if (answer === null) return null;
-    const lite = savesData(request, url);
-    const key = `${lite ? 'lite' : 'full'} ${renderer.addressOf(view)} ${answer.etag}`;
     const kept = this.#drawn.get(key);
-    if (kept !== undefined) return kept === FAILED ? null : kept;
-    return this.#drawing.get(key) ?? this.#draw(key, view, answer.body, lite);
+    if (kept?.etag === answer.etag) return kept.page === FAILED ? null : kept.page;
+    const drawing = `${key} ${answer.etag}`;
+    return this.#drawing.get(drawing) ?? this.#draw(key, answer.etag, view, answer.body, lite);
   }
 
-  #draw(key: string, view: View, answer: Buffer, lite: boolean): Promise<Page | null> | null {
+  #draw(key: string, etag: string, view: View, answer: Buffer, lite: boolean): Promise<Page | null> | null {
     const drawing = this.#drawer?.draw(view, answer, lite);
     if (!drawing) return null;
     const page = drawing.then(pageOf).then(
       (page) => {
-        this.#drawn.set(key, page);
+        this.#drawn.set(key, { etag, page, last: page });
         return page;
       },
       (error: unknown) => {
         this.#log.error(`Could not draw the page of ${key.split(' ')[1]}: ${(error as Error).message}`);
-        this.#drawn.set(key, FAILED);
+        this.#drawn.set(key, { etag, page: FAILED, last: this.#drawn.peek(key)?.last ?? null });
         return null;
       },
     );
-    this.#drawing.set(key, page);
-    void page.finally(() => this.#drawing.delete(key));
+    const under = `${key} ${etag}`;
+    this.#drawing.set(under, page);
+    void page.finally(() => this.#drawing.delete(under));
     return page;
   }
+
+  /** The last page drawn of the view, marked as such; else what stands in for one. */
+  #outagePage(url: URL, lite: boolean): Promise<Page> | Page {
+    const named = this.#keyOf(url, lite);
+    const last = named && this.#drawn.get(named.key)?.last;
+    if (!last) return lite ? this.#standIns.liteUnreachable : this.#standIns.shell;
+    let marked = this.#marked.get(last);
+    if (!marked) {
+      marked = markedPage(last);
+      this.#marked.set(last, marked);
+    }
+    return marked;
+  }
+}
+
+/** Compressed off the event loop: an outage is when every reader asks for it at once. */
+async function markedPage(page: Page): Promise<Page> {
+  const html = withStaleNotice(page.body.toString('utf8'), STALE);
+  const body = Buffer.from(html);
+  const [br, gzip] = await Promise.all(CODINGS.map((coding) => compress(body, coding)));
+  const encoded: Record<Coding, Buffer> = { br: br!, gzip: gzip! };
+  return { body, etag: strongEtag(html), policy: page.policy, encoded: (coding) => encoded[coding] };
 }
