@@ -6,12 +6,11 @@ import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
 import { buildApp } from '../src/app.ts';
-import { PostgresStore } from '../src/store/postgres-store.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { article, MINUTE, tempStore } from './helpers.ts';
-import { pgSkipReason, startPgServer } from './pg-server.ts';
+import { pgSkipReason } from './pg-server.ts';
 import { builtRenderer, siteWith, TEMPLATE } from './site-helpers.ts';
-import { eventually } from './stores.ts';
+import { eventually, storeOnOwnPgServer } from './stores.ts';
 
 const renderer = builtRenderer();
 
@@ -82,14 +81,7 @@ describe('page addresses while the news cannot be read', () => {
     'PostgreSQL gone: 503 pages with Retry-After, then fresh pages again',
     { skip: pgSkipReason() ?? false },
     async (t) => {
-      const server = await startPgServer();
-      t.after(() => server.stop());
-      const store = await PostgresStore.open(await server.createDatabase(), {
-        heartbeatMs: 100,
-        retryMs: 100,
-        stallMs: 500,
-      });
-      t.after(() => store.close());
+      const { server, store } = await storeOnOwnPgServer(t);
       const get = await serve(t, store);
       await drawBefore(get);
       server.pause();

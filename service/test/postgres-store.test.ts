@@ -12,8 +12,8 @@ import { LeaseLostError } from '../src/store/poll-lease.ts';
 import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
 import { SEARCH_WINDOW } from '../src/store/fts-query.ts';
 import { article } from './helpers.ts';
-import { pgSkipReason, startPgServer } from './pg-server.ts';
-import { eventually, sharedPgServer } from './stores.ts';
+import { pgSkipReason } from './pg-server.ts';
+import { eventually, sharedPgServer, storeOnOwnPgServer } from './stores.ts';
 
 const skip = pgSkipReason() ?? false;
 const SAMPLE_DIR = new URL('../sample', import.meta.url).pathname;
@@ -214,14 +214,7 @@ const URLS = ['/api/v1/articles?country=kenya&topic=National', '/api/v1/search?q
 
 /** A server of its own, as these tests stop it, and an app on a store of one article that answers. */
 async function appOnOwnServer(t: TestContext) {
-  const server = await startPgServer();
-  t.after(() => server.stop());
-  const store = await PostgresStore.open(await server.createDatabase(), {
-    heartbeatMs: 100,
-    retryMs: 100,
-    stallMs: 500,
-  });
-  t.after(() => store.close());
+  const { server, store } = await storeOnOwnPgServer(t);
   await store.commit({ articles: [article({ title: 'Soko la hisa' })], feedStates: [] });
   const app = await buildApp({ store });
   t.after(() => app.close());

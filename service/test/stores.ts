@@ -68,6 +68,19 @@ export const STORE_KINDS: readonly StoreKind[] = [
   },
 ];
 
+/** A server of the test's own, which it may stop, and a store on it that notices a loss within a beat. */
+export async function storeOnOwnPgServer(t: TestContext): Promise<{ server: PgServer; store: PostgresStore }> {
+  const server = await startPgServer();
+  t.after(() => server.stop());
+  const store = await PostgresStore.open(await server.createDatabase(), {
+    heartbeatMs: 100,
+    retryMs: 100,
+    stallMs: 500,
+  });
+  t.after(() => store.close());
+  return { server, store };
+}
+
 /** Waits for a condition that another process brings about, checking often, up to `ms`. */
 export async function eventually<T>(check: () => Promise<T | undefined | false>, ms = 5_000): Promise<T> {
   const until = Date.now() + ms;
