@@ -70,6 +70,19 @@ export interface Settings {
 
 export const DEFAULT_POLL_TICK_MS = 60_000;
 
+/**
+ * The polling role among replicas is a lease the poller renews every `beatMs`; one that goes
+ * `leaseMs` without renewing (its process died, hung or was stopped) has lost it, and the
+ * others, asking every `beatMs`, take it over: a handover within leaseMs + beatMs and the start
+ * of a pass. Three ticks, so a short tick hands over soon, but no longer than 10 s, so the
+ * default minute does not mean a long gap; and at least 1.5 s, so a busy moment of the poller's
+ * event loop is not taken for a hang.
+ */
+export function pollLeaseTimes(tickMs: number): { leaseMs: number; beatMs: number } {
+  const leaseMs = Math.min(10_000, Math.max(1_500, 3 * tickMs));
+  return { leaseMs, beatMs: leaseMs / 5 };
+}
+
 const OFF = new Set(['0', 'false', 'off', 'no']);
 
 function wholeNumber<T extends number | null>(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { readSettings } from './config.ts';
+import { pollLeaseTimes, readSettings } from './config.ts';
 import { requestLogOptions } from './http/request-log.ts';
 import { siteExists } from './http/site.ts';
 import { allowListFromEnv } from './ingest/fetch/address-guard.ts';
@@ -117,6 +117,7 @@ async function main(): Promise<void> {
   const newsStore = store;
   poller = new FeedPoller(deps, feeds, {
     tickMs: settings.pollTickMs,
+    followMs: pollLeaseTimes(settings.pollTickMs).beatMs,
     afterPass: async (report, pass) => {
       const { total, sample } = await newsStore.counts();
       const said = passLines(report, { pass, feedCount: feeds.length, offlineSaid, onlySamples: total === sample });

@@ -1,13 +1,14 @@
 // What only the PostgreSQL store has: a server shared by several processes, which can go away.
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadSampleManifest } from '../src/ingest/feeds.ts';
 import { fillWithSamplesIfEmpty } from '../src/ingest/sample.ts';
 import { silentLog } from '../src/log.ts';
-import { PostgresLease } from '../src/store/postgres-link.ts';
-import { LOCKS, PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
+import { PostgresLease } from '../src/store/postgres-lease.ts';
+import { PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
 import { LeaseLostError } from '../src/store/poll-lease.ts';
 import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
 import { SEARCH_WINDOW } from '../src/store/fts-query.ts';
@@ -53,21 +54,42 @@ describe('PostgreSQL store', { skip }, () => {
     assert.equal(await leader.leadPolling(), lease, 'the leader keeps its role');
     assert.equal(await follower.leadPolling(), null);
 
-    // As when the leader's machine dies: the server ends its sessions and frees the lock.
+    // As when the leader's machine dies: the server ends its session.
     const db = await client(url);
     t.after(() => db.end());
-    await db.query(
-      `SELECT pg_terminate_backend(pid) FROM pg_locks
-       WHERE locktype = 'advisory' AND ((classid::bigint << 32) | objid::bigint) = $1`,
-      [LOCKS.polling],
-    );
+    await db.query('SELECT pg_terminate_backend(holder) FROM poll_lease');
     await eventually(async () => (await follower.leadPolling()) ?? false);
     assert.equal(lease?.signal.aborted, true, "the old leader's pass is stopped");
     await assert.rejects(leader.commit({ articles: [article()], feedStates: [], lease }), LeaseLostError);
     assert.equal(await leader.leadPolling(), null, 'the old leader, back again, follows');
   });
 
-  test('a commit is fenced in its transaction: refused unless its epoch is current and its session holds the lock', async (t) => {
+  test('a leader that stops renewing loses the role by the deadline, and knows it on waking before anything runs', async (t) => {
+    const url = await (await sharedPgServer()).createDatabase();
+    const times = { leaseMs: 1_500, beatMs: 300 };
+    const open = () => PostgresStore.open(url, { heartbeatMs: 100, retryMs: 100, lease: times });
+    const [leader, follower] = await Promise.all([open(), open()]);
+    t.after(() => Promise.all([leader.close(), follower.close()]));
+    const lease = await leader.leadPolling();
+    assert.ok(lease);
+    // Renewed beat after beat, it outlives its first deadline twice over.
+    await delay(2 * times.leaseMs);
+    assert.ok(lease.holds(), 'renewed, the lease holds');
+    assert.equal(await follower.leadPolling(), null);
+
+    // The whole process stops longer than the lease: its sessions stay open, nothing renews.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, times.leaseMs + 500);
+    assert.equal(lease.holds(), false, 'on waking the old leader knows at once');
+    const next = await follower.leadPolling();
+    assert.ok(next, 'the other takes the role: its deadline passed on the database clock');
+    assert.notEqual(next.epoch, lease.epoch);
+    await assert.rejects(leader.commit({ articles: [article()], feedStates: [], lease }), LeaseLostError);
+    assert.equal(await leader.leadPolling(), null, 'the old leader follows');
+    await follower.commit({ articles: [article({ title: 'under the new lease' })], feedStates: [], lease: next });
+    assert.equal((await follower.counts()).total, 1);
+  });
+
+  test('a commit is fenced in its transaction: refused unless its epoch is current and the row names its session', async (t) => {
     const url = await (await sharedPgServer()).createDatabase();
     const [store] = (await openMany(url, 1)) as [PostgresStore];
     t.after(() => store.close());
@@ -79,14 +101,21 @@ describe('PostgreSQL store', { skip }, () => {
     // Leases as a process would hold them had it not yet noticed that it lost the role.
     const cases: Array<[string, PostgresLease, boolean]> = [
       ['the lease as taken', lease, true],
-      ['an epoch that moved on', new PostgresLease(String(Number(lease.epoch) - 1), lease.holder), false],
-      ['a session that does not hold the lock', new PostgresLease(lease.epoch, rows[0]?.pid ?? 0), false],
+      ['an epoch that moved on', new PostgresLease(String(Number(lease.epoch) - 1), lease.holder, 60_000), false],
+      ['a session the row does not name', new PostgresLease(lease.epoch, rows[0]?.pid ?? 0, 60_000), false],
     ];
     for (const [name, held, written] of cases) {
       const commit = store.commit({ articles: [article({ title: name })], feedStates: [], lease: held });
       if (written) assert.equal((await commit).inserted, 1, name);
       else await assert.rejects(commit, LeaseLostError, name);
     }
+    // The row's deadline passed (on the database's clock) though this process thinks it holds.
+    await other.query("UPDATE poll_lease SET held_until = clock_timestamp() - interval '1 second'");
+    const stale = new PostgresLease(lease.epoch, lease.holder, 60_000);
+    await assert.rejects(
+      store.commit({ articles: [article({ title: 'late' })], feedStates: [], lease: stale }),
+      LeaseLostError,
+    );
     assert.equal((await store.counts()).total, 1, 'only the pass under the held lease was written');
   });
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import type { Settings } from '../config.ts';
+import { pollLeaseTimes, type Settings } from '../config.ts';
 import type { Log } from '../log.ts';
 import { MissingStoreError } from './missing-store.ts';
 import type { NewsStore } from './types.ts';
@@ -19,7 +19,7 @@ export interface OpenOptions {
 
 /** The store the settings name: PostgreSQL when a database address is set, else the SQLite file. */
 export async function openStore(
-  settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'readThreads'>,
+  settings: Pick<Settings, 'databaseUrl' | 'dbPath' | 'readThreads' | 'pollTickMs'>,
   log: Log,
   { oneShot = false, mustExist = false }: OpenOptions = {},
 ): Promise<OpenedStore> {
@@ -34,6 +34,7 @@ export async function openStore(
   const { PostgresStore } = await import('./postgres-store.ts');
   try {
     const store = await PostgresStore.open(settings.databaseUrl, {
+      lease: pollLeaseTimes(settings.pollTickMs),
       onNotice: (message) => log.warn(message),
       reconnect: !oneShot,
       mustExist,

@@ -1,8 +1,6 @@
 import pg from 'pg';
-import { LeaseLostError } from './poll-lease.ts';
 import { describe } from './postgres-errors.ts';
-import { LOCKS } from './postgres-migrations.ts';
-import type { PollLease } from './types.ts';
+import { PostgresLease, RENEW_LEASE, TAKE_LEASE } from './postgres-lease.ts';
 import { StoreUnavailableError } from './unavailable.ts';
 
 export const REVISION_CHANNEL = 'zivaro_revision';
@@ -14,6 +12,8 @@ export interface LinkOptions {
   retryMs: number;
   /** A beat that takes longer than this means the database stopped answering (a cut network). */
   stallMs: number;
+  /** The polling role lasts this long unrenewed, and is renewed (or asked for) every `beatMs`. */
+  lease: { leaseMs: number; beatMs: number };
   /** Hears of the database being lost and found again. */
   onNotice?: (message: string) => void;
   /** False for a one-shot command: a lost database is given up on, not waited for. */
@@ -23,40 +23,17 @@ export interface LinkOptions {
 type LinkState = { up: true } | { up: false; reason: string };
 
 /**
- * The polling role as held by one session of the link: the epoch it moved the lease row to
- * when it took the lock, and the server process of that session, which holds the lock.
- */
-export class PostgresLease implements PollLease {
-  readonly epoch: string;
-  readonly holder: number;
-  readonly #ended = new AbortController();
-
-  constructor(epoch: string, holder: number) {
-    this.epoch = epoch;
-    this.holder = holder;
-  }
-
-  get signal(): AbortSignal {
-    return this.#ended.signal;
-  }
-
-  end(reason: string): void {
-    this.#ended.abort(new LeaseLostError(`this process lost the polling role (${reason})`));
-  }
-}
-
-/**
  * Asked of the server for the link's session, so that it ends a session whose client went
- * away (a cut network) within about 10 s, and with it the polling lock, instead of after the
- * system's two hours of TCP keepalive.
+ * away (a cut network) within about 10 s instead of after the system's two hours of TCP
+ * keepalive. The polling role does not wait for it: its lease runs out sooner.
  */
 const SESSION_OPTIONS = '-c tcp_keepalives_idle=5 -c tcp_keepalives_interval=1 -c tcp_keepalives_count=5';
 
 /**
  * One long-lived session of this process with the database, beside the query pool. It
  * listens for revision notices, reads the revision row as a heartbeat (so a lost database is
- * noticed within a beat even when nothing is asked), and holds the polling lock, which the
- * server frees by itself when this session ends: a dead replica hands the role on.
+ * noticed within a beat even when nothing is asked), and holds and renews the polling lease,
+ * which names this session: when the session ends, or the renewals stop, the role is free.
  */
 export class PostgresLink {
   readonly #config: pg.ClientConfig;
@@ -68,6 +45,7 @@ export class PostgresLink {
   #session = 0;
   #lease: PostgresLease | null = null;
   #timer: NodeJS.Timeout | null = null;
+  #renewing: NodeJS.Timeout | null = null;
   #closed = false;
 
   constructor(config: pg.ClientConfig, options: LinkOptions) {
@@ -97,37 +75,56 @@ export class PostgresLink {
     if (BigInt(revision) > BigInt(this.#revision || '0')) this.#revision = revision;
   }
 
-  /** The lease while this link's session holds the polling lock; null while another process holds it. */
+  /** The lease while this link's session holds the polling role; null while another process holds it. */
   async leadPolling(): Promise<PostgresLease | null> {
     const client = this.#client;
-    // Ended by a refused commit while the session lives on: taken again, under a new epoch.
-    if (this.#lease?.signal.aborted) this.#lease = null;
+    // Ended by a refused commit or by running out while the session lives on: asked for again.
+    if (this.#lease !== null && !this.#lease.holds()) this.#endLease('it had ended');
     if (this.#lease !== null || client === null || !this.#state.up) return this.#lease;
+    const askedAt = performance.now();
     try {
-      const { rows } = await client.query<{ ok: boolean; pid: number }>(
-        'SELECT pg_try_advisory_lock($1) AS ok, pg_backend_pid() AS pid',
-        [LOCKS.polling],
-      );
-      const { ok, pid } = rows[0] ?? { ok: false, pid: 0 };
-      if (!ok) return null;
-      // Waits for a commit of the previous holder that is still running, so this process
-      // reads the feed states it wrote; any later commit of that holder sees the new epoch.
-      const moved = await client.query<{ epoch: string }>(
-        'UPDATE poll_lease SET epoch = epoch + 1 RETURNING epoch::text AS epoch',
-      );
-      const epoch = moved.rows[0]?.epoch;
-      // The session may have been lost while the queries were in flight, and the lock with it.
-      if (epoch === undefined || this.#client !== client) return null;
-      this.#lease = new PostgresLease(epoch, pid);
+      const { rows } = await client.query<{ epoch: string; holder: number }>(TAKE_LEASE, [this.#options.lease.leaseMs]);
+      const taken = rows[0];
+      // The session may have been lost while the query was in flight.
+      if (taken === undefined || this.#client !== client) return null;
+      this.#lease = new PostgresLease(taken.epoch, taken.holder, this.#options.lease.leaseMs, askedAt);
+      this.#renewLater();
     } catch (error) {
       this.#lost(client, error);
     }
     return this.#lease;
   }
 
+  #renewLater(): void {
+    if (this.#renewing) clearTimeout(this.#renewing);
+    this.#renewing = setTimeout(() => void this.#renew(), this.#options.lease.beatMs);
+    this.#renewing.unref();
+  }
+
+  async #renew(): Promise<void> {
+    this.#renewing = null;
+    const lease = this.#lease;
+    const client = this.#client;
+    if (lease === null || client === null || !lease.holds()) return;
+    const askedAt = performance.now();
+    try {
+      const { rowCount } = await client.query(RENEW_LEASE, [this.#options.lease.leaseMs, lease.epoch]);
+      if (this.#lease !== lease) return;
+      if (rowCount === 1) {
+        lease.renewed(askedAt);
+        this.#renewLater();
+      } else {
+        this.#endLease('another process took the polling role over');
+      }
+    } catch (error) {
+      this.#lost(client, error);
+    }
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     if (this.#timer) clearTimeout(this.#timer);
+    if (this.#renewing) clearTimeout(this.#renewing);
     const client = this.#client;
     this.#client = null;
     this.#endLease('the store was closed');
@@ -137,6 +134,8 @@ export class PostgresLink {
   #endLease(reason: string): void {
     this.#lease?.end(reason);
     this.#lease = null;
+    if (this.#renewing) clearTimeout(this.#renewing);
+    this.#renewing = null;
   }
 
   async #connect(): Promise<void> {

@@ -4,7 +4,7 @@ import type { Migration } from './migrations.ts';
 /** Advisory lock keys of this service; any fixed numbers that other applications are unlikely to use. */
 export const LOCKS = {
   migrations: 7_269_876_001,
-  polling: 7_269_876_002,
+  // 7_269_876_002 held the polling role before it became a lease row: not to be used again.
   /** Work done under `exclusive(name)`: hashed into the second key of the two-key form. */
   exclusiveClass: 726_987_600,
 } as const;
@@ -135,6 +135,13 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER articles_file AFTER INSERT ON articles
         FOR EACH ROW EXECUTE FUNCTION zivaro_file_article();
     `,
+  },
+  {
+    version: 5,
+    name: 'the polling role as a lease with a deadline',
+    // The server process of the holder's session, and until when (on the database's clock) its
+    // hold lasts unless renewed. Empty at first: the role is free.
+    sql: `ALTER TABLE poll_lease ADD COLUMN holder integer, ADD COLUMN held_until timestamptz;`,
   },
 ];
 

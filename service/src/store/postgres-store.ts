@@ -1,11 +1,13 @@
 import pg from 'pg';
+import { DEFAULT_POLL_TICK_MS, pollLeaseTimes } from '../config.ts';
 import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
 import { MissingStoreError } from './missing-store.ts';
 import { isConnectionError, unavailableOr } from './postgres-errors.ts';
-import { PostgresLease, PostgresLink } from './postgres-link.ts';
-import { assertHeld, LeaseLostError } from './poll-lease.ts';
+import { fence, limitIdleTransaction, PostgresLease } from './postgres-lease.ts';
+import { PostgresLink } from './postgres-link.ts';
+import { assertHeld } from './poll-lease.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
 import { writeBatch } from './postgres-writes.ts';
 import { pickTopStories, scanLimit } from './top-stories.ts';
@@ -65,6 +67,8 @@ export interface PostgresOptions {
   heartbeatMs?: number;
   retryMs?: number;
   stallMs?: number;
+  /** How long the polling role lasts unrenewed, and how often it is renewed or asked for. */
+  lease?: { leaseMs: number; beatMs: number };
   onNotice?: (message: string) => void;
   /** False for a one-shot command: once the database is lost, every call fails and says it gives up. */
   reconnect?: boolean;
@@ -100,6 +104,7 @@ export class PostgresStore implements NewsStore {
       heartbeatMs: options.heartbeatMs ?? 1_000,
       retryMs: options.retryMs ?? 1_000,
       stallMs: options.stallMs ?? 5_000,
+      lease: options.lease ?? pollLeaseTimes(DEFAULT_POLL_TICK_MS),
       onNotice: options.onNotice,
       reconnect: options.reconnect ?? true,
     });
@@ -160,17 +165,23 @@ export class PostgresStore implements NewsStore {
     const { lease } = batch;
     if (lease !== undefined && !(lease instanceof PostgresLease)) throw new TypeError('a lease of another store');
     assertHeld(lease);
-    const result = await this.#withClient(async (client) => {
+    const write = this.#withClient(async (client) => {
       await client.query('BEGIN');
       try {
-        if (lease) await fence(client, lease);
+        if (lease) await limitIdleTransaction(client, lease);
         const outcome = await writeBatch(client, batch);
+        if (lease) await fence(client, lease);
         await client.query('COMMIT');
         return outcome;
       } catch (error) {
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       }
+    });
+    // A commit cut off after its role ran out (its session ended by the server, say) lost the role.
+    const result = await write.catch((error: unknown) => {
+      if (lease) assertHeld(lease);
+      throw error;
     });
     if (result.revision !== null) this.#link.saw(result.revision);
     return { inserted: result.inserted, removedSamples: result.removedSamples, pruned: result.pruned };
@@ -236,25 +247,4 @@ export class PostgresStore implements NewsStore {
     await this.#link.close();
     await this.#pool.end();
   }
-}
-
-const FENCE = `WITH lease AS (SELECT epoch FROM poll_lease FOR UPDATE)
-  SELECT lease.epoch::text = $1 AND EXISTS (
-    SELECT 1 FROM pg_locks WHERE locktype = 'advisory' AND granted AND pid = $2
-      AND classid = ($3::bigint >> 32)::oid AND objid = ($3::bigint & 4294967295)::oid AND objsubid = 1
-  ) AS held FROM lease`;
-
-/**
- * A pass is written only while its lease holds: the epoch is still the one this process
- * moved it to, and the session that took the lock still has it. The row stays locked until
- * the commit, so a successor that takes the lock meanwhile waits for the commit to end and
- * then reads what it wrote.
- */
-async function fence(client: pg.PoolClient, lease: PostgresLease): Promise<void> {
-  const { rows } = await client.query<{ held: boolean }>(FENCE, [lease.epoch, lease.holder, LOCKS.polling]);
-  if (rows[0]?.held === true) return;
-  lease.end('another process may poll now');
-  throw lease.signal.reason instanceof LeaseLostError
-    ? lease.signal.reason
-    : new LeaseLostError('this process lost the polling role');
 }

@@ -95,11 +95,17 @@ export interface IngestBatch {
 
 /**
  * The role of the one process that polls the feeds, held while its hold on the store lasts.
- * `signal` aborts when the hold is lost (the database session that held it ended): the pass
- * under way stops, and its commit is refused by the store even when it is already on the way.
+ * `signal` aborts when the hold is lost (the database session that held it ended, or the lease
+ * ran out unrenewed): the pass under way stops, and its commit is refused by the store even
+ * when it is already on the way.
  */
 export interface PollLease {
   readonly signal: AbortSignal;
+  /**
+   * Whether the role still holds, asked before each fetch: a process that was stopped may run
+   * its callbacks before its timers, so the signal alone could come too late.
+   */
+  holds(): boolean;
 }
 
 export interface CommitResult {

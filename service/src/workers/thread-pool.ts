@@ -5,6 +5,7 @@
 // own timeout also counts the thread's start, near a second under tsx); failures that read
 // as ours; and threads ended when idle, so that they never hold a one-shot command open.
 import workerpool from 'workerpool';
+import { awakeDeadline, type AwakeDeadline } from '../awake-deadline.ts';
 
 const ENTRY = new URL('./typescript-entry.mjs', import.meta.url).pathname;
 /** Sent by a thread as it begins a task of a method served with a budget. */
@@ -58,15 +59,16 @@ export class ThreadPool {
     if (this.#closed) throw new ThreadError('closed', `${this.#options.name} is closed`);
     if (this.#idle) clearTimeout(this.#idle);
     this.#busy += 1;
-    let timer: NodeJS.Timeout | undefined;
+    let timer: AwakeDeadline | undefined;
     let overBudget = false;
     const task = this.#threads().exec(method, args, {
       on: (event: unknown) => {
         if (event !== BEGUN || budgetMs === undefined) return;
-        timer = setTimeout(() => {
+        // Counted while the process runs: a task that finished while it was stopped is not over.
+        timer = awakeDeadline(budgetMs, () => {
           overBudget = true;
           task.cancel();
-        }, budgetMs);
+        });
       },
     });
     try {
@@ -76,7 +78,7 @@ export class ThreadPool {
         throw new ThreadError('over-budget', `${this.#options.name} took longer than ${budgetMs} ms`, { cause: error });
       throw this.#explain(error);
     } finally {
-      clearTimeout(timer);
+      timer?.cancel();
       this.#busy -= 1;
       this.#rest();
     }

@@ -3,6 +3,7 @@
 // redirects included, goes through the address guard. The body is handed on as bytes: reading
 // its charset belongs to the feed reader, which sees the XML declaration as well.
 import { fetch } from 'undici';
+import { awakeDeadline } from '../../awake-deadline.ts';
 import { oneLine } from '../../escape-controls.ts';
 import { allowListFromEnv, guardedAgent, RefusedAddressError, type AllowList } from './address-guard.ts';
 
@@ -112,9 +113,9 @@ export async function fetchFeed(
   }
   const dispatcher = guardedAgent(allowed, limits.timeoutMs);
   const deadline = new AbortController();
-  const timer = setTimeout(
-    () => deadline.abort(new LimitError(`timed out after ${limits.timeoutMs} ms`)),
-    limits.timeoutMs,
+  // Counted while this process runs: an answer that came while it was stopped is not late.
+  const timer = awakeDeadline(limits.timeoutMs, () =>
+    deadline.abort(new LimitError(`timed out after ${limits.timeoutMs} ms`)),
   );
   const signal = stop ? AbortSignal.any([deadline.signal, stop]) : deadline.signal;
   try {
@@ -173,7 +174,7 @@ export async function fetchFeed(
   } catch (error) {
     return failure(error, signal);
   } finally {
-    clearTimeout(timer);
+    timer.cancel();
     void dispatcher.destroy().catch(() => undefined);
   }
 }

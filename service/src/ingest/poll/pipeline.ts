@@ -130,6 +130,7 @@ async function pollFeed(
   feed: FeedConfig,
   previous: FeedState,
   signal: AbortSignal | undefined,
+  going: () => boolean,
 ): Promise<Polled | null> {
   const { clock } = deps;
   const options = {
@@ -142,7 +143,7 @@ async function pollFeed(
   const moved = previous.movedTo !== null && previous.movedTo.length <= MAX_LINK_LENGTH ? previous.movedTo : null;
   let address = moved ?? feed.url;
   let taken = await takeFeed(feed, address, previous, options);
-  if (address !== feed.url && isGone(taken) && !signal?.aborted) {
+  if (address !== feed.url && isGone(taken) && going()) {
     address = feed.url;
     taken = await takeFeed(feed, address, NO_VALIDATORS, options);
   }
@@ -176,6 +177,8 @@ export async function runIngest(
   const { lease } = options;
   const signals = [options.signal, lease?.signal].filter((signal) => signal !== undefined);
   const signal = signals.length > 1 ? AbortSignal.any(signals) : signals[0];
+  // Asked before each fetch: the lease is asked itself, as its signal may not have aborted yet.
+  const going = () => !signal?.aborted && lease?.holds() !== false;
   const states = new Map((await store.feedStates()).map((s) => [s.url, s]));
   const reports: FeedReport[] = [];
   const articles: NewArticle[] = [];
@@ -183,11 +186,11 @@ export async function runIngest(
 
   await sideBySide(feeds, FETCH_CONCURRENCY, async (feed) => {
     const previous = states.get(feed.url) ?? initialState(feed.url, clock());
-    if (!isDue(previous, clock(), options.force ?? false) || signal?.aborted) {
+    if (!isDue(previous, clock(), options.force ?? false) || !going()) {
       reports.push({ feed, outcome: 'skipped', articles: 0 });
       return;
     }
-    const polled = await pollFeed(deps, feed, previous, signal);
+    const polled = await pollFeed(deps, feed, previous, signal, going);
     if (polled === null) return;
     newStates.push(polled.state);
     articles.push(...polled.articles);

@@ -6,6 +6,11 @@ import { runIngest, type IngestDeps, type IngestReport } from './pipeline.ts';
 
 export interface PollerOptions {
   tickMs?: number;
+  /**
+   * How often a process that does not poll asks for the role, so that it takes over soon after
+   * the poller went or hung, whatever the tick; the tick by default.
+   */
+  followMs?: number;
   /** Runs after each pass that landed, before the next is planned; a failure here is logged like the pass's own. */
   afterPass?: (report: IngestReport, pass: number) => Promise<void> | void;
 }
@@ -19,6 +24,7 @@ export class FeedPoller {
   readonly #deps: IngestDeps;
   readonly #feeds: readonly FeedConfig[];
   readonly #tickMs: number;
+  readonly #followMs: number;
   readonly #afterPass: PollerOptions['afterPass'];
   readonly #abort = new AbortController();
   #timer: NodeJS.Timeout | null = null;
@@ -32,6 +38,7 @@ export class FeedPoller {
     this.#deps = deps;
     this.#feeds = feeds;
     this.#tickMs = options.tickMs ?? DEFAULT_POLL_TICK_MS;
+    this.#followMs = Math.min(this.#tickMs, options.followMs ?? this.#tickMs);
     this.#afterPass = options.afterPass;
   }
 
@@ -51,11 +58,11 @@ export class FeedPoller {
       this.#timer = null;
       try {
         // Of the processes sharing a store only the one that leads polls; the others ask again
-        // on each tick, and so one of them takes over within a tick when the leader goes.
+        // every `followMs`, and so one of them takes over soon after the leader goes or hangs.
         const lease = await this.#deps.store.leadPolling();
         const leading = lease !== null;
         if (!leading && this.#leading !== false)
-          this.#deps.log.info('Another process polls the feeds; this one takes over should it stop.');
+          this.#deps.log.info('Another process polls the feeds; this one takes over should it stop or hang.');
         if (leading && this.#leading === false) this.#deps.log.info('This process polls the feeds now.');
         this.#leading = leading;
         if (lease) {
@@ -73,8 +80,8 @@ export class FeedPoller {
           this.#deps.log.error(`ingest pass failed, trying again in ${retry} s: ${(error as Error).message}`);
         }
       }
-      if (!this.#abort.signal.aborted)
-        this.#timer = setTimeout(() => void (this.#ticking = tick()), this.#tickMs).unref();
+      const wait = this.#leading === false ? this.#followMs : this.#tickMs;
+      if (!this.#abort.signal.aborted) this.#timer = setTimeout(() => void (this.#ticking = tick()), wait).unref();
     };
     this.#ticking = tick();
   }
