@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { COUNTRIES, type Topic } from '../src/domain.ts';
-import { fileStory } from '../src/ingest/read/filing.ts';
+import { fileStory, isProgrammeListing } from '../src/ingest/read/filing.ts';
 import { countriesNamed } from '../src/ingest/read/places.ts';
 import { feed } from './helpers.ts';
 
@@ -26,6 +26,14 @@ test('the countries a text names: places and peoples in three languages, whole w
     ['Bujumbura : les pluies font des dégâts à Gitega', ['burundi']],
     ['Afrika Mashariki yajadili ushuru', []],
     ['Kampalaland is a made-up word', []],
+    ["La pression monte sur la police et l'armée kenyanes", ['kenya']],
+    ['Des soldats rwandais et des réfugiés burundais', ['rwanda', 'burundi']],
+    ['Lissu akutwa na kesi ya kujibu', ['tanzania']],
+    ['Bobi Wine yuko wapi?', ['uganda']],
+    ['Rais Ndayishimiye azuru Gitega', ['burundi']],
+    ['Heche wa CHADEMA akamatwa', ['tanzania']],
+    ['Mpango wa Manchester United kumsajili Tel watibuka', []],
+    ['Siku ya Uhuru yaadhimishwa kwa gwaride', []],
   ];
   for (const [text, expected] of cases) assert.deepEqual(countriesNamed(text), expected, text);
   assert.deepEqual(countriesNamed('Habari za kanda', 'Mkutano utafanyika Entebbe'), ['uganda'], 'the summary counts');
@@ -58,4 +66,84 @@ test("a story's topic: the feed's own, else its categories', else its words', el
     'regional news of no country is nobody’s National news',
   );
   assert.deepEqual(fileStory(general, story('Mvua kubwa Kigali')).countries, ['kenya'], 'only regional feeds look');
+});
+
+test('news of elsewhere that only the default would make National is world news', () => {
+  const story = (title: string, summary = '', categories: string[] = []) => ({ title, summary, categories });
+  const regional = feed('https://news.test/kanda', { country: 'east-africa' });
+  const tanzanian = feed('https://news.test/tz', { country: 'tanzania' });
+  const ugandan = feed('https://news.test/ug', { country: 'uganda', categories: new Map([['politics', 'National']]) });
+  const cases: Array<[string, ReturnType<typeof feed>, ReturnType<typeof story>, Topic, string[]?]> = [
+    [
+      'a regional headline opening with elsewhere',
+      regional,
+      story('Sénégal : un succès démocratique rare', 'Contrairement à la Tanzanie et au Niger.'),
+      'Top Stories',
+      ['tanzania'],
+    ],
+    [
+      'a regional headline naming elsewhere, the five only in the summary',
+      regional,
+      story('Kwanini jeshi la Congo haliwezi kulinda Mashariki?', 'Wapiganaji elfu tatu kutoka Rwanda.'),
+      'Top Stories',
+      ['rwanda'],
+    ],
+    [
+      'a regional headline naming one of the five',
+      regional,
+      story('Maporomoko ya ardhi yakumba Kenya na Uganda'),
+      'National',
+      ['kenya', 'uganda'],
+    ],
+    [
+      'an aggregator opening with a neighbour',
+      tanzanian,
+      story('Kenya: Ruto signs finance bill into law'),
+      'Top Stories',
+    ],
+    [
+      'elsewhere, and the feed’s country unnamed',
+      tanzanian,
+      story('Europe pushes back after U.S. remarks on Greenland'),
+      'Top Stories',
+    ],
+    [
+      'elsewhere, with the feed’s own president',
+      tanzanian,
+      story('Samia congratulates new UK prime minister'),
+      'National',
+    ],
+    [
+      'home news naming no place at all',
+      ugandan,
+      story('Bobi Wine condemns police raid on party headquarters'),
+      'National',
+    ],
+    [
+      'a category saying National stands',
+      ugandan,
+      story('Trump advisor visits Mutobo centre', '', ['Politics']),
+      'National',
+    ],
+  ];
+  for (const [name, config, text, topic, countries] of cases) {
+    const filed = fileStory(config, text);
+    assert.equal(filed.topic, topic, name);
+    if (countries) assert.deepEqual(filed.countries, countries, name);
+  }
+});
+
+test('programme listings are told from stories by their address', () => {
+  const cases: Array<[string, boolean]> = [
+    ['https://www.bbc.com/swahili/bbc_swahili_radio/w1730575dlngwnc', true],
+    ['https://www.bbc.com/afrique/bbc_afrique_radio/w3ct6y5q', true],
+    // A podcast's own feed links each episode under /programmes/: those are what it carries.
+    ['https://www.bbc.co.uk/programmes/p0mcd7kg', false],
+    ['https://www.bbc.co.uk/sounds/play/w3ct5d9n', true],
+    ['https://www.bbc.com/swahili/articles/c9qwgpje9vno', false],
+    ['https://news.test/habari/radio-ya-jamii-yazinduliwa', false],
+    ['https://news.test/sounds/of-the-city', false],
+    ['not a link', false],
+  ];
+  for (const [link, listing] of cases) assert.equal(isProgrammeListing(link), listing, link);
 });

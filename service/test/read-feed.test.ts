@@ -284,13 +284,16 @@ describe('readFeed: dates and counts', () => {
       0,
       rssItem({ title: 'Habari 0', link: 'https://news.test/0' }),
       rssItem({ link: 'https://news.test/empty' }),
+      rssItem({ title: 'Amka Na BBC', link: 'https://www.bbc.com/swahili/bbc_swahili_radio/w1730575dlngwnc' }),
+      rssItem({ title: 'Le Débat BBC', link: 'https://www.bbc.co.uk/sounds/play/w3ct5d9n' }),
     );
     const reading = read(rss(items.join('')));
-    assert.equal(reading.articles.length, 198);
+    assert.equal(reading.articles.length, 196);
     assert.deepEqual(reading.droppedItems, {
-      'beyond the newest 200 items': 5,
+      'beyond the newest 200 items': 7,
       'no title and no text': 1,
       'the same story twice in one copy': 1,
+      'a programme listing, not a story': 2,
     });
   });
 });

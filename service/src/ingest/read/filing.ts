@@ -1,7 +1,7 @@
 // Where a story goes: which countries' lists it joins and under which topic.
 import { COUNTRIES, EAST_AFRICA, TOP_STORIES, type Country, type Topic } from '../../domain.ts';
 import type { FeedConfig } from '../feeds.ts';
-import { countriesNamed } from './places.ts';
+import { countriesNamed, namesElsewhere, openingPlace } from './places.ts';
 import { topicFromWords } from './topic-words.ts';
 
 export interface StoryText {
@@ -32,17 +32,50 @@ function topicOfCategories(feed: FeedConfig, categories: readonly string[]): Top
 }
 
 /**
+ * Whether a story the feed's default would make National news is news of elsewhere: its
+ * headline opens with another country ("Sénégal : …", "Kenya: …" in a Tanzanian feed), or names
+ * elsewhere while the story names none of the countries it could be home news for (for a
+ * country's feed, that country; for a regional one, any of the five in the headline).
+ */
+function isElsewhere(feed: FeedConfig, story: StoryText, named: readonly Country[]): boolean {
+  const opening = openingPlace(story.title);
+  if (feed.country === EAST_AFRICA) {
+    if (opening !== null) return opening === 'elsewhere';
+    return namesElsewhere(story.title) && countriesNamed(story.title).length === 0;
+  }
+  if (opening !== null) return opening !== feed.country;
+  if (named.includes(feed.country)) return false;
+  return namesElsewhere(story.title) || countriesNamed(story.title).length > 0;
+}
+
+/**
  * The feed's fixed topic, else its categories', else the one its words name, else the
- * feed's default. A regional story that names no country is nobody's National news.
+ * feed's default. A regional story that names no country is nobody's National news, and
+ * neither is news of elsewhere that the default alone would make National.
  */
 export function fileStory(feed: FeedConfig, story: StoryText): Filing {
-  const named = feed.country === EAST_AFRICA ? countriesNamed(story.title, story.summary) : [feed.country];
-  const countries = named.length > 0 ? named : [...COUNTRIES];
-  const topic =
-    feed.topic ??
-    topicOfCategories(feed, story.categories) ??
-    topicFromWords(story.title, story.summary) ??
-    feed.defaultTopic;
-  const regional = feed.country === EAST_AFRICA && named.length === 0;
-  return { countries, topic: regional && topic === 'National' ? TOP_STORIES : topic };
+  const named = countriesNamed(story.title, story.summary);
+  const regional = feed.country === EAST_AFRICA;
+  const countries: Country[] =
+    feed.country === EAST_AFRICA ? (named.length > 0 ? named : [...COUNTRIES]) : [feed.country];
+  const chosen = feed.topic ?? topicOfCategories(feed, story.categories) ?? topicFromWords(story.title, story.summary);
+  if (chosen !== null) {
+    return { countries, topic: regional && named.length === 0 && chosen === 'National' ? TOP_STORIES : chosen };
+  }
+  const world =
+    feed.defaultTopic === 'National' && ((regional && named.length === 0) || isElsewhere(feed, story, named));
+  return { countries, topic: world ? TOP_STORIES : feed.defaultTopic };
+}
+
+const PROGRAMME_PATH = /\/(?:[\w-]+_radio|sounds\/play)\//;
+
+/** A broadcaster's programme page ("/bbc_swahili_radio/…"): a listing, not a story. */
+export function isProgrammeListing(link: string): boolean {
+  let path: string;
+  try {
+    path = new URL(link).pathname;
+  } catch {
+    return false;
+  }
+  return PROGRAMME_PATH.test(`${path}/`);
 }

@@ -3,7 +3,7 @@ import { COUNTRY_TIME_ZONES } from '../../domain.ts';
 import { parseFeedDate } from './dates.ts';
 import { decodeFeedBytes } from './decode.ts';
 import type { FeedConfig } from '../feeds.ts';
-import { fileStory } from './filing.ts';
+import { fileStory, isProgrammeListing } from './filing.ts';
 import { languageTag } from './language.ts';
 import { MAX_LINK_LENGTH, normaliseLink } from './links.ts';
 import { MAX_ITEMS, parseFeedDocument, type ParsedFeed, type RawItem } from './parse-feed.ts';
@@ -50,6 +50,7 @@ export const DROP_REASONS = {
   unlinked: 'no link a reader could open',
   duplicate: 'the same story twice in one copy',
   archive: `beyond the newest ${MAX_ITEMS} items`,
+  programme: 'a programme listing, not a story',
 } as const;
 
 interface Context {
@@ -110,6 +111,8 @@ function articleFrom(item: RawItem, context: Context): Built {
   const siteLink = linkOf(parsed.siteLink, base);
   const link = itemLink ?? siteLink ?? (base ? new URL(base).origin + '/' : null);
   if (link === null) return { dropped: 'unlinked' };
+  // A broadcaster's schedule entries would crowd every country's Top Stories.
+  if (isProgrammeListing(link)) return { dropped: 'programme' };
   const headline = cutAtWord(title, TITLE_LENGTH);
   const summary = cutAtWord(summaryText);
   const { countries, topic } = fileStory(feed, { title: headline, summary, categories: item.categories });

@@ -10,17 +10,18 @@ export type WordTopic = Exclude<FeedTopic, 'National'>;
 const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
   Sports: {
     3: `michezo mechi ligi mabao wachezaji mchezaji mshambuliaji kipa beki kocha ubingwa mabingwa kombe riadha
-      mwanariadha wanariadha marathon marathoni mpira soka kandanda ndondi raga olimpiki kufuzu penalti dimba harambee_stars taifa_stars
+      mwanariadha wanariadha marathon marathoni mpira soka kandanda ndondi raga olimpiki kufuzu penalti dimba chan harambee_stars taifa_stars
       uganda_cranes amavubi intamba yanga gor_mahia afc_leopards simba_sc nusu_fainali robo_fainali ligi_kuu
       kombe_la_dunia
       sport* football soccer league* striker* midfielder* goalkeeper* championship* tournament* athlet* olympic*
       rugby cricket basketball volleyball netball boxing boxer* tennis golf fifa caf afcon cecafa squad derby
       semi-final* quarter-final* relegat* qualifier* premier_league world_cup safari_rally
       championnat entraineur buteur* joueur* joueuse* athletisme basket ligue jeux_olympiques coupe_du_monde`,
-    2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu simba sevens shujaa
-      match* coach* champion* cup stadium medal* fixture* kick-off
+    2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu
+      match matches coach coaching champion* cup stadium medal* fixture* kick-off fans club* trophy
+      arsenal chelsea liverpool manchester barcelona tottenham
       equipe stade medaille* defaite finaliste`,
-    1: `timu uwanja ushindi kipigo mbio goal* final club race season victory penalty victoire finale`,
+    1: `timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale`,
   },
   Health: {
     3: `afya hospitali* zahanati chanjo ugonjwa magonjwa malaria kipindupindu cholera ukimwi vvu saratani kansa
@@ -39,29 +40,32 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
   Business: {
     3: `uchumi kiuchumi biashara wafanyabiashara mfanyabiashara benki* riba shilingi hisa bajeti uwekezaji
       wawekezaji mkopo mikopo mauzo mfumuko_wa_bei soko_la_hisa
-      business* econom* bank* inflation shilling* shares export* imports importer* investor* investment* loan* profit*
+      business* econom* bank* inflation shilling* shares export* imports importer* investor* investment* loan* profit
+      profits profitability
       earnings dividend* gdp tariff* currency forex nse dse cbk interest_rate* central_bank securities_exchange
       economie banque* commerce commercant* exportation* importation* investissement* investisseur* impot*
       devise* taux_d_interet franc_burundais`,
     2: `bei soko masoko kodi mapato deni madeni bidhaa faida hasara dola fedha viwanda kiwanda kilimo mazao korosho
-      bandari mizigo kra tra
-      price* stock* market* trade trader* tax* revenue budget debt bond* treasury dollar* cargo manufactur*
+      bandari kra tra
+      price* stock stocks market* trade trader* tax taxes taxation taxpayer* revenue budget debt bond* treasury
+      dollar* cargo manufactur*
       insurance
       prix taxe* dette carburant entreprise* francs`,
-    1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea
+    1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea mizigo
       company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie`,
   },
   Technology: {
     3: `teknolojia kiteknolojia intaneti kompyuta kidijitali dijitali satelaiti roboti udukuzi wadukuzi
-      akili_bandia simu_janja mitandao_ya_kijamii mkongo_wa_taifa kampuni_changa
+      akili_bandia simu_janja mkongo_wa_taifa kampuni_changa wanaanga mwanaanga
       technolog* tech internet digital* app apps smartphone* 5g 4g startup* start-up* software computer* cyber*
       hacker* hackathon* satellite* coding coder* broadband telecom* fintech blockchain crypto* robot* ict
-      gadget* chatbot* artificial_intelligence silicon_savannah social_media
-      numerique informatique logiciel* cybersecurite intelligence_artificielle reseaux_sociaux`,
-    2: `programu tovuti mtandao mitandao mtandaoni ubunifu wabunifu
+      gadget* chatbot* artificial_intelligence silicon_savannah spacecraft astronaut* nasa rocket*
+      numerique informatique logiciel* cybersecurite intelligence_artificielle`,
+    2: `programu tovuti mtandaoni ubunifu wabunifu
       innovation* innovator* fibre fiber e-commerce drone* website* electric_vehicle* online_platform
       application*`,
-    1: `simu data online phone* mobile platform developer* telephone*`,
+    1: `simu data online phone* mobile platform developer* telephone* mtandao mitandao mitandao_ya_kijamii
+      social_media reseaux_sociaux`,
   },
 };
 
@@ -111,17 +115,65 @@ function buildTerms(): Term[] {
 
 const TERMS: readonly Term[] = buildTerms();
 
+/**
+ * Set phrases in which a topic's word means something else: an airport is no sports ground, a
+ * specialist doctor (daktari bingwa) no champion, narcotics (dawa za kulevya) no medicine, a
+ * crime's "trade" no commerce, "tirer profit" no earnings, satellite images no technology.
+ * Each is taken out of the text before that topic's words are looked for.
+ */
+const GUARDS: Record<WordTopic, string> = {
+  Sports: `uwanja wa ndege | viwanja vya ndege | daktari bingwa | madaktari bingwa | mchezo mchafu | mchezo wa kuigiza |
+    campagne marathon | marathon talks | mazungumzo ya marathon | arms race | race against time | champion of`,
+  Health: `dawa za kulevya | dawa ya kulevya | dawa za kuua wadudu | umwagaji damu | bain de sang | drug trafficking |
+    drug trade | drug lord | drug lords | trafic de drogue`,
+  Business: `biashara ya dawa za kulevya | biashara haramu | biashara ya binadamu | biashara ya utumwa | drug trade |
+    wildlife trade | ivory trade | slave trade | sex trade | arms trade | meli ya mizigo | tirer profit | tirent profit |
+    tire profit | prix nobel | grand prix | a tout prix | au prix de | faire l economie | world trade center`,
+  Technology: `picha za satelaiti | picha za setilaiti | picha za setlaiti | picha za satellite | satellite images |
+    satellite imagery | satellite pictures | images satellites | images satellite | images satellitaires`,
+};
+
+const GUARD_PHRASES: ReadonlyMap<WordTopic, readonly string[]> = new Map(
+  Object.entries(GUARDS).map(([topic, list]) => [
+    topic as WordTopic,
+    list
+      .split('|')
+      .map((phrase) => wordsOf(phrase))
+      .filter((phrase) => phrase.trim() !== ''),
+  ]),
+);
+
+/** Capitals that name a topic where the same letters in lower case are a common word ("CAN", "can"). */
+const ACRONYMS: ReadonlyArray<[RegExp, WordTopic, number]> = [
+  [/(?<![\p{L}\p{N}])CAN(?![\p{L}\p{N}])/u, 'Sports', 3],
+  [/(?<![\p{L}\p{N}])AI(?![\p{L}\p{N}])/u, 'Technology', 3],
+];
+
 /** The headline says what the story is about; the summary only backs it up. */
 const HEADLINE_FACTOR = 2;
-/** Below this no topic is read: one weak word is no evidence. */
-const THRESHOLD = 3;
+/**
+ * Below this no topic is read. One weak word is no evidence, and neither is one strong word
+ * in the summary alone: summaries name the hospital a victim was taken to, the economy a
+ * protest hurt, the internet a government cut.
+ */
+const THRESHOLD = 4;
 
 function addScores(text: string, factor: number, into: Map<WordTopic, number>): void {
   const padded = wordsOf(text);
+  const guarded = new Map(
+    [...GUARD_PHRASES].map(([topic, phrases]) => [
+      topic,
+      phrases.reduce((rest, phrase) => rest.replaceAll(phrase, '  '), padded),
+    ]),
+  );
   for (const term of TERMS) {
-    if (padded.includes(term.prefix ? ` ${term.words}` : ` ${term.words} `)) {
+    const words = guarded.get(term.topic)!;
+    if (words.includes(term.prefix ? ` ${term.words}` : ` ${term.words} `)) {
       into.set(term.topic, (into.get(term.topic) ?? 0) + term.weight * factor);
     }
+  }
+  for (const [pattern, topic, weight] of ACRONYMS) {
+    if (pattern.test(text)) into.set(topic, (into.get(topic) ?? 0) + weight * factor);
   }
 }
 
