@@ -5,10 +5,13 @@ import { confusionTable, loadFeedsFile, loadFilingSet, measure, summary, type Fi
 const items = loadFilingSet();
 const feeds = loadFeedsFile();
 
-/** What a reader should see on real news; the held-out part is smaller, so one story moves it more. */
+/**
+ * What a reader should see on real news, on the whole set and on the part no rule was shaped
+ * on; that part is smaller, so one story moves it more, and its topic bounds are a little looser.
+ */
 const AIMS = {
   all: { acceptable: 0.92, wrongReaderTopic: 0.03 },
-  'held-out': { acceptable: 0.9, wrongReaderTopic: 0.04 },
+  untuned: { acceptable: 0.9, wrongReaderTopic: 0.04 },
 } as const;
 
 function failures(f: Figures, aims: (typeof AIMS)[keyof typeof AIMS]): string[] {
@@ -27,8 +30,8 @@ function failures(f: Figures, aims: (typeof AIMS)[keyof typeof AIMS]): string[] 
 
 test('real stories in three languages are filed where a reader looks for them', () => {
   assert.ok(items.length >= 300);
-  for (const part of ['all', 'held-out'] as const) {
-    const chosen = part === 'all' ? items : items.filter((item) => item.split === part);
+  for (const part of ['all', 'untuned'] as const) {
+    const chosen = part === 'all' ? items : items.filter((item) => item.split !== 'tune');
     const figures = measure(chosen, feeds);
     const failed = failures(figures, AIMS[part]);
     assert.deepEqual(

@@ -6,7 +6,7 @@ import { HEADLINES } from './topic-headlines.ts';
 const CLASSES = ['Sports', 'Health', 'Business', 'Technology', null] as const;
 const label = (topic: WordTopic | null) => topic ?? '(none)';
 
-test('headlines in three languages get their topic from their words, or none when they name none', (t) => {
+test('headlines in three languages get their topic from their words, or none when they name none', () => {
   assert.ok(HEADLINES.length >= 60);
   const table = new Map(CLASSES.map((want) => [want, new Map(CLASSES.map((got) => [got, 0]))]));
   const misses: string[] = [];
@@ -30,10 +30,10 @@ test('headlines in three languages get their topic from their words, or none whe
       sum + CLASSES.filter((got) => got !== null && got !== want).reduce((s, got) => s + table.get(want)!.get(got)!, 0),
     0,
   );
-  t.diagnostic(
+  const report =
     `topics from words: ${right}/${HEADLINES.length} right (${((100 * right) / HEADLINES.length).toFixed(1)}%), ` +
-      `${crossed}/${ofTheFour} filed under another of the four\n${lines.join('\n')}`,
-  );
-  assert.ok(right >= 0.85 * HEADLINES.length, misses.join('\n'));
-  assert.ok(crossed <= 0.05 * ofTheFour, misses.join('\n'));
+    `${crossed}/${ofTheFour} filed under another of the four\n${lines.join('\n')}`;
+  // Quiet when it passes; the table and the misses are what a failure needs.
+  assert.ok(right >= 0.85 * HEADLINES.length, `${report}\n${misses.join('\n')}`);
+  assert.ok(crossed <= 0.05 * ofTheFour, `${report}\n${misses.join('\n')}`);
 });

@@ -11,7 +11,11 @@ import { feedsFromJson, type FeedConfig } from '../../src/ingest/feeds.ts';
 import { fileStory, isProgrammeListing } from '../../src/ingest/read/filing.ts';
 import { cutAtWord } from '../../src/ingest/read/text.ts';
 
-export type Split = 'tune' | 'held-out';
+/**
+ * "tune" is what the rules were shaped on; "held-out" was set aside by a fixed hash of each
+ * item before any rule changed; "fresh" was drawn and labelled only after the rules were written.
+ */
+export type Split = 'tune' | 'held-out' | 'fresh';
 
 export interface LabelledItem {
   split: Split;
@@ -92,6 +96,9 @@ export interface Figures {
   countryWanted: number;
   oneCountry: number;
   oneCountryToAll: number;
+  /** Stories whose first label is a reader's topic, and of those the ones filed under it. */
+  readerStories: number;
+  readerFound: number;
   listings: number;
   listingsKept: number;
   storiesDropped: number;
@@ -112,6 +119,8 @@ export function measure(items: readonly LabelledItem[], feeds: ReadonlyMap<strin
     countryWanted: 0,
     oneCountry: 0,
     oneCountryToAll: 0,
+    readerStories: 0,
+    readerFound: 0,
     listings: 0,
     listingsKept: 0,
     storiesDropped: 0,
@@ -148,6 +157,10 @@ export function measure(items: readonly LabelledItem[], feeds: ReadonlyMap<strin
       if (topic === 'National') f.worldInNational += 1;
     }
     const row = item.topics[0]!;
+    if (READER_TOPICS.includes(row)) {
+      f.readerStories += 1;
+      if (topic === row) f.readerFound += 1;
+    }
     const cells = f.confusion.get(row) ?? new Map<string, number>();
     cells.set(topic, (cells.get(topic) ?? 0) + 1);
     f.confusion.set(row, cells);
@@ -183,6 +196,7 @@ export function summary(f: Figures): string {
   return [
     `acceptable topic ${f.acceptable}/${f.stories} ${pct(f.acceptable, f.stories)}`,
     `wrong reader topic ${f.wrongReaderTopic} ${pct(f.wrongReaderTopic, f.stories)}`,
+    `reader topics found ${f.readerFound}/${f.readerStories}`,
     `world in National ${f.worldInNational}/${f.world}`,
     `country precision ${ratio(f.countryHits, f.countryFiled)} recall ${ratio(f.countryHits, f.countryWanted)}`,
     `one-country to all ${f.oneCountryToAll}/${f.oneCountry}`,

@@ -16,11 +16,12 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       sport* football soccer league* striker* midfielder* goalkeeper* championship* tournament* athlet* olympic*
       rugby cricket basketball volleyball netball boxing boxer* tennis golf fifa caf afcon cecafa squad derby
       semi-final* quarter-final* relegat* qualifier* premier_league world_cup safari_rally
-      championnat entraineur buteur* joueur* joueuse* athletisme basket ligue jeux_olympiques coupe_du_monde`,
+      championnat entraineur buteur* joueur* joueuse* athletisme basket ligue jeux_olympiques coupe_du_monde
+      kiatu_cha_dhahabu ballon_d_or footballeur* boxeur* coupe_d_afrique paris_sportifs epl mma nba nfl`,
     2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu
       match matches coach coaching champion* cup stadium medal* fixture* kick-off fans club* trophy
       arsenal chelsea liverpool manchester barcelona tottenham
-      equipe stade medaille* defaite finaliste`,
+      equipe stade medaille* defaite finaliste mfungaji wafungaji group_stage phase_de_groupes ioc cio`,
     1: `timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale`,
   },
   Health: {
@@ -29,12 +30,13 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       matibabu kliniki* kifua_kikuu madaktari_bingwa
       health hospital* clinic* vaccin* immunis* immuniz* disease* hiv cancer* diabetes nurse* patient*
       tuberculosis measles maternal malnutrition surgery surgeon* dialysis kidney pandemic epidemic infection*
-      antibiotic* mosquito* medic* bed_nets
+      antibiotic* mosquito* medic* bed_nets vitamin* virutubisho kirutubisho hpv obesity mental_health migraine*
       sante hopital hopitaux maladie* paludisme medecin* infirmier* infirmiere* epidemie sida diabete rougeole
-      medicament*`,
+      medicament* vitamine* chirurgie chirurgical* fievre lepre perdre_du_poids`,
     2: `daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
       doctor* outbreak* pregnan* nutrition treatment* jab
-      soins traitement*`,
+      soins traitement* ubongo usingizi usagaji_wa_chakula kalori brain virus* virusi fever cerveau sommeil
+      convalescence remede* regime_alimentaire`,
     1: `vifo drug* blood sanitation`,
   },
   Business: {
@@ -44,26 +46,27 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       profits profitability
       earnings dividend* gdp tariff* currency forex nse dse cbk interest_rate* central_bank securities_exchange
       economie banque* commerce commercant* exportation* importation* investissement* investisseur* impot*
-      devise* taux_d_interet franc_burundais`,
+      devise* taux_d_interet franc_burundais entrepreneur* entrepreneuse*`,
     2: `bei soko masoko kodi mapato deni madeni bidhaa faida hasara dola fedha viwanda kiwanda kilimo mazao korosho
       bandari kra tra
       price* stock stocks market* trade trader* tax taxes taxation taxpayer* revenue budget debt bond* treasury
       dollar* cargo manufactur*
       insurance
-      prix taxe* dette carburant entreprise* francs`,
+      prix taxe* dette carburant entreprise* francs financing private_sector secteur_prive agricultur* maize
+      crop* cooperative* ushirika fertili* engrais sponsorship pdg`,
     1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea mizigo
       company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie`,
   },
   Technology: {
     3: `teknolojia kiteknolojia intaneti kompyuta kidijitali dijitali satelaiti roboti udukuzi wadukuzi
-      akili_bandia simu_janja mkongo_wa_taifa kampuni_changa wanaanga mwanaanga
+      akili_bandia simu_janja mkongo_wa_taifa kampuni_changa wanaanga mwanaanga sayansi sayari anga_za_juu
       technolog* tech internet digital* app apps smartphone* 5g 4g startup* start-up* software computer* cyber*
       hacker* hackathon* satellite* coding coder* broadband telecom* fintech blockchain crypto* robot* ict
       gadget* chatbot* artificial_intelligence silicon_savannah spacecraft astronaut* nasa rocket*
       numerique informatique logiciel* cybersecurite intelligence_artificielle`,
     2: `programu tovuti mtandaoni ubunifu wabunifu
       innovation* innovator* fibre fiber e-commerce drone* website* electric_vehicle* online_platform
-      application*`,
+      application* wanasayansi mwanasayansi scientist* scientifique* planet* tiktok`,
     1: `simu data online phone* mobile platform developer* telephone* mtandao mitandao mitandao_ya_kijamii
       social_media reseaux_sociaux`,
   },
