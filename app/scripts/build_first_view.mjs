@@ -6,9 +6,6 @@ import { fileURLToPath } from 'node:url';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 
-/** Where the service looks for it inside the web build; the site never serves dot folders. */
-export const FIRST_VIEW_MODULE = '.server/first-view.mjs';
-
 export async function buildFirstView({ outFile, newsApiUrl }) {
   await build({
     entryPoints: [fileURLToPath(new URL('../src/main.server.tsx', import.meta.url))],

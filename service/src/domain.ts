@@ -1,8 +1,10 @@
-// The vocabulary shared by the API, the store and the ingest: the five countries and
-// six topics exactly as the app sends them.
+// The vocabulary shared by the API, the store and the ingest: the five countries and six topics
+// exactly as the app sends them (their one home is the contract), and what only the service knows.
+import { COUNTRIES, type Country } from '@zivaro/contract/vocabulary';
 
-export const COUNTRIES = ['tanzania', 'kenya', 'uganda', 'rwanda', 'burundi'] as const;
-export type Country = (typeof COUNTRIES)[number];
+export { COUNTRIES, FEED_TOPICS, TOP_STORIES, TOPICS } from '@zivaro/contract/vocabulary';
+export type { Country, FeedTopic, Topic } from '@zivaro/contract/vocabulary';
+export { MAX_LIMIT, MAX_QUERY_LENGTH } from '@zivaro/contract/wire';
 
 /**
  * The home of a source that reports on the whole region (the Swahili services of the big
@@ -11,28 +13,6 @@ export type Country = (typeof COUNTRIES)[number];
 export const EAST_AFRICA = 'east-africa';
 export type SourceCountry = Country | typeof EAST_AFRICA;
 export const SOURCE_COUNTRIES = [...COUNTRIES, EAST_AFRICA] as const;
-
-export const TOP_STORIES = 'Top Stories';
-export const FEED_TOPICS = ['National', 'Business', 'Technology', 'Health', 'Sports'] as const;
-/** The topics a reader can pick besides "Top Stories". */
-export type FeedTopic = (typeof FEED_TOPICS)[number];
-export const TOPICS = [TOP_STORIES, ...FEED_TOPICS] as const;
-/**
- * A topic an article can carry. "Top Stories" is a view over all of a country's articles; an
- * article stored with it (world news) shows in that view and in no topic list.
- */
-export type Topic = (typeof TOPICS)[number];
-
-export const MAX_LIMIT = 50;
-export const MAX_QUERY_LENGTH = 200;
-
-export function isCountry(value: string): value is Country {
-  return (COUNTRIES as readonly string[]).includes(value);
-}
-
-export function isFeedTopic(value: string): value is FeedTopic {
-  return (FEED_TOPICS as readonly string[]).includes(value);
-}
 
 /** Each country's time: dates written without a zone are read in it, and dates are shown in it. */
 export const COUNTRY_TIME_ZONES: Readonly<Record<SourceCountry, string>> = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ARTICLES_PATH, PAGE_SIZE } from '@zivaro/contract/wire';
 import { buildApp } from './app.ts';
 import { pollLeaseTimes, readSettings } from './config.ts';
 import { requestLogOptions } from './http/request-log.ts';
@@ -14,7 +15,8 @@ import { consoleLog as log } from './log.ts';
 import { openStore } from './store/open-store.ts';
 import type { NewsStore } from './store/types.ts';
 
-const START_ANSWER = '/api/v1/articles?country=tanzania&topic=Top+Stories&limit=50';
+// The app's start view, as its client asks for it.
+const START_ANSWER = `${ARTICLES_PATH}?country=tanzania&topic=Top+Stories&limit=${PAGE_SIZE}`;
 
 /** A shutdown that hangs (a stuck disk) must still end the process. */
 const SHUTDOWN_LIMIT_MS = 10_000;

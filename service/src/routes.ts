@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { ARTICLES_PATH, SEARCH_PATH } from '@zivaro/contract/wire';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { sendAnswer, type Answers } from './http/answers.ts';
 import { ArticleListBody, ArticlesQuery, ErrorBody, HealthBody, SearchQuery } from './schemas.ts';
@@ -15,13 +16,13 @@ export function registerRoutes(fastify: FastifyInstance, { store, answers }: Rou
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
-    '/api/v1/articles',
+    ARTICLES_PATH,
     { schema: { querystring: ArticlesQuery, response: { 200: ArticleListBody, '4xx': ErrorBody } } },
     async (request, reply) => sendAnswer(request, reply, await answers.list(request.query)),
   );
 
   app.get(
-    '/api/v1/search',
+    SEARCH_PATH,
     { schema: { querystring: SearchQuery, response: { 200: ArticleListBody, '4xx': ErrorBody } } },
     async (request, reply) => {
       const { q, limit } = request.query;

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import autocannon from 'autocannon';
-import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
+import { FIRST_VIEW_MODULE } from '@zivaro/contract/page';
 import { buildApp } from '../src/app.ts';
 import { article, tempStore } from './helpers.ts';
 import { builtRenderer, siteWith, TEMPLATE } from './site-helpers.ts';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
-import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
+import { FIRST_VIEW_MODULE } from '@zivaro/contract/page';
 import { buildApp } from '../src/app.ts';
 import type { NewsStore } from '../src/store/types.ts';
 import { article, MINUTE, tempStore } from './helpers.ts';

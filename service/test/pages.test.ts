@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, test, type TestContext } from 'node:test';
-import { FIRST_VIEW_MODULE } from '../../app/scripts/build_first_view.mjs';
+import { FIRST_VIEW_MODULE } from '@zivaro/contract/page';
 import { buildApp } from '../src/app.ts';
 import type { DrawerOptions } from '../src/http/page-drawer.ts';
 import { LITE_STORIES } from '../src/http/page-template.ts';

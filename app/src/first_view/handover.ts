@@ -3,18 +3,17 @@
 // screen it takes over the reader's place and removes the drawing, in one frame: the cards the
 // reader sees keep their boxes, so nothing moves and no placeholder covers news; the control the
 // reader was on keeps the focus, ring and all; the press script stops taking presses.
+import { FIRST_VIEW_ID, ROOT_ID } from '@zivaro/contract/page';
 import { ACTION_ATTRIBUTE } from '../home/page/page_actions';
 import { FEED_SCROLLER, type Scroller } from '../home/page/page_takeover';
 
-const VIEW_ID = 'first-view';
-const ROOT_ID = 'root';
 /** A list scrolled far down may need a few batches of cards before it can scroll that far. */
 const MAX_FRAMES = 60;
 const CARD = '[data-testid="card-open"]';
 const CARD_BOX = '[data-testid="card"], [data-testid="card-featured"]';
 
 export function findServerView(): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(VIEW_ID);
+  return typeof document === 'undefined' ? null : document.getElementById(FIRST_VIEW_ID);
 }
 
 /** How many cards the drawing holds: the app's list must not hold fewer. */

@@ -12,6 +12,7 @@
 // are there by the first paint, which on a slow line they never are on a first visit; fetched all
 // the same, they hold up the app's script (by about 0.4 s on Slow 4G). Once the service worker,
 // which keeps them, is ready, the app notes it and later visits declare the faces again.
+import { FIRST_VIEW_ID } from '@zivaro/contract/page';
 import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page/page_actions';
 
 /** The global the script keeps its presses in, and the app takes them from. */
@@ -27,7 +28,7 @@ const FONTS = 'zivaro-fonts';
  */
 export type PressLog = { presses: string[]; taken: boolean; started?: boolean; gaveUp?: boolean };
 
-const VIEW = '#first-view';
+const VIEW = `#${FIRST_VIEW_ID}`;
 
 export const PRESS_SCRIPT = `(function(d,w){
 var page={presses:[],taken:false};w.${PAGE_GLOBAL}=page;

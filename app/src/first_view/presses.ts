@@ -3,7 +3,9 @@ import { parseAction, type PageAction } from '../home/page/page_actions';
 import { PAGE_GLOBAL, type PressLog } from './press_script';
 
 function pressLog(): PressLog | undefined {
-  return typeof window === 'undefined' ? undefined : (window as unknown as Record<string, PressLog | undefined>)[PAGE_GLOBAL];
+  return typeof window === 'undefined'
+    ? undefined
+    : (window as unknown as Record<string, PressLog | undefined>)[PAGE_GLOBAL];
 }
 
 /** Tells the page's script that the app's own script runs, so it waits for the takeover. */

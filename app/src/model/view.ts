@@ -1,11 +1,12 @@
 // The views the home screen can show: a country and a topic, or a search. The start view is the one
 // the app opens on when nothing else names one.
 
-export const COUNTRIES = ['tanzania', 'kenya', 'uganda', 'rwanda', 'burundi'] as const;
-export const TOPICS = ['Top Stories', 'National', 'Business', 'Technology', 'Health', 'Sports'] as const;
+import type { Country, Topic } from '@zivaro/contract/vocabulary';
 
-export type CountryCode = (typeof COUNTRIES)[number];
-export type TopicName = (typeof TOPICS)[number];
+export { COUNTRIES, TOPICS } from '@zivaro/contract/vocabulary';
+
+export type CountryCode = Country;
+export type TopicName = Topic;
 
 export interface View {
   readonly country: CountryCode;

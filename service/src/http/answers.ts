@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import fastJson from 'fast-json-stringify';
+import { PAGE_SIZE, type NewsRequest } from '@zivaro/contract/wire';
 import { toWire } from '../present.ts';
 import { ArticleListBody, ArticlesQuery, SearchQuery, type ArticleList } from '../schemas.ts';
 import type { ListQuery, NewsStore, SearchQuery as StoreSearch, StoredArticle } from '../store/types.ts';
@@ -137,20 +138,19 @@ export class Answers {
   }
 
   /**
-   * What the API answers at `address` (an absolute request address of the app's client), read
-   * from the store as its route would; null for an address the API would refuse.
+   * What the API answers to the app's request for a view (a page of it, as the app asks), read
+   * from the store as its route would, through the route's own checks; null where the API would
+   * refuse the request.
    */
-  forAddress(address: string, check: QueryCheck): Promise<Answer> | null {
-    const url = new URL(address);
-    const query = Object.fromEntries(url.searchParams);
-    if (url.pathname.endsWith('/api/v1/articles')) {
-      return check(ArticlesQuery)(query) ? this.list(query as unknown as ListQuery) : null;
+  forRequest({ country, topic, query }: NewsRequest, check: QueryCheck): Promise<Answer> | null {
+    const limit = String(PAGE_SIZE);
+    if (query !== '') {
+      const search: Record<string, string> = { q: query, limit };
+      const checked = search as unknown as { q: string; limit: number };
+      return check(SearchQuery)(search) ? this.search({ text: checked.q, limit: checked.limit }) : null;
     }
-    if (url.pathname.endsWith('/api/v1/search')) {
-      const search = query as unknown as { q: string; limit: number };
-      return check(SearchQuery)(query) ? this.search({ text: search.q, limit: search.limit }) : null;
-    }
-    return null;
+    const list: Record<string, string> = { country, topic, limit };
+    return check(ArticlesQuery)(list) ? this.list(list as unknown as ListQuery) : null;
   }
 }
 

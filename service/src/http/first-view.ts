@@ -3,17 +3,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { FIRST_VIEW_MODULE } from '@zivaro/contract/page';
+import type { NewsRequest } from '@zivaro/contract/wire';
 import type { DrawnView } from './page-template.ts';
 
-/** Where the web build puts the module; the site never serves dot folders. */
-export const RENDERER_PATH = '.server/first-view.mjs';
+/** Where the web build puts the module. */
+export const RENDERER_PATH = FIRST_VIEW_MODULE;
 
-/** A view of the home screen, as the app defines it; the service only hands it back. */
-export interface View {
-  readonly country: string;
-  readonly topic: string;
-  readonly query: string;
-}
+/** A view of the home screen: what it asks the news API for. The service only hands it back. */
+export type View = NewsRequest;
 
 /** What the module offers; checked once, when it is loaded. */
 export interface FirstViewModule {

@@ -1,5 +1,11 @@
 // The site's page around a drawn view: pure string work on the web build's index.html, the same
 // for the page with the app and for the data-saving page without it.
+import { FIRST_VIEW_ID, ROOT_ID } from '@zivaro/contract/page';
+
+/** The app's root as the template writes it: the drawing goes in just before it. */
+const ROOT = `<div id="${ROOT_ID}">`;
+/** The drawing's own element, as the page writes its opening tag. */
+const FIRST_VIEW = `<div id="${FIRST_VIEW_ID}">`;
 
 /** The app's view drawn on the server: markup for the page's body and the rules it uses. */
 export interface DrawnView {
@@ -32,7 +38,7 @@ export function startScripts(template: string): string[] {
 }
 
 function checked(template: string, view: DrawnView): void {
-  if (!template.includes('<div id="root">')) throw new Error('the page template has no <div id="root">');
+  if (!template.includes(ROOT)) throw new Error(`the page template has no ${ROOT}`);
   if (/<\/style/i.test(view.css)) throw new Error('the drawn rules would end their style element');
   // The policy allows the page's inline scripts by hash: only the template's may be among them.
   if (/<script/i.test(view.html)) throw new Error('the drawing holds a script element');
@@ -77,12 +83,12 @@ export function composePage(template: string, request: string, view: DrawnView):
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
   page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
-  return page.replace('<div id="root">', () => `<div id="first-view">${view.html}</div><div id="root">`);
+  return page.replace(ROOT, () => `${FIRST_VIEW}${view.html}</div>${ROOT}`);
 }
 
 /** The link to the full app, over the drawing; its box and colours are the page's own. */
 const FULL_LINK_STYLE =
-  '#first-view{flex-direction:column}' +
+  `#${FIRST_VIEW_ID}{flex-direction:column}` +
   '.zv-full{display:block;padding:14px 16px;background:#FFFFFF;color:#075E57;font:700 1rem system-ui,sans-serif;' +
   'text-decoration:underline;border-bottom:1px solid #C9D3CF}';
 
@@ -114,8 +120,8 @@ function liteFrame(template: string, view: DrawnView, body: string): string {
     '</head>',
     () => `<link rel="icon" href="data:," /><style id="zivaro-lite">${FULL_LINK_STYLE}</style></head>`,
   );
-  const content = `<div id="first-view">${body}</div>`;
-  if (page.includes('<div id="root">')) return page.replace('<div id="root">', () => `${content}<div id="root">`);
+  const content = `${FIRST_VIEW}${body}</div>`;
+  if (page.includes(ROOT)) return page.replace(ROOT, () => `${content}${ROOT}`);
   // A template without the app's root still gets its notice, at the top of the body.
   return page.replace(/<body\b[^>]*>/i, (open) => `${open}${content}`);
 }
@@ -143,7 +149,7 @@ export function composeLiteNotice(template: string, text: string): string {
 
 /** A drawn page marked as the last one drawn, shown because its news cannot be read now. */
 export function withStaleNotice(page: string, text: string): string {
-  return page.replace('<div id="first-view">', (open) => `${open}${noticeLine(text)}`);
+  return page.replace(FIRST_VIEW, (open) => `${open}${noticeLine(text)}`);
 }
 
 /** A page address with the full app asked for. */

@@ -183,18 +183,18 @@ export class SitePages {
   }
 
   /** The view's key among the kept pages; null without a renderer, which draws none. */
-  #keyOf(url: URL, lite: boolean): { key: string; view: View; renderer: FirstViewModule } | null {
+  #keyOf(url: URL, lite: boolean): { key: string; view: View } | null {
     const renderer = this.#renderer;
     if (!renderer || !this.#drawer) return null;
     const view = renderer.viewOf(url.search);
-    return { key: `${lite ? 'lite' : 'full'} ${renderer.addressOf(view)}`, view, renderer };
+    return { key: `${lite ? 'lite' : 'full'} ${renderer.addressOf(view)}`, view };
   }
 
   async #page(request: FastifyRequest, url: URL, lite: boolean): Promise<Page | null> {
     const named = this.#keyOf(url, lite);
     if (named === null) return null;
-    const { key, view, renderer } = named;
-    const answer = await this.#answers.forAddress(renderer.requestOf(view), (schema) =>
+    const { key, view } = named;
+    const answer = await this.#answers.forRequest(view, (schema) =>
       request.compileValidationSchema(schema ?? {}, 'querystring'),
     );
     if (answer === null) return null;

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
+import { FIRST_VIEW_ID, ROOT_ID } from '@zivaro/contract/page';
 
 // The app's root and the service's drawing of the first view; the modal's own layer, the live
 // region and the page's other parts are outside them.
-const BEHIND = ['root', 'first-view'];
+const BEHIND = [ROOT_ID, FIRST_VIEW_ID];
 
 /**
  * While a modal layer (drawn into the document's body, outside the app's root) is open, the page
