@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SETTINGS } from './settings.ts';
 
 /** The service folder, whatever the working directory of the process. */
 export const SERVICE_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -43,12 +44,12 @@ export const DEFAULT_LIMITS: Readonly<ServerLimits> = {
 };
 
 const LIMIT_VARIABLES: Record<keyof ServerLimits, string> = {
-  headersTimeoutMs: 'ZIVARO_HEADERS_TIMEOUT_MS',
-  requestTimeoutMs: 'ZIVARO_REQUEST_TIMEOUT_MS',
-  connectionTimeoutMs: 'ZIVARO_CONNECTION_TIMEOUT_MS',
-  keepAliveTimeoutMs: 'ZIVARO_KEEP_ALIVE_TIMEOUT_MS',
-  maxRequestsPerSocket: 'ZIVARO_MAX_REQUESTS_PER_SOCKET',
-  maxConnections: 'ZIVARO_MAX_CONNECTIONS',
+  headersTimeoutMs: SETTINGS.headersTimeoutMs.variable,
+  requestTimeoutMs: SETTINGS.requestTimeoutMs.variable,
+  connectionTimeoutMs: SETTINGS.connectionTimeoutMs.variable,
+  keepAliveTimeoutMs: SETTINGS.keepAliveTimeoutMs.variable,
+  maxRequestsPerSocket: SETTINGS.maxRequestsPerSocket.variable,
+  maxConnections: SETTINGS.maxConnections.variable,
 };
 
 export interface Settings {
@@ -116,28 +117,29 @@ function databaseUrl(value: string | undefined): string | null {
   const text = value?.trim();
   if (!text) return null;
   if (!/^postgres(?:ql)?:\/\//.test(text))
-    throw new Error('ZIVARO_DATABASE_URL must be a postgres:// (or postgresql://) address');
+    throw new Error(`${SETTINGS.databaseUrl.variable} must be a postgres:// (or postgresql://) address`);
   return text;
 }
 
 /** Settings from the environment; relative paths in it are taken from the working directory. */
 export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()): Settings {
+  const { host, port, dbPath, feedsPath, sampleDir, siteDir, poll, readThreads, pollTickMs } = SETTINGS;
   const path = (value: string | undefined, fallback: string) => (value ? resolve(cwd, value) : fallback);
-  const portText = env.PORT?.trim() || '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65_535)
-    throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
+  const portText = env[port.variable]?.trim() || '8080';
+  const portNumber = Number(portText);
+  if (!/^\d+$/.test(portText) || portNumber > 65_535)
+    throw new Error(`${port.variable} must be a port number from 0 to 65535, not "${env[port.variable]}"`);
   return {
-    host: env.HOST?.trim() || '127.0.0.1',
-    port,
-    dbPath: path(env.ZIVARO_DB, resolve(SERVICE_DIR, 'data/zivaro.db')),
-    databaseUrl: databaseUrl(env.ZIVARO_DATABASE_URL),
-    feedsPath: path(env.ZIVARO_FEEDS, resolve(SERVICE_DIR, 'feeds.json')),
-    sampleDir: path(env.ZIVARO_SAMPLE_DIR, resolve(SERVICE_DIR, 'sample')),
-    siteDir: path(env.ZIVARO_SITE_DIR, resolve(SERVICE_DIR, '../app/dist')),
-    poll: !OFF.has((env.ZIVARO_POLL ?? '1').trim().toLowerCase()),
+    host: env[host.variable]?.trim() || '127.0.0.1',
+    port: portNumber,
+    dbPath: path(env[dbPath.variable], resolve(SERVICE_DIR, 'data/zivaro.db')),
+    databaseUrl: databaseUrl(env[SETTINGS.databaseUrl.variable]),
+    feedsPath: path(env[feedsPath.variable], resolve(SERVICE_DIR, 'feeds.json')),
+    sampleDir: path(env[sampleDir.variable], resolve(SERVICE_DIR, 'sample')),
+    siteDir: path(env[siteDir.variable], resolve(SERVICE_DIR, '../app/dist')),
+    poll: !OFF.has((env[poll.variable] ?? '1').trim().toLowerCase()),
     limits: readLimits(env),
-    readThreads: wholeNumber(env, 'ZIVARO_READ_THREADS', null, 0),
-    pollTickMs: wholeNumber(env, 'ZIVARO_POLL_TICK_MS', DEFAULT_POLL_TICK_MS, 100),
+    readThreads: wholeNumber(env, readThreads.variable, null, 0),
+    pollTickMs: wholeNumber(env, pollTickMs.variable, DEFAULT_POLL_TICK_MS, 100),
   };
 }

@@ -7,9 +7,10 @@ import { lookup } from 'node:dns/promises';
 import { isIP } from 'node:net';
 import ipaddr from 'ipaddr.js';
 import { Agent, buildConnector } from 'undici';
+import { SETTINGS } from '../../settings.ts';
 
 /** The setting that lets chosen hosts be private: tests, checks and intranet feeds. */
-export const ALLOW_HOSTS_VARIABLE = 'ZIVARO_FEED_ALLOW_HOSTS';
+export const ALLOW_HOSTS_VARIABLE = SETTINGS.feedAllowHosts.variable;
 
 /** An entry's port, or null for every port. */
 type Port = number | null;
