@@ -19,6 +19,20 @@ const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
 const apiUrl = process.env.EXPO_PUBLIC_NEWS_API_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
+/** 127.0.0.0/8, localhost and ::1: the only hosts the web build may call over plain http. */
+const LOOPBACK = /^(?:127(?:\.\d{1,3}){3}|localhost|::1|\[::1\])$/i;
+
+// Listening beyond loopback serves other machines, whose browsers reach the service by an address
+// only the operator knows (a name behind a TLS proxy); the build must be given it, not guess one.
+if (!process.env.EXPO_PUBLIC_NEWS_API_URL && !process.env.ZIVARO_SITE_DIR && !LOOPBACK.test(host)) {
+  console.error(
+    `start: HOST=${host} serves other machines, so the web app must be built with the https address ` +
+      'its readers reach this service at (plain http is only for loopback). Set EXPO_PUBLIC_NEWS_API_URL, e.g.\n' +
+      `  EXPO_PUBLIC_NEWS_API_URL=https://news.example.org HOST=${host} npm start`,
+  );
+  process.exit(1);
+}
+
 function sourceFingerprint() {
   const hash = createHash('sha256').update(apiUrl);
   const walk = (p) => {

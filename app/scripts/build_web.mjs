@@ -22,7 +22,10 @@ let base;
 try {
   base = checkNewsApiUrl(raw);
 } catch (err) {
-  console.error(`build:web: ${err instanceof Error ? err.message : err}`);
+  console.error(
+    `build:web: EXPO_PUBLIC_NEWS_API_URL: ${err instanceof Error ? err.message : err}; set it to the https ` +
+      'address readers reach the news service at, e.g. EXPO_PUBLIC_NEWS_API_URL=https://news.example.org',
+  );
   process.exit(1);
 }
 console.log(`build:web: news service ${base}`);

@@ -16,6 +16,8 @@ async function ingestOnce(): Promise<void> {
     const report = await runIngest(deps, feeds, { force: true });
     for (const line of runLines(report, feeds.length, where)) log.info(line);
     await fillWithSamplesIfEmpty(deps, settings.sampleDir);
+    // A run that reached no feed did not do its job, whatever the reason: a script must see it.
+    if (feeds.length > 0 && report.reached === 0) process.exitCode = 1;
   } finally {
     await store.close();
   }

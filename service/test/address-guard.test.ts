@@ -121,15 +121,18 @@ describe('fetching', () => {
     assert.ok(byAddress.kind === 'failed' && byAddress.refused);
     assert.match(
       byAddress.kind === 'failed' ? byAddress.error : '',
-      /^refused: 127\.0\.0\.1 is a loopback address; list it in ZIVARO_FEED_ALLOW_HOSTS/,
+      /^refused by the address guard: 127\.0\.0\.1 is a loopback address; list it in ZIVARO_FEED_ALLOW_HOSTS/,
     );
     const byName = await fetchFeed(server.url('/feed').replace('127.0.0.1', 'localhost'), NO_VALIDATORS, LIMITS);
     assert.match(
       byName.kind === 'failed' ? byName.error : '',
-      /^refused: localhost \((127\.0\.0\.1|::1)\) is a loopback/,
+      /^refused by the address guard: localhost \((127\.0\.0\.1|::1)\) is a loopback/,
     );
     const v6 = await fetchFeed('http://[::ffff:7f00:1]:8080/feed', NO_VALIDATORS, LIMITS);
-    assert.match(v6.kind === 'failed' ? v6.error : '', /^refused: ::ffff:7f00:1 is a loopback address/);
+    assert.match(
+      v6.kind === 'failed' ? v6.error : '',
+      /^refused by the address guard: ::ffff:7f00:1 is a loopback address/,
+    );
     assert.equal(server.hits.size, 0, 'nothing reached the server');
   });
 
@@ -162,7 +165,10 @@ describe('fetching', () => {
     );
     const outcome = await fetchFeed(`${allowed}/feed`, NO_VALIDATORS, LIMITS, undefined, parseAllowList('127.0.0.2'));
     assert.equal(outcome.kind, 'failed');
-    assert.match(outcome.kind === 'failed' ? outcome.error : '', /refused: 127\.0\.0\.1 is a loopback address/);
+    assert.match(
+      outcome.kind === 'failed' ? outcome.error : '',
+      /refused by the address guard: 127\.0\.0\.1 is a loopback address/,
+    );
     assert.equal(secretHits, 0);
   });
 
@@ -190,7 +196,7 @@ describe('fetching', () => {
       assert.match(
         direct.kind === 'failed' ? direct.error : direct.kind,
         new RegExp(
-          `^refused: 127\\.0\\.0\\.1 is a loopback address; ZIVARO_FEED_ALLOW_HOSTS allows it on port ${listedPort} only, not ${otherPort}$`,
+          `^refused by the address guard: 127\\.0\\.0\\.1 is a loopback address; ZIVARO_FEED_ALLOW_HOSTS allows it on port ${listedPort} only, not ${otherPort}$`,
         ),
         entry,
       );
@@ -249,8 +255,8 @@ describe('fetching', () => {
     const report = await runIngest(deps, [feed(server.url('/feed'))], { force: true });
     assert.equal(report.offline, false, 'a refusal is not a missing internet');
     const [state] = await store.feedStates();
-    assert.match(state?.lastError ?? '', /^refused: 127\.0\.0\.1 is a loopback address/);
-    assert.match(state?.health?.warnings[0] ?? '', /^refused: 127\.0\.0\.1 is a loopback address/);
-    assert.match(failureLine(report.feeds[0]!), /^feed failed: .*: refused: 127\.0\.0\.1/);
+    assert.match(state?.lastError ?? '', /^refused by the address guard: 127\.0\.0\.1 is a loopback address/);
+    assert.match(state?.health?.warnings[0] ?? '', /^refused by the address guard: 127\.0\.0\.1 is a loopback address/);
+    assert.match(failureLine(report.feeds[0]!), /^feed failed: .*: refused by the address guard: 127\.0\.0\.1/);
   });
 });

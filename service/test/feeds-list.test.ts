@@ -41,18 +41,21 @@ test('the feed list: two answering sources a country (Burundi one, plus the regi
   }
 });
 
-test('a feeds file entry names its language and what is known of its address, or the file is refused', () => {
+test('a feeds file entry names its language; what is known of its address is checked where given', () => {
   const file = (fields: Record<string, unknown>) => ({
     feeds: [{ url: 'https://a.test/rss', country: 'kenya', source: 'A', ...LISTED, ...fields }],
   });
   assert.equal(feedsFromJson(file({}))[0]?.language, 'en');
   assert.equal(feedsFromJson(file({ country: 'east-africa', defaultTopic: 'Top Stories' }))[0]?.country, 'east-africa');
+  // An operator's own file need not say what the project's list documents of each address.
+  assert.equal(feedsFromJson(file({ status: undefined, note: undefined }))[0]?.url, 'https://a.test/rss');
+  const what = /give the language its stories are written in, .* as an ISO 639-1 code such as "sw"/;
   const refused: Array<[Record<string, unknown>, RegExp]> = [
-    [{ language: undefined }, /\/feeds\/0\/language/],
-    [{ language: 'Swahili' }, /\/feeds\/0\/language/],
-    [{ language: 'xx' }, /"xx" is no ISO 639-1 code/],
-    [{ status: 'works' }, /\/feeds\/0\/status/],
-    [{ note: undefined }, /\/feeds\/0\/note/],
+    [{ language: undefined }, new RegExp(`/feeds/0/language: missing; ${what.source}`)],
+    [{ language: 'Swahili' }, new RegExp(`/feeds/0/language: "Swahili" is no ISO 639-1 code; ${what.source}`)],
+    [{ language: 'xx' }, new RegExp(`"xx" is no ISO 639-1 code; ${what.source}`)],
+    [{ status: 'works' }, /\/feeds\/0\/status: "answered" or "unverified" when given, not "works"/],
+    [{ note: '' }, /\/feeds\/0\/note/],
     [{ verified: true }, /\/feeds\/0\/verified/],
     [{ country: 'africa' }, /\/feeds\/0\/country/],
   ];

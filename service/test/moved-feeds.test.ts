@@ -109,7 +109,10 @@ for (const kind of STORE_KINDS) {
           '/broken',
           /^not a feed: an HTML page; the feed it names failed \(.*\/gone\.xml: HTTP 404; .*\/also-a-page: not a feed: an HTML page\)$/,
         ],
-        ['/guarded', /^not a feed: an HTML page; the feed it names failed \(.*: refused: 169\.254\.169\.254 is/],
+        [
+          '/guarded',
+          /^not a feed: an HTML page; the feed it names failed \(.*: refused by the address guard: 169\.254\.169\.254 is/,
+        ],
         ['/self', /^not a feed: an HTML page$/],
         ['/long', /^not a feed: an HTML page; it names a feed address over 2048 characters, not followed$/],
       ];

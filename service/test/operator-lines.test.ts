@@ -11,7 +11,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { SERVICE_DIR } from '../src/config.ts';
 import { requestLogOptions } from '../src/http/request-log.ts';
-import { feedServer, LISTED, rss, rssItem, tempStore } from './helpers.ts';
+import { closedPortUrl, feedServer, LISTED, rss, rssItem, tempStore } from './helpers.ts';
 import { pgSkipReason, startPgServer } from './pg-server.ts';
 import { cleanEnv, killLeftovers, start, within, type Running } from './processes.ts';
 import { siteWith } from './site-helpers.ts';
@@ -101,6 +101,42 @@ describe('npm run feeds', () => {
 });
 
 describe('npm run ingest', () => {
+  test('exits 1 when it reached no feed, and says whether only the name lookups failed', async (t) => {
+    const feeds = await feedServer(t, {
+      '/feed': (_req, res) => void res.writeHead(200).end(FEED),
+      '/gone': (_req, res) => void res.writeHead(404).end(),
+    });
+    const cases: Array<[string, string, number, RegExp]> = [
+      ['a feed that answers', feeds.url('/feed'), 0, /^1 of 1 feed reached, 1 new article stored in /m],
+      ['a feed that is gone', feeds.url('/gone'), 1, /^0 of 1 feed reached, 0 new articles stored in /m],
+      [
+        'no server where the feed is',
+        await closedPortUrl(),
+        1,
+        /^no internet: none of the 1 feed could be reached \(connection refused \(ECONNREFUSED\)\)$/m,
+      ],
+      [
+        'a name that does not resolve',
+        'http://zivaro-nowhere.invalid/rss',
+        1,
+        /^name lookup failed: none of the 1 feed could be reached \(.*\((?:ENOTFOUND|EAI_AGAIN)\)\); no feed's host name resolved/m,
+      ],
+    ];
+    await Promise.all(
+      cases.map(async ([name, url, expected, says]) => {
+        const { dir } = await tempStore(t);
+        const ingest = command(t, ['ingest'], {
+          ZIVARO_DB: join(dir, 'news.db'),
+          ZIVARO_FEEDS: await feedsFile(dir, url),
+          ZIVARO_FEED_ALLOW_HOSTS: '127.0.0.1',
+        });
+        const { code } = await ingest.exited;
+        assert.equal(code, expected, `${name}:\n${ingest.output()}`);
+        assert.match(ingest.output(), says, name);
+      }),
+    );
+  });
+
   test(
     'whose database goes away mid-run says it gives up, not that it reconnects, and exits 1',
     { skip: pgSkipReason() ?? false },

@@ -83,11 +83,30 @@ describe('what a pass says', () => {
       '3 of 5 feeds reached, 1 new article stored in /tmp/news.db.',
       'Removed 1 sample article.',
     ]);
-    const offline = report({ feeds: [feeds[3]!], offline: true });
-    assert.deepEqual(runLines(offline, 1, 'x').slice(1), [
-      'no feed reachable: this machine seems to have no internet',
-      '0 of 1 feed reached, 0 new articles stored in x.',
-    ]);
+    // No feed reached: whether the connections or only the name lookups failed.
+    const unreached = (...errors: string[]) =>
+      report({
+        feeds: errors.map((error, i) => ({
+          feed: feed(`https://u${i}.test/rss`),
+          outcome: 'failed',
+          articles: 0,
+          error,
+        })),
+        offline: true,
+      });
+    const cases: Array<[IngestReport, string]> = [
+      [
+        unreached('connection refused (ECONNREFUSED)', 'host not found (ENOTFOUND)'),
+        'no internet: none of the 2 feeds could be reached (connection refused (ECONNREFUSED))',
+      ],
+      [
+        unreached('host not found (ENOTFOUND)', 'name lookup failed (EAI_AGAIN)'),
+        "name lookup failed: none of the 2 feeds could be reached (host not found (ENOTFOUND)); no feed's host name resolved, so look at this machine's DNS resolver first",
+      ],
+    ];
+    for (const [run, said] of cases) {
+      assert.deepEqual(runLines(run, 2, 'x').slice(2), [said, '0 of 2 feeds reached, 0 new articles stored in x.']);
+    }
   });
 });
 

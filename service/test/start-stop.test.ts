@@ -88,6 +88,36 @@ describe('npm start', { concurrency: true }, () => {
   }
 });
 
+describe('npm start on every interface', { concurrency: true }, () => {
+  test('without the app’s address stops at once, naming the setting with an example', async (t) => {
+    const { dir } = await tempStore(t);
+    const npm = start(
+      'npm',
+      ['start'],
+      ROOT,
+      cleanEnv({ HOST: '0.0.0.0', PORT: '0', ZIVARO_DB: join(dir, 'news.db') }),
+    );
+    t.after(() => killLeftovers([npm.child.pid!]));
+    assert.equal((await npm.exited).code, 1);
+    assert.match(npm.output(), /EXPO_PUBLIC_NEWS_API_URL=https:\/\/news\.example\.org HOST=0\.0\.0\.0 npm start/);
+    assert.doesNotMatch(npm.output(), /building the web app|listening/);
+  });
+
+  test('with a web build given, starts there: the build has its address already', async (t) => {
+    const { dir } = await tempStore(t);
+    await mkdir(join(dir, 'site'));
+    const env = { HOST: '0.0.0.0', PORT: '0', ZIVARO_DB: join(dir, 'news.db'), ZIVARO_POLL: '0' };
+    const npm = start('npm', ['start'], ROOT, cleanEnv({ ...env, ZIVARO_SITE_DIR: join(dir, 'site') }), {
+      group: true,
+    });
+    await npm.waitFor(/listening on http:\/\/[\d.]+:\d+/);
+    const tree = descendants(npm.child.pid!);
+    t.after(() => killLeftovers([npm.child.pid!, ...tree]));
+    process.kill(-npm.child.pid!, 'SIGTERM');
+    assert.equal((await npm.exited).code, 0, npm.output());
+  });
+});
+
 describe('the service process', { concurrency: true }, () => {
   test('a SIGTERM during the first pass stops it cleanly', async (t) => {
     const { dir } = await tempStore(t);

@@ -32,10 +32,11 @@ const FeedsFileSchema = Type.Object({
         // No white space or control character anywhere: the address is a key, and it is printed.
         url: Type.String({ pattern: '^https?://[^\\x00-\\x20\\x7f-\\x9f]+$' }),
         ...FeedFields,
+        // The project's own list documents each address with these; an operator's file may too.
         /** What is known of the address: seen answering, or only listed somewhere. */
-        status: Type.Union([Type.Literal('answered'), Type.Literal('unverified')]),
+        status: Type.Optional(Type.Union([Type.Literal('answered'), Type.Literal('unverified')])),
         /** Where that knowledge comes from, and when. */
-        note: Type.String({ minLength: 1, maxLength: 300 }),
+        note: Type.Optional(Type.String({ minLength: 1, maxLength: 300 })),
       },
       { additionalProperties: false },
     ),
@@ -77,9 +78,21 @@ const languageNames = new Intl.DisplayNames(['en'], { type: 'language', fallback
 function unknownLanguages(feeds: ReadonlyArray<{ language: string }>): string[] {
   return feeds.flatMap((feed, i) =>
     languageNames.of(feed.language) === undefined
-      ? [`/feeds/${i}/language: "${feed.language}" is no ISO 639-1 code`]
+      ? [described({ path: `/feeds/${i}/language`, message: '', value: feed.language })]
       : [],
   );
+}
+
+const LANGUAGE_RULE =
+  'give the language its stories are written in, for when the feed does not say, as an ISO 639-1 code such as "sw", "en", "fr" or "rw"';
+
+/** A schema error in the operator's words: what the language and the status want is said in full. */
+function described({ path, message, value }: { path: string; message: string; value: unknown }): string {
+  const field = /^\/feeds\/\d+\/(language|status)$/.exec(path)?.[1];
+  const given = value === undefined ? 'missing' : `${JSON.stringify(value)} is no ISO 639-1 code`;
+  if (field === 'language') return `${path}: ${given}; ${LANGUAGE_RULE}`;
+  if (field === 'status') return `${path}: "answered" or "unverified" when given, not ${JSON.stringify(value)}`;
+  return `${path || '/'}: ${message}`;
 }
 
 function check<T extends { feeds: ReadonlyArray<{ language: string }> }>(
@@ -89,7 +102,7 @@ function check<T extends { feeds: ReadonlyArray<{ language: string }> }>(
 ): T {
   const problems = Value.Check(schema, value)
     ? unknownLanguages((value as T).feeds)
-    : [...Value.Errors(schema, value)].map((e) => `${e.path || '/'}: ${e.message}`);
+    : [...new Set([...Value.Errors(schema, value)].map(described))];
   if (problems.length === 0) return value as T;
   throw new Error(`${where} is not a valid feeds file: ${problems.slice(0, 5).join('; ')}`);
 }

@@ -23,6 +23,9 @@ export interface AllowList {
 
 export const NOTHING_ALLOWED: AllowList = { hosts: [], ranges: [] };
 
+/** How every refusal of the guard begins, so that none reads as a feed that is down. */
+export const GUARD_REFUSAL = 'refused by the address guard';
+
 /** A connection the guard would not open; its message says why, for the feed's state. */
 export class RefusedAddressError extends Error {
   override name = 'RefusedAddressError';
@@ -143,7 +146,7 @@ export async function permittedAddresses(hostname: string, port: number, allow: 
     ports.length > 0
       ? `; ${ALLOW_HOSTS_VARIABLE} allows it on port ${[...new Set(ports)].sort((a, b) => a! - b!).join(', ')} only, not ${port}`
       : `; list it in ${ALLOW_HOSTS_VARIABLE} to poll it`;
-  throw new RefusedAddressError(`refused: ${shown} is ${refusalFor(first) ?? 'not allowed'}${listed}`);
+  throw new RefusedAddressError(`${GUARD_REFUSAL}: ${shown} is ${refusalFor(first) ?? 'not allowed'}${listed}`);
 }
 
 /**

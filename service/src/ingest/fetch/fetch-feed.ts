@@ -65,6 +65,13 @@ const NETWORK_ERRORS: Record<string, string> = {
   UND_ERR_SOCKET: 'connection closed by the server',
 };
 
+const LOOKUP_CODES = ['ENOTFOUND', 'EAI_AGAIN'];
+
+/** The failure was the name lookup, as against a connection that could not be made. */
+export function isLookupFailure(error: string): boolean {
+  return LOOKUP_CODES.some((code) => error.endsWith(`(${code})`));
+}
+
 function failure(error: unknown, signal: AbortSignal): FetchOutcome {
   // The network library's messages may quote what the server sent; they are stored and printed.
   const failed = (message: string, refused = false): FetchOutcome => ({

@@ -1,4 +1,5 @@
 import { count } from '../../words.ts';
+import { isLookupFailure } from '../fetch/fetch-feed.ts';
 import type { FeedReport, IngestReport } from './pipeline.ts';
 
 export const OFFLINE_LINE = 'no feed reachable: showing the bundled sample news; `ZIVARO_POLL=0` skips the feeds';
@@ -17,6 +18,17 @@ export interface PassContext {
   offlineSaid: boolean;
   /** The store holds sample news only. */
   onlySamples: boolean;
+}
+
+/**
+ * Why no feed was reached when none answered at all: the machine's connection, or only its name
+ * lookups (a resolver that fails or refuses every name, while the network itself may be fine).
+ */
+export function noneReachedLine(errors: readonly string[], feedCount: number): string {
+  const none = `none of the ${count(feedCount, 'feed')} could be reached (${errors[0] ?? 'no answer'})`;
+  return errors.length > 0 && errors.every(isLookupFailure)
+    ? `name lookup failed: ${none}; no feed's host name resolved, so look at this machine's DNS resolver first`
+    : `no internet: ${none}`;
 }
 
 /** The feed with its address, and where it was read from when that was elsewhere. */
@@ -41,7 +53,13 @@ const DETAIL: Record<FeedReport['outcome'], (report: FeedReport) => string> = {
 /** `npm run ingest`: a line per feed, each failure among them once, and the sum of the run. */
 export function runLines(report: IngestReport, feedCount: number, where: string): string[] {
   const lines = report.feeds.map((feed) => `${feed.outcome.padEnd(12)} ${named(feed)}: ${DETAIL[feed.outcome](feed)}`);
-  if (report.offline) lines.push('no feed reachable: this machine seems to have no internet');
+  if (report.offline)
+    lines.push(
+      noneReachedLine(
+        report.feeds.flatMap((feed) => feed.error ?? []),
+        feedCount,
+      ),
+    );
   lines.push(
     `${report.reached} of ${count(feedCount, 'feed')} reached, ${count(report.inserted, 'new article')} stored in ${where}.`,
   );

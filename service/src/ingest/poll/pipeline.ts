@@ -69,6 +69,11 @@ function isDue(state: FeedState, now: number, force: boolean): boolean {
 export const RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 const STALE = 'older than the 30-day window';
 
+/** What a poll takes in of a feed's stories: those of the window the store keeps. */
+export function withinRetention<T extends { publishedAt: number }>(articles: readonly T[], now: number): T[] {
+  return articles.filter((a) => a.publishedAt >= now - RETENTION_MS);
+}
+
 interface Polled {
   state: FeedState;
   articles: NewArticle[];
@@ -96,7 +101,7 @@ function learnedFrom(taken: Taken, feed: FeedConfig, now: number): Learned {
   const { reading } = taken;
   // The store keeps a window of recent news: a feed's stale items are not taken in again
   // (they would only be pruned on the next run).
-  const articles = reading.articles.filter((a) => a.publishedAt >= now - RETENTION_MS);
+  const articles = withinRetention(reading.articles, now);
   const stale = reading.articles.length - articles.length;
   const droppedItems = { ...reading.droppedItems };
   if (stale > 0) droppedItems[STALE] = (droppedItems[STALE] ?? 0) + stale;

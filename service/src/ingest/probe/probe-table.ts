@@ -1,8 +1,10 @@
 import { count } from '../../words.ts';
+import { noneReachedLine } from '../poll/pass-report.ts';
+import { RETENTION_MS } from '../poll/pipeline.ts';
 import type { ProbeRow, Verdict } from './probe.ts';
 
 const NONE = '-';
-const VERDICTS: readonly Verdict[] = ['fine', 'moved', 'dead', 'not a feed'];
+const VERDICTS: readonly Verdict[] = ['fine', 'moved', 'stale', 'dead', 'refused', 'not a feed'];
 
 const at = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 
@@ -32,6 +34,11 @@ function table(header: string[], body: string[][]): string[] {
 function note(row: ProbeRow): string | null {
   const feed = `${row.feed.source} <${row.feed.url}>`;
   if (row.error !== null) return `${feed}: ${row.error}`;
+  if (row.verdict === 'stale') {
+    if (row.newestAt === null) return `${feed}: stale: it holds no story`;
+    const days = Math.round(RETENTION_MS / 86_400_000);
+    return `${feed}: stale: no story a poll would take; the newest, of ${at(row.newestAt)}, is older than the store's ${days}-day window`;
+  }
   if (row.foundAt !== null) return `${feed}: moved to <${row.foundAt}>; put that address in the feeds file`;
   if (row.redirectedTo !== null) return `${feed}: redirected to <${row.redirectedTo}>`;
   return null;
@@ -43,7 +50,12 @@ function note(row: ProbeRow): string | null {
  */
 export function probeLines(rows: readonly ProbeRow[]): string[] {
   if (rows.length > 0 && rows.every((row) => row.unreachable)) {
-    return [`no internet: none of the ${count(rows.length, 'feed')} could be reached (${rows[0]!.error})`];
+    return [
+      noneReachedLine(
+        rows.flatMap((row) => row.error ?? []),
+        rows.length,
+      ),
+    ];
   }
   const lines = table(['SOURCE', 'VERDICT', 'STATUS', 'ITEMS', 'NEWEST (UTC)', 'LANG', 'FOUND AT'], rows.map(cells));
   for (const row of rows) {

@@ -2,19 +2,25 @@
 // poll, and nothing written anywhere. What a feeds file is worth is seen before going live.
 import type { FeedConfig } from '../feeds.ts';
 import type { FetchLimits } from '../fetch/fetch-feed.ts';
+import { GUARD_REFUSAL } from '../fetch/address-guard.ts';
+import { withinRetention } from '../poll/pipeline.ts';
 import { FETCH_CONCURRENCY, sideBySide } from '../poll/side-by-side.ts';
 import { NO_VALIDATORS, takeFeed } from '../poll/take-feed.ts';
 import type { FeedReader } from '../read/read-pool.ts';
 
-/** fine: a feed; moved: its address answers with a page naming the feed elsewhere; dead: no feed answers. */
-export type Verdict = 'fine' | 'moved' | 'dead' | 'not a feed';
+/**
+ * fine: a feed; moved: its address answers with a page naming the feed elsewhere; stale: a feed
+ * with no story a poll would take (all older than the store's window, or none at all); dead: no
+ * feed answers; refused: the address guard would not connect; not a feed: an answer that is none.
+ */
+export type Verdict = 'fine' | 'moved' | 'stale' | 'dead' | 'refused' | 'not a feed';
 
 export interface ProbeRow {
   feed: FeedConfig;
   verdict: Verdict;
   /** The HTTP status of the last answer, null when no server answered. */
   status: number | null;
-  /** Stories a poll would take from it. */
+  /** Stories a poll would take from it: those of the store's window. */
   items: number | null;
   /** The newest story's date, among those whose date could be read. */
   newestAt: number | null;
@@ -45,7 +51,7 @@ async function probeOne(feed: FeedConfig, deps: ProbeDeps): Promise<ProbeRow> {
     return {
       feed,
       ...blank,
-      verdict: answered ? 'not a feed' : 'dead',
+      verdict: answered ? 'not a feed' : taken.error.startsWith(GUARD_REFUSAL) ? 'refused' : 'dead',
       status: taken.status,
       error: taken.error,
       unreachable: taken.unreachable,
@@ -57,11 +63,12 @@ async function probeOne(feed: FeedConfig, deps: ProbeDeps): Promise<ProbeRow> {
   }
   const { reading, namedByPage, readFrom } = taken;
   const expected = namedByPage ?? feed.url;
+  const items = withinRetention(reading.articles, deps.clock()).length;
   return {
     feed,
-    verdict: namedByPage === null ? 'fine' : 'moved',
+    verdict: items === 0 ? 'stale' : namedByPage === null ? 'fine' : 'moved',
     status: 200,
-    items: reading.articles.length,
+    items,
     newestAt: reading.newestAt,
     language: reading.declaredLanguage,
     foundAt: namedByPage,
