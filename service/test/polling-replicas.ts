@@ -26,13 +26,13 @@ const hex = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0
 
 /** Which of `pids` holds the client end of the loopback connection from `port` to `serverPort`. */
 function socketOwner(port: number, serverPort: number, pids: readonly number[]): number | null {
-  const line = readFileSync('/proc/net/tcp', 'utf8')
+  // A closed connection that used the same port may linger in TIME_WAIT, owned by no one (inode 0).
+  const inode = readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
-    .find((row) => {
-      const [, local, remote] = row.trim().split(/\s+/);
-      return local?.endsWith(hex(port)) && remote?.endsWith(hex(serverPort));
-    });
-  const inode = line?.trim().split(/\s+/)[9];
+    .map((row) => row.trim().split(/\s+/))
+    .find(([, local, remote, , , , , , , node]) => {
+      return local?.endsWith(hex(port)) && remote?.endsWith(hex(serverPort)) && node !== undefined && node !== '0';
+    })?.[9];
   if (inode === undefined) return null;
   for (const pid of pids) {
     try {
