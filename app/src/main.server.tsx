@@ -14,6 +14,7 @@ import { parseArticles } from './service/answer';
 import { requestAddress } from './service/request_address';
 import { ZivaroApp } from './ZivaroApp';
 import { ServerDrawnList } from './first_view/ServerDrawnList';
+import { phrasingInControls } from './first_view/phrasing';
 import { pageTakeover } from './first_view/takeover';
 import { usedRules } from './first_view/used_rules';
 
@@ -74,7 +75,7 @@ export async function renderFirstView(
   const { element } = (AppRegistry as unknown as WebAppRegistry).getApplication(APP_KEY, {
     initialProps: { view, articles },
   });
-  const html = renderToString(element);
+  const html = phrasingInControls(renderToString(element));
   return {
     html,
     css: usedRules((StyleSheet as unknown as WebStyleSheet).getSheet().textContent, html),

@@ -119,6 +119,8 @@ const states: Array<[string, (page: Page, news: NewsFixtureServer) => Promise<vo
       await showFeed(page, news);
       await openTab(page, SAVED_TAB);
       await expect(page.getByText('Hifadhi habari uzisome baadaye')).toBeVisible();
+      // The tab's cross-fade has ended: axe reads colours as they are drawn.
+      await settle(page);
     },
   ],
 ];

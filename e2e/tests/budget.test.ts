@@ -10,9 +10,11 @@ import { runSettings } from '../fixtures/env.ts';
 // 136 kB since the region menu is drawn by this script (1.2 kB), so its focus never waits for a chunk;
 // 137.5 kB since the first drawing also carries what a keyboard or screen reader needs from the
 // start (1.3 kB): the tabs' arrow keys, the homes the focus goes to after a removal or a retry, the
-// live regions and the card's headline link. The snack bar's look and the saved tab's removal and
-// undo wait in the late chunks.
-const INITIAL_JS_BROTLI_BUDGET = 137_500;
+// live regions and the card's headline link. The saved tab's removal and undo wait in the late
+// chunks. 138.5 kB since a late part that cannot come (offline before the service worker holds
+// it) leaves the screen as it was and says so, with the message bar's look, and keys typed before
+// the search field is there still reach it (1.1 kB).
+const INITIAL_JS_BROTLI_BUDGET = 138_500;
 const INITIAL_JS_GZIP_BUDGET = 170_000;
 /** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
 const FIRST_VIEW_FONTS_BUDGET = 56_000;

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { article, listOf } from '../fixtures/articles.ts';
-import { bookmarkOf, card, expectCardsAtRest, openTab, SAVED_TAB, tab } from '../fixtures/app.ts';
+import { bookmarkOf, card, expectCardsAtRest, openTab, SAVED_TAB, tab, topicChip } from '../fixtures/app.ts';
 import { startFrames, stopFrames } from '../fixtures/frames.ts';
 import { expect, test } from '../fixtures/test.ts';
 import { doubleText, spaceText } from '../fixtures/text-size.ts';
@@ -132,7 +132,8 @@ test.describe('targets', () => {
     await bookmarkOf(page, TITLE).tap();
     sizes.undo = (await page.getByRole('button', { name: 'Tendua' }).boundingBox())!;
     await tab(page, 'Habari').tap();
-    await page.getByText('Health', { exact: true }).tap();
+    // By its role: the feed shown last may still be fading out, hidden from readers, behind it.
+    await topicChip(page, 'Health').tap();
     sizes.retry = (await page.getByRole('button', { name: 'Jaribu tena' }).boundingBox())!;
     for (const [name, size] of Object.entries(sizes)) {
       expect(size.width, name).toBeGreaterThanOrEqual(48);

@@ -14,12 +14,22 @@ export function markAppStarted(): void {
   if (log) log.started = true;
 }
 
-/** Ends the script's taking of presses and hands over what it kept; unknown actions are dropped. */
+/**
+ * Ends the script's taking of presses and hands over what it kept; unknown actions are dropped. A
+ * search takes the text the reader typed since pressing it, also into the form of a page that had
+ * given up on the app by then.
+ */
 export function takePresses(): PageAction[] {
   const log = pressLog();
-  if (!log || log.taken) return [];
+  if (!log || (log.taken && !log.gaveUp)) return [];
+  const kept = log.gaveUp ? [] : log.presses;
+  const text = log.searchText;
   log.taken = true;
-  const actions = log.presses.map(parseAction).filter((a): a is PageAction => a !== null);
   log.presses = [];
-  return actions;
+  log.searchText = undefined;
+  const actions = kept.map(parseAction).filter((a): a is PageAction => a !== null);
+  const search = actions.find((a) => a.kind === 'search');
+  if (text === undefined) return actions;
+  if (search) search.text = text;
+  return search ? actions : [...actions, { kind: 'search', text }];
 }

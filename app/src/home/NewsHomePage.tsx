@@ -19,7 +19,11 @@ import { usePressesBeforeTakeover } from './page/page_takeover';
 import { PageTitle } from './frame/PageTitle';
 import type { SavedCard } from './saved/SavedView';
 import type { FocusHome } from './a11y/useFocusHome';
-import { SavedView, SearchSheetHost } from './deferred/deferred_views';
+import { partReady, SavedView, SearchSheetHost } from './deferred/deferred_views';
+import type { LatePartName } from './deferred/late_part';
+import { Notice, PART_UNAVAILABLE_TEXT } from './deferred/Notice';
+import { RETRY_LABEL } from './feed/ErrorPanel';
+import { startTypeAhead } from './search/type_ahead';
 import type { SearchSheetRequest } from './search/search_request';
 import { useSnackQueue } from './SnackQueue';
 import { TabSwitcher } from './frame/TabSwitcher';
@@ -58,6 +62,39 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   const [feedFocus, setFeedFocus] = useState<{ future: Promise<ArticleList>; home: FocusHome } | undefined>();
   const [sheet, setSheet] = useState<SearchSheetRequest | null>(null);
   const searchButton = useRef<View>(null);
+
+  // An action that needs a part of the app that has not come yet (the web fetches the saved tab
+  // and the search sheet on first use) waits for it. When it cannot come, the screen stays as it
+  // was and says so, and "Jaribu tena" asks again. Only the latest action is carried out.
+  const [unavailable, setUnavailable] = useState<{ retry: () => void } | null>(null);
+  const latestAction = useRef(0);
+  const withPart = useCallback(
+    (name: LatePartName, go: () => void, failed: () => void = () => undefined) => {
+      const action = ++latestAction.current;
+      const ready = partReady(name);
+      const proceed = () => {
+        if (!state.mounted || action !== latestAction.current) return;
+        setUnavailable(null);
+        go();
+      };
+      if (!ready) return proceed();
+      ready.then(proceed, () => {
+        if (!state.mounted || action !== latestAction.current) return;
+        failed();
+        setUnavailable({ retry: () => withPart(name, go, failed) });
+      });
+    },
+    [state],
+  );
+  const selectTab = useCallback(
+    (index: number) => {
+      if (index === 0) {
+        latestAction.current++;
+        state.selectTab(0);
+      } else withPart('saved', () => state.selectTab(index));
+    },
+    [state, withPart],
+  );
 
   const _open = useCallback(
     async (article: Article) => {
@@ -130,19 +167,32 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     setFeedFocus({ future: state._future, home: { reached: () => setFeedFocus(undefined) } });
   }, [state]);
 
+  /** `typed`: what the reader typed into the page's own form before the app took over. */
   const _search = useCallback(
-    () =>
+    (typed?: string) =>
       new Promise<void>((done) => {
-        setSheet({
-          initialText: state._query,
-          returnFocusTo: searchButton,
-          onResult: (result) => {
-            state.applySearch(result);
+        let initialText = typed ?? state._query;
+        const typedAhead = startTypeAhead();
+        withPart(
+          'search',
+          () =>
+            setSheet({
+              initialText,
+              typedAhead,
+              returnFocusTo: searchButton,
+              onResult: (result) => {
+                state.applySearch(result);
+                done();
+              },
+            }),
+          () => {
+            // Kept for the next try, which goes on typing after it.
+            initialText += typedAhead.take();
             done();
           },
-        });
+        );
       }),
-    [state],
+    [state, withPart],
   );
 
   // Presses made on the service's drawing before the app took over, in the order they were made.
@@ -151,8 +201,8 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
     if (action.kind === 'save' && article) state.toggleSaved(article.link, state._savedLinks.has(article.link));
     const uri = article && launchableLink(article.link);
     if (action.kind === 'share' && article && uri) void onShare(article, uri);
-    if (action.kind === 'search') void _search();
-    if (action.kind === 'tab') state.selectTab(action.tab === 'saved' ? 1 : 0);
+    if (action.kind === 'search') void _search(action.text);
+    if (action.kind === 'tab') selectTab(action.tab === 'saved' ? 1 : 0);
   });
   useAddressInStep(state._view);
 
@@ -220,8 +270,15 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
           </View>
         </View>
         {snacks.element}
+        {unavailable ? (
+          <Notice
+            text={PART_UNAVAILABLE_TEXT}
+            action={{ label: RETRY_LABEL, onPress: unavailable.retry }}
+            testID="part-unavailable"
+          />
+        ) : null}
       </SafeAreaView>
-      <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={(i) => state.selectTab(i)} />
+      <NavigationBar selected={state._tab === 0 ? 0 : 1} onSelect={selectTab} />
       <SearchSheetHost request={sheet} onClosed={() => setSheet(null)} />
       <PageTitle
         country={state._country}

@@ -14,7 +14,8 @@ export const tokens = {
   ordinaryBorder: '#E4EBE7',
   headerGradientStart: '#0B7A70',
   headerGradientEnd: '#043D38',
-  strap: '#C9DDD7',
+  // 4.6:1 on the gradient's lightest end, where a wide header's strap line stands.
+  strap: '#EAF4F1',
   white: '#FFFFFF',
   radius: { card: 20, field: 16, pill: 999, header: 28 },
   space: { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 },

@@ -17,7 +17,14 @@ let repeat = false;
  */
 export function announce(text: string, shown?: 'shown'): void {
   const live = region();
-  if (!live || text === '' || shown) return;
+  if (!live || text === '') return;
+  // Emptied, not left saying what came before ("Inapakia habari" after the load has failed): a
+  // reader who finds the region later must not hear a stale state. Taking text out is not spoken.
+  if (shown) {
+    live.textContent = '';
+    repeat = false;
+    return;
+  }
   // The same words again are no change to the region; a trailing no-break space makes them one.
   const same = live.textContent?.replace(/\u00a0$/, '') === text;
   repeat = same ? !repeat : false;

@@ -1,29 +1,28 @@
-import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SavedView as SavedViewType } from '../saved/SavedView';
 import type { SearchSheetHost as SearchSheetHostType } from '../search/SearchSheetHost';
 import type { SnackBar as SnackBarType } from '../frame/SnackBar';
 import { loadLateChunk, provideLateChunk } from '../../theme/paper/web/late';
+import { latePart, whenReady, type LatePart, type LatePartName } from './late_part';
+import { Notice } from './Notice';
 import { runWhenReaderIdle } from './prefetch_when_idle';
 
 // The saved tab and the search sheet are not part of the first drawing, so on the web they arrive
-// in chunks of their own: the first view downloads only what it shows.
-const loadSaved = () => import('../saved/SavedView');
+// in chunks of their own: the first view downloads only what it shows. Each is fetched by hand
+// rather than through lazy(), which keeps a failed fetch for good (the part could never come once
+// the link is back) and holds a part that has come back for a frame.
+const saved = latePart(() => import('../saved/SavedView'));
 // The sheet comes in the chunk of Paper's late components, which its field and button are.
 const loadChunk = () => import('./late_chunk');
 provideLateChunk(loadChunk);
-// A chunk that has arrived is drawn at once: through lazy() even a loaded module suspends once, and
-// React holds a revealed boundary back for up to 300 ms, which a first tap on search would wait.
-let sheetModule: typeof import('./late_chunk') | null = null;
-const loadSheet = () =>
-  loadLateChunk()
-    .then(() => loadChunk())
-    .then((m) => (sheetModule = m));
+const sheet = latePart(() => loadLateChunk().then(() => loadChunk()));
+const PARTS: Record<LatePartName, LatePart<unknown>> = { saved, search: sheet };
 
-const LazySaved = lazy(() => loadSaved().then((m) => ({ default: m.SavedView })));
-const LazySheet = lazy(() => loadSheet().then((m) => ({ default: m.SearchSheetHost })));
-// A message only ever follows something the reader did, so the bar itself comes with the late chunk.
-const LazySnack = lazy(() => loadSheet().then((m) => ({ default: m.SnackBar })));
+/** Null when the part is here; else its fetch, which the reader's action waits on. */
+export function partReady(name: LatePartName): Promise<unknown> | null {
+  return whenReady(PARTS[name]);
+}
 
 // The search sheet can be reached as soon as the app has taken over (the region menu is drawn by
 // the first script), and a first tap must not wait for a round trip on a slow link: its
@@ -35,36 +34,69 @@ let prefetched = false;
 function prefetchSoon(): void {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  loadSheet().catch(() => undefined);
-  runWhenReaderIdle(() => void loadSaved().catch(() => undefined), SAVED_AFTER_MS);
+  sheet.load().catch(() => undefined);
+  runWhenReaderIdle(() => void saved.load().catch(() => undefined), SAVED_AFTER_MS);
+}
+
+/**
+ * A part's module once it is here, from whichever fetch brought it; drawing asks for it. `failed`
+ * when this drawing's fetch could not bring it.
+ */
+function usePart<M>(part: LatePart<M>): { module: M | null; failed: boolean } {
+  const module = useSyncExternalStore(
+    part.subscribe,
+    () => part.current,
+    () => null,
+  );
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    part.load().catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+    };
+  }, [part, module]);
+  return { module, failed: failed && !module };
 }
 
 export function SavedView(props: ComponentProps<typeof SavedViewType>) {
-  return (
-    <Suspense fallback={<View style={styles.fill} />}>
-      <LazySaved {...props} />
-    </Suspense>
-  );
+  // The tab opens once its part is here (partReady), so this waits only in a race with a reload.
+  const { module } = usePart(saved);
+  return module ? <module.SavedView {...props} /> : <View style={styles.fill} />;
 }
 
 export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType>) {
-  const [needed, setNeeded] = useState(false);
-  if (props.request && !needed) setNeeded(true);
   useEffect(prefetchSoon, []);
-  if (!needed) return null;
-  if (sheetModule) return <sheetModule.SearchSheetHost {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazySheet {...props} />
-    </Suspense>
-  );
+  const { module } = usePart(sheet);
+  if (!props.request || !module) return null;
+  return <module.SearchSheetHost {...props} />;
 }
 
+/**
+ * The message bar comes with the sheet's chunk, as a message only ever follows something the reader
+ * did. When that chunk cannot come, the message still shows, in the first script's plain bar.
+ */
 export function SnackBar(props: ComponentProps<typeof SnackBarType>) {
+  const { module, failed } = usePart(sheet);
+  if (module) return <module.SnackBar {...props} />;
+  return failed ? <PlainSnack {...props} /> : null;
+}
+
+function PlainSnack({ snack, duration, onDismiss }: ComponentProps<typeof SnackBarType>) {
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+  useEffect(() => {
+    const timer = setTimeout(() => dismiss.current(), duration);
+    return () => clearTimeout(timer);
+  }, [snack, duration]);
+  const { action } = snack;
   return (
-    <Suspense fallback={null}>
-      <LazySnack {...props} />
-    </Suspense>
+    <Notice
+      text={snack.text}
+      action={action && { label: action.label, onPress: () => (action.onPress(), dismiss.current()) }}
+      testID="snack-bar"
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { articles, elapse, headlineText, search, setReduceMotion, setupScreen } from '../../../test_support/screen';
+import { zivaroTheme } from '../../theme/theme';
 import { regionFieldLabel } from './RegionField';
 
 const DEFAULT_HEADLINE = 'Habari muhimu.\nKaribu na wewe.';
@@ -141,9 +142,13 @@ describe('after a pick', () => {
     expect(say).toHaveBeenLastCalledWith('Habari 1: Kenya, Sports');
   });
 
-  it('during a search no chip reads as selected, though the last topic keeps its look', async () => {
+  it('during a search no chip reads or looks selected', async () => {
     await withActiveSearch();
     expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
+    // A selected chip's label is drawn in the colour that goes on its primary fill.
+    const onFill = (t: { props: { style: StyleProp<TextStyle> } }) =>
+      StyleSheet.flatten(t.props.style)?.color === zivaroTheme.colors.onPrimary;
+    expect(within(screen.getByTestId('topic-row')).getAllByText(/./).filter(onFill)).toEqual([]);
     fireEvent.press(chip('Health'));
     expect(chip('Health').props.accessibilityState.selected).toBe(true);
   });

@@ -12,10 +12,11 @@ const SELECTED = { zvSelected: 'true' };
 
 type Props = {
   topic: string;
-  /** Drawn selected: the topic the feed's region list is of (kept while a search is shown). */
+  /**
+   * The feed shows this topic's list now. Not while a search's results are shown: no chip then
+   * looks selected, as none is announced so.
+   */
   selected: boolean;
-  /** The feed shows this topic's list now: not while a search's results are shown. */
-  current: boolean;
   /** The address of the view this chip opens. */
   href: string;
   onPick: (topic: string) => void;
@@ -28,15 +29,15 @@ type Props = {
  * the web it is the link to its topic's view. Drawn here rather than with Paper's chip, which
  * builds animated values and colour math for each of the six on the first screen.
  */
-function TopicChipView({ topic, selected, current, href, onPick }: Props) {
+function TopicChipView({ topic, selected, href, onPick }: Props) {
   const link = useMemo(() => viewLinkProps(href, () => onPick(topic)), [href, onPick, topic]);
   const states: Record<string, unknown> =
     Platform.OS === 'web'
       ? {
           href: link.href,
-          'aria-current': current ? 'page' : undefined,
+          'aria-current': selected ? 'page' : undefined,
         }
-      : { accessibilityRole: 'button', accessibilityLabel: topic, accessibilityState: { selected: current } };
+      : { accessibilityRole: 'button', accessibilityLabel: topic, accessibilityState: { selected } };
   return (
     <Pressable {...states} onPress={link.onPress} style={styles.target} testID={`topic-${topic}`}>
       {({ pressed }) => (

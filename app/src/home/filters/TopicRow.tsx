@@ -5,7 +5,7 @@ import { TopicChip } from './TopicChip';
 type Props = {
   topics: readonly { topic: string; href: string }[];
   selected: string;
-  /** A search's results are shown: the selected chip keeps its look but is not the current view. */
+  /** A search's results are shown: no chip is selected. */
   searching: boolean;
   /** Runs for every tap, also on the chip that is already selected. */
   onPick: (topic: string) => void;
@@ -21,8 +21,7 @@ export function TopicRow({ topics, selected, searching, onPick }: Props) {
             key={topic}
             topic={topic}
             href={href}
-            selected={topic === selected}
-            current={topic === selected && !searching}
+            selected={topic === selected && !searching}
             onPick={onPick}
           />
         ))}

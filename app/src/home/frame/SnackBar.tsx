@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { font } from '../../theme/fonts';
 import { useNativeDriver } from '../../theme/motion';
 import { useReducedMotion } from '../../theme/reduced_motion';
 import { Text } from '../../theme/Text';
-import { tokens, zivaroTheme } from '../../theme/theme';
+import { tokens } from '../../theme/theme';
 import { announce } from '../a11y/announce';
-import { TOUCH_TARGET } from '../card/BookmarkButton';
+import { snackLook } from './snack_look';
 
-const { colors } = zivaroTheme;
 const FADE_MS = 150;
 const isWeb = Platform.OS === 'web';
 
@@ -64,8 +62,8 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
       pointerEvents="box-none"
       testID="snack-bar"
     >
-      <View style={styles.snack}>
-        <Text style={styles.text}>{snack.text}</Text>
+      <View style={snackLook.bar}>
+        <Text style={snackLook.text}>{snack.text}</Text>
         {action ? (
           <Pressable
             accessibilityRole="button"
@@ -75,10 +73,10 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
             }}
             onFocus={() => setHeld(true)}
             onBlur={() => setHeld(false)}
-            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            style={({ pressed }) => [snackLook.action, pressed && snackLook.actionPressed]}
             testID="snack-action"
           >
-            <Text style={styles.actionText}>{action.label}</Text>
+            <Text style={snackLook.actionText}>{action.label}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -88,33 +86,4 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
 
 const styles = StyleSheet.create({
   wrapper: { paddingHorizontal: tokens.space.s },
-  snack: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: tokens.space.s,
-    minHeight: TOUCH_TARGET,
-    marginBottom: tokens.space.s,
-    paddingLeft: tokens.space.l,
-    paddingRight: tokens.space.s,
-    paddingVertical: tokens.space.xs,
-    borderRadius: 4,
-    // Forced colours turn the fill into the page's background; the border keeps the bar's edge.
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: colors.inverseSurface,
-  },
-  text: { flexShrink: 1, paddingVertical: 10, fontSize: 14, lineHeight: 20, color: colors.inverseOnSurface },
-  action: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    paddingHorizontal: tokens.space.m,
-    marginLeft: 'auto',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 4,
-  },
-  actionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  actionText: { fontSize: 14, letterSpacing: 0.1, color: colors.inversePrimary, ...font('Libre_Franklin', '500') },
 });

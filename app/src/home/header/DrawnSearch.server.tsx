@@ -5,7 +5,7 @@ import type { CountryCode, TopicName } from '../../model/view';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { SEARCH_FIELD_HINT, SEARCH_LABEL, SEARCH_SHEET_TITLE } from '../search/search_words';
 import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';
-import type { DrawnSearchProps } from './drawn_search_props';
+import { DRAWN_SEARCH_FIELD_ID, type DrawnSearchProps } from './drawn_search_props';
 
 const { colors } = zivaroTheme;
 const SEARCH_ACTION = actionName({ kind: 'search' });
@@ -32,9 +32,9 @@ export function DrawnSearch({ query, country, topic }: DrawnSearchProps) {
     h(
       'form',
       { action: '/', method: 'get', role: 'search', style: FORM },
-      h('label', { htmlFor: 'drawn-search-q', style: LABEL }, SEARCH_SHEET_TITLE),
+      h('label', { htmlFor: DRAWN_SEARCH_FIELD_ID, style: LABEL }, SEARCH_SHEET_TITLE),
       h('input', {
-        id: 'drawn-search-q',
+        id: DRAWN_SEARCH_FIELD_ID,
         type: 'search',
         name: 'q',
         defaultValue: query,
@@ -63,7 +63,14 @@ const SUMMARY = {
   cursor: 'pointer',
   borderRadius: SEARCH_TARGET,
 } as const;
-const FORM = { display: 'flex', flexDirection: 'column', gap: tokens.space.s, marginTop: tokens.space.m } as const;
+// Positioned, so it stands over the header's gradient, which is positioned and comes first.
+const FORM = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: tokens.space.s,
+  marginTop: tokens.space.m,
+} as const;
 const LABEL = { color: tokens.white, fontSize: 16, lineHeight: '24px', fontWeight: 700 } as const;
 const INPUT = {
   minHeight: 48,

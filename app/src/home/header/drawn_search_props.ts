@@ -5,3 +5,6 @@ export type DrawnSearchProps = {
   country: string;
   topic: string;
 };
+
+/** The drawn form's field, which the page's script fills with what was typed before it opened. */
+export const DRAWN_SEARCH_FIELD_ID = 'drawn-search-q';

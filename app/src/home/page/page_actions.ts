@@ -15,8 +15,11 @@ export type PageAction =
   | { kind: 'save'; index: number }
   /** The share button of the card at this place in the list. */
   | { kind: 'share'; index: number }
-  /** The header's search button: opens the search sheet. */
-  | { kind: 'search' }
+  /**
+   * The header's search button: opens the search sheet, with what the reader typed since the press
+   * (into the page's own form, or ahead of it) when the page kept that.
+   */
+  | { kind: 'search'; text?: string }
   /** A destination of the navigation bar. */
   | { kind: 'tab'; tab: 'feed' | 'saved' };
 
