@@ -101,6 +101,8 @@ test('news of elsewhere that only the default would make National is world news'
       story('Kenya: Ruto signs finance bill into law'),
       'Top Stories',
     ],
+    ['an aggregator opening with the continent', tanzanian, story('Africa: Leaders meet on migration'), 'Top Stories'],
+    ['the continent, hosted at home', tanzanian, story('Africa: Leaders meet in Arusha on migration'), 'National'],
     [
       'elsewhere, and the feed’s country unnamed',
       tanzanian,

@@ -40,9 +40,14 @@ function topicOfCategories(feed: FeedConfig, categories: readonly string[]): Top
 function isElsewhere(feed: FeedConfig, story: StoryText, named: readonly Country[]): boolean {
   const opening = openingPlace(story.title);
   if (feed.country === EAST_AFRICA) {
-    if (opening !== null) return opening === 'elsewhere';
-    return namesElsewhere(story.title) && countriesNamed(story.title).length === 0;
+    const homeInHeadline = countriesNamed(story.title).length > 0;
+    if (opening === 'elsewhere') return true;
+    if (opening === 'wider') return !homeInHeadline;
+    if (opening !== null) return false;
+    return namesElsewhere(story.title) && !homeInHeadline;
   }
+  // "Africa: …" is the continent's news unless the story is this country's too.
+  if (opening === 'wider') return !named.includes(feed.country);
   if (opening !== null) return opening !== feed.country;
   if (named.includes(feed.country)) return false;
   return namesElsewhere(story.title) || countriesNamed(story.title).length > 0;

@@ -109,13 +109,19 @@ export function namesElsewhere(text: string): boolean {
 
 const OPENING_PLACE = /^\s*([^:–—|]{2,40}?)\s*[:|]/u;
 
+/** What aggregators open continental and world stories with ("Africa: …", "East Africa: …"). */
+const WIDER_WORLD =
+  /^(?:(?:east|eastern|west|southern|central|north)\s+)?africa$|^afrika(?:\s+mashariki)?$|^afrique(?:\s+de\s+l['’]est)?$|^world$|^dunia$|^monde$/iu;
+
 /**
  * The place a headline opens with, as aggregators and desks write it ("Kenya: …",
- * "Sénégal : …", "Mzozo wa DRC: …"): one of the five, "elsewhere", or null when it opens with none.
+ * "Sénégal : …", "Mzozo wa DRC: …"): one of the five, "elsewhere", "wider" for the continent or
+ * the world ("Africa: …"), or null when it opens with none.
  */
-export function openingPlace(headline: string): Country | 'elsewhere' | null {
+export function openingPlace(headline: string): Country | 'elsewhere' | 'wider' | null {
   const opening = OPENING_PLACE.exec(headline.normalize('NFC'))?.[1];
   if (opening === undefined) return null;
+  if (WIDER_WORLD.test(opening.trim())) return 'wider';
   const named = countriesNamed(opening);
   if (named.length === 1) return named[0]!;
   return named.length === 0 && namesElsewhere(opening) ? 'elsewhere' : null;

@@ -131,7 +131,8 @@ const GUARDS: Record<WordTopic, string> = {
     drug trade | drug lord | drug lords | trafic de drogue`,
   Business: `biashara ya dawa za kulevya | biashara haramu | biashara ya binadamu | biashara ya utumwa | drug trade |
     wildlife trade | ivory trade | slave trade | sex trade | arms trade | meli ya mizigo | tirer profit | tirent profit |
-    tire profit | prix nobel | grand prix | a tout prix | au prix de | faire l economie | world trade center`,
+    tire profit | prix nobel | grand prix | a tout prix | au prix de | faire l economie | world trade center |
+    communaute economique | economic community | jumuiya ya kiuchumi | economic freedom fighters`,
   Technology: `picha za satelaiti | picha za setilaiti | picha za setlaiti | picha za satellite | satellite images |
     satellite imagery | satellite pictures | images satellites | images satellite | images satellitaires`,
 };
