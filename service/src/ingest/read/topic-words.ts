@@ -19,10 +19,11 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       championnat entraineur buteur* joueur* joueuse* athletisme basket ligue jeux_olympiques coupe_du_monde
       kiatu_cha_dhahabu ballon_d_or footballeur* boxeur* coupe_d_afrique paris_sportifs epl mma nba nfl`,
     2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu
-      match matches coach coaching champion* cup stadium medal* fixture* kick-off fans club* trophy
-      arsenal chelsea liverpool manchester barcelona tottenham
-      equipe stade medaille* defaite finaliste mfungaji wafungaji group_stage phase_de_groupes ioc cio`,
-    1: `timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale`,
+      match matches coach coaching champion* cup stadium medal* fixture* kick-off club* trophy
+      equipe stade medaille* defaite finaliste mfungaji wafungaji group_stage phase_de_groupes ioc cio
+      mwamuzi waamuzi referee* arbitre*`,
+    1: `timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale fans
+      arsenal chelsea liverpool manchester barcelona tottenham`,
   },
   Health: {
     3: `afya hospitali* zahanati chanjo ugonjwa magonjwa malaria kipindupindu cholera ukimwi vvu saratani kansa
@@ -35,7 +36,7 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       medicament* vitamine* chirurgie chirurgical* fievre lepre perdre_du_poids`,
     2: `daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
       doctor* outbreak* pregnan* nutrition treatment* jab
-      soins traitement* ubongo usingizi usagaji_wa_chakula kalori brain virus* virusi fever cerveau sommeil
+      soins traitement* ubongo usagaji_wa_chakula kalori brain virus* virusi fever cerveau sommeil
       convalescence remede* regime_alimentaire`,
     1: `vifo drug* blood sanitation`,
   },
@@ -53,22 +54,22 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       dollar* cargo manufactur*
       insurance
       prix taxe* dette carburant entreprise* francs financing private_sector secteur_prive agricultur* maize
-      crop* cooperative* ushirika fertili* engrais sponsorship pdg`,
+      crop* cooperative* ushirika fertili* engrais sponsorship`,
     1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea mizigo
-      company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie`,
+      company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie pdg`,
   },
   Technology: {
     3: `teknolojia kiteknolojia intaneti kompyuta kidijitali dijitali satelaiti roboti udukuzi wadukuzi
-      akili_bandia simu_janja mkongo_wa_taifa kampuni_changa wanaanga mwanaanga sayansi sayari anga_za_juu
+      akili_bandia simu_janja mkongo_wa_taifa kampuni_changa wanaanga mwanaanga sayari anga_za_juu anga_za_mbali programu_ya_simu
       technolog* tech internet digital* app apps smartphone* 5g 4g startup* start-up* software computer* cyber*
       hacker* hackathon* satellite* coding coder* broadband telecom* fintech blockchain crypto* robot* ict
       gadget* chatbot* artificial_intelligence silicon_savannah spacecraft astronaut* nasa rocket*
       numerique informatique logiciel* cybersecurite intelligence_artificielle`,
-    2: `programu tovuti mtandaoni ubunifu wabunifu
+    2: `tovuti mtandaoni ubunifu wabunifu
       innovation* innovator* fibre fiber e-commerce drone* website* electric_vehicle* online_platform
-      application* wanasayansi mwanasayansi scientist* scientifique* planet* tiktok`,
+      application* sayansi planet planets planetary`,
     1: `simu data online phone* mobile platform developer* telephone* mtandao mitandao mitandao_ya_kijamii
-      social_media reseaux_sociaux`,
+      programu social_media reseaux_sociaux wanasayansi mwanasayansi scientist* scientifique* tiktok`,
   },
 };
 
@@ -121,20 +122,23 @@ const TERMS: readonly Term[] = buildTerms();
 /**
  * Set phrases in which a topic's word means something else: an airport is no sports ground, a
  * specialist doctor (daktari bingwa) no champion, narcotics (dawa za kulevya) no medicine, a
- * crime's "trade" no commerce, "tirer profit" no earnings, satellite images no technology.
+ * crime's "trade" no commerce, "tirer profit" no earnings, satellite images no technology, a
+ * ministry's or university's name ("Elimu, Sayansi na Teknolojia") no science news.
  * Each is taken out of the text before that topic's words are looked for.
  */
 const GUARDS: Record<WordTopic, string> = {
   Sports: `uwanja wa ndege | viwanja vya ndege | daktari bingwa | madaktari bingwa | mchezo mchafu | mchezo wa kuigiza |
     campagne marathon | marathon talks | mazungumzo ya marathon | arms race | race against time | champion of`,
   Health: `dawa za kulevya | dawa ya kulevya | dawa za kuua wadudu | umwagaji damu | bain de sang | drug trafficking |
-    drug trade | drug lord | drug lords | trafic de drogue`,
+    drug trade | drug lord | drug lords | trafic de drogue | cerveau presume | presume cerveau`,
   Business: `biashara ya dawa za kulevya | biashara haramu | biashara ya binadamu | biashara ya utumwa | drug trade |
     wildlife trade | ivory trade | slave trade | sex trade | arms trade | meli ya mizigo | tirer profit | tirent profit |
     tire profit | prix nobel | grand prix | a tout prix | au prix de | faire l economie | world trade center |
     communaute economique | economic community | jumuiya ya kiuchumi | economic freedom fighters`,
   Technology: `picha za satelaiti | picha za setilaiti | picha za setlaiti | picha za satellite | satellite images |
-    satellite imagery | satellite pictures | images satellites | images satellite | images satellitaires`,
+    satellite imagery | satellite pictures | images satellites | images satellite | images satellitaires |
+    sayansi na teknolojia | mawasiliano na teknolojia ya habari | science and technology |
+    information and communication technology | agriculture and technology`,
 };
 
 const GUARD_PHRASES: ReadonlyMap<WordTopic, readonly string[]> = new Map(
