@@ -34,6 +34,8 @@ test('the countries a text names: places and peoples in three languages, whole w
     ['Heche wa CHADEMA akamatwa', ['tanzania']],
     ['Mpango wa Manchester United kumsajili Tel watibuka', []],
     ['Siku ya Uhuru yaadhimishwa kwa gwaride', []],
+    ['Waasi wakaribia Pemba, Msumbiji', []],
+    ['Kuuawa kwa msemaji wa M23 Willy Ngoma', []],
   ];
   for (const [text, expected] of cases) assert.deepEqual(countriesNamed(text), expected, text);
   assert.deepEqual(countriesNamed('Habari za kanda', 'Mkutano utafanyika Entebbe'), ['uganda'], 'the summary counts');

@@ -1,8 +1,9 @@
 // Which of the five countries a story is about, and whether it is about somewhere else, from the
 // places, peoples, leaders, parties and clubs its headline and summary name, in Swahili, English
 // and French. Names are matched as whole words and as proper nouns (capitalised or in capitals):
-// "Kenyatta" names no country, nor does "moshi" (smoke), "ngozi" (skin), "uhuru" (freedom) or
-// "mara" (once), which is why those places are left out or named in full. French writes its
+// "Kenyatta" names no country, nor does "moshi" (smoke), "ngozi" (skin), "uhuru" (freedom),
+// "mara" (once), "ngoma" (drum), "majaliwa" (fate) or Lira (a currency) and Pemba (also a town in
+// Mozambique), which is why those are left out or named in full. French writes its
 // demonyms in lower case ("la police kenyane"): those few count however they are written.
 import { COUNTRIES, type Country } from '../../domain.ts';
 
@@ -16,23 +17,24 @@ const NAMES: Record<Country, string> = {
     ODM UDA IEBC KDF KRA NHIF Safaricom
     Harambee_Stars Gor_Mahia AFC_Leopards`,
   tanzania: `Tanzania Tanzanian Tanzanians Watanzania Mtanzania Tanzanie Tanzanien Tanzanienne Tanzaniens Tanzaniennes
-    Dar_es_Salaam Dar_es-Salaam Dar-es-Salaam Dar Dodoma Arusha Zanzibar Unguja Pemba Mwanza Mbeya Morogoro
+    Dar_es_Salaam Dar_es-Salaam Dar-es-Salaam Dar Dodoma Arusha Zanzibar Unguja Kisiwa_cha_Pemba Kisiwani_Pemba
+    Pemba_Island Mwanza Mbeya Morogoro
     Mtwara Kigoma Kilimanjaro Zanzibari Wazanzibari Tanga Iringa Tabora Shinyanga Singida Geita Bukoba Kagera
     Lindi Songea Ruvuma Njombe Katavi Rukwa Manyara Simiyu Songwe Musoma Kahama Tunduma Bagamoyo Kibaha
     Ngorongoro Serengeti Kariakoo Muhimbili Rufiji Karagwe Mbozi
-    Samia Magufuli Kikwete Nyerere Mkapa Mwinyi Majaliwa Lissu Heche Mbowe Mnyika Zitto Mpina Polepole
+    Samia Magufuli Kikwete Nyerere Mkapa Mwinyi Lissu Heche Mbowe Mnyika Zitto Mpina Polepole
     Gwajima Msigwa Lowassa
     CCM Chadema CHADEMA CUF ACT_Wazalendo ACT-Wazalendo NCCR-Mageuzi Chaumma ZEC KKKT TRA Tanesco
     Taifa_Stars Twiga_Stars Simba_SC Yanga Young_Africans Azam_FC`,
   uganda: `Uganda Ugandan Ugandans Waganda Mganda Ouganda Ougandais Ougandaise Ougandaises
-    Kampala Entebbe Gulu Jinja Mbarara Masaka Mbale Lira Arua Hoima Wakiso Mukono Mityana Iganga Kasese Soroti
+    Kampala Entebbe Gulu Jinja Mbarara Masaka Mbale Arua Hoima Wakiso Mukono Mityana Iganga Kasese Soroti
     Kabale Fort_Portal Busoga Buganda Bwindi Kiboga Mubende Koboko Kamwokya Kamokya
     Museveni Kyagulanyi Bobi_Wine Besigye Muhoozi Mpuuga Nyanjura Ssemakadde
     NUP NRM UPDF KCCA NIRA UBOS
     Uganda_Cranes`,
   rwanda: `Rwanda Rwandan Rwandans Wanyarwanda Mnyarwanda Rwandais Rwandaise Rwandaises
     Kigali Musanze Rubavu Gisenyi Huye Muhanga Rwamagana Kayonza Nyagatare Rusizi Bugesera Nyarugenge Kicukiro
-    Gasabo Ngoma Kirehe Mutobo
+    Gasabo Kirehe Mutobo
     Kagame Nduhungirehe Makolo Nyombayire Ingabire
     RPF FPR Inkotanyi RDF RDB RIB Kwibuka
     Amavubi APR_FC Rayon_Sports`,
