@@ -133,6 +133,7 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
       pair('tap-ready', 'tapMs', ms);
       pair('evaluation of the start script', 'evaluationMs', ms);
       pair('first card painted', 'paintedCardMs', ms);
+      pair('style, layout and paint of the load', 'renderingMs', ms);
       row(
         `first card painted / plain page, ${rate}x CPU`,
         ranged(paintedRatio, ratio),
@@ -226,6 +227,7 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
     row(`first card on screen (frame start), ${rate}x CPU`, ranged(a.readableMs, ms), ranged(p.readableMs, ms));
     row(`longest task before tap-ready, ${rate}x CPU`, ranged(a.longestBeforeMs, ms), ranged(p.longestBeforeMs, ms));
     note(`${ranged(a.longTasksBefore, count)} long tasks until the app handled a tap`);
+    row(`style, layout and paint of the load, ${rate}x CPU`, ranged(a.renderingMs, ms), ranged(p.renderingMs, ms));
   }
   if (four) {
     const { app: a, plain: p } = four;

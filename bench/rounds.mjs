@@ -1,8 +1,8 @@
 // Throttled cold loads of the app and of the plain page, interleaved round by round, so that a
 // busy moment of the shared machine falls on both. Each load gives: first contentful paint, first
 // readable card, the first card's paint, when the app first handles a tap, the long tasks until
-// then, the evaluation of the start scripts (from a trace), the bytes, and the long tasks while a
-// finger flings through all the cards.
+// then, the evaluation of the start scripts and the style, layout and paint of the whole load (from
+// a trace), the bytes, and the long tasks while a finger flings through all the cards.
 /* global window, document, innerHeight, requestAnimationFrame */
 import { fling } from './fling.mjs';
 import {
@@ -16,7 +16,7 @@ import {
   throttle,
   waitForReadableCard,
 } from './browser.mjs';
-import { evaluationMs, startTrace } from './trace.mjs';
+import { evaluationMs, renderingMs, startTrace } from './trace.mjs';
 import { startScripts } from './weight.mjs';
 
 const TAP_EVERY_MS = 100;
@@ -165,6 +165,7 @@ async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }
       firstOpenMs,
       opens,
       evaluationMs: app ? evaluationMs(events, (script) => started.has(script)) : null,
+      renderingMs: renderingMs(events),
       longTasksBefore: early.length,
       longestBeforeMs: Math.max(0, ...early.map((t) => t.duration)),
       bytes: sumBytes(entries),
@@ -185,6 +186,7 @@ const FIGURES = {
   firstSheetMs: (l) => (l.opens === 'search sheet' ? l.firstOpenMs : null),
   firstMenuMs: (l) => (l.opens === 'region menu' ? l.firstOpenMs : null),
   evaluationMs: (l) => l.evaluationMs,
+  renderingMs: (l) => l.renderingMs,
   longestBeforeMs: (l) => l.longestBeforeMs,
   longTasksBefore: (l) => l.longTasksBefore,
   bytes: (l) => l.bytes,
@@ -252,7 +254,7 @@ export async function measureRounds(
       byRate[rate].before = summarise(before);
       byRate[rate].beforePaintedRatio = ratio('paintedCardMs', before, plain);
       byRate[rate].nowToBefore = Object.fromEntries(
-        ['tapMs', 'evaluationMs', 'paintedCardMs', 'fcpMs'].map((f) => [f, ratio(f, app, before)]),
+        ['tapMs', 'evaluationMs', 'paintedCardMs', 'fcpMs', 'renderingMs'].map((f) => [f, ratio(f, app, before)]),
       );
     }
   }

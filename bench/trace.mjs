@@ -34,3 +34,24 @@ export function evaluationMs(events, isScript) {
   }
   return total;
 }
+
+// The main thread's own rendering steps: style, layout, paint and its preparation. None of them
+// nests in another, so their times add up.
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize']);
+
+/**
+ * Milliseconds the page's main thread spent on style, layout and paint over the trace: what the
+ * page gives the browser to draw, the work that skipping cards out of sight saves.
+ */
+export function renderingMs(events) {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let total = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && RENDERING.has(e.name) && mainThreads.has(`${e.pid}:${e.tid}`)) total += (e.dur ?? 0) / 1000;
+  }
+  return total;
+}
