@@ -1,13 +1,9 @@
 import { Platform } from 'react-native';
 
-/** Topic names are English by design, whatever the story's language. */
-export const TOPIC_LANGUAGE = 'en';
-/** The app's own words, the time line among them. */
-export const APP_LANGUAGE = 'sw';
-
 /**
  * Marks a text's language for the reader's voice: `lang` on the web, `accessibilityLanguage` on iOS
- * (Android reads no such mark). Spread on a Text or a View.
+ * (Android reads no such mark). Spread on a Text or a View. Only a story's own words are marked:
+ * everything else is the app's, in the page's language (Swahili), topic names included.
  */
 export function languageProps(tag: string): object {
   return Platform.OS === 'web' ? { lang: tag } : { accessibilityLanguage: tag };

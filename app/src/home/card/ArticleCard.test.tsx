@@ -26,11 +26,12 @@ async function showCards(links: string[], outcome: ShareOutcome = 'offered') {
 }
 
 describe('what a screen reader hears of a card', () => {
-  it('names the card by topic, time, headline, summary and source, in the order shown', async () => {
+  it('reads the top row, then the story as one link in the order shown', async () => {
     const { links } = await showCards(['https://example.org/a']);
-    expect(links[0].props.accessibilityLabel).toBe(
-      'National, Saa 3 zilizopita. Habari 0. Muhtasari wa habari 0. Taifa Leo',
-    );
+    const card = screen.getByTestId('card-featured');
+    expect(within(card).getByTestId('card-lead').props.accessibilityLabel).toBe('National, Saa 3 zilizopita');
+    expect(links[0].props.accessibilityLabel).toBe('Habari 0. Muhtasari wa habari 0. Taifa Leo');
+    expect(within(card).getAllByRole('link')).toHaveLength(1);
   });
 
   it('keeps one name for the bookmark, a toggle whose state says saved, and says which story it saves', async () => {
@@ -42,14 +43,20 @@ describe('what a screen reader hears of a card', () => {
     expect(buttons()[1].props.accessibilityHint).toBe('Habari 1');
   });
 
-  it('marks the story with its language for the reader’s voice, and the topic as English', async () => {
+  it('speaks a story in its own language and the app’s words, topic names included, in the app’s', async () => {
     const api = new ManualApi();
     renderWithTheme(<NewsHomePage createApi={() => api} launch={async () => true} />);
-    api.answer(0, [article(0, { language: 'en' }), article(1)]);
+    api.answer(0, [article(0, { language: 'en' }), article(1, { language: 'fr' })]);
     await elapse();
-    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLanguage)).toEqual(['en', 'sw']);
-    const topic = within(screen.getByTestId('card-featured')).getByText('Top Stories');
-    expect(topic.props.accessibilityLanguage).toBe('en');
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLanguage)).toEqual(['en', 'fr']);
+    const appWords = [
+      screen.getByTestId('card-featured'),
+      screen.getByTestId('card'),
+      ...screen.getAllByTestId('card-lead'),
+      ...screen.getAllByRole('togglebutton', { name: 'Hifadhi habari' }),
+      screen.getByRole('button', { name: 'Top Stories' }),
+    ];
+    expect(appWords.map((el) => el.props.accessibilityLanguage)).toEqual(appWords.map(() => undefined));
   });
 });
 

@@ -12,7 +12,7 @@ import { CardHeadline } from './CardHeadline';
 import { CardPress } from './CardPress';
 import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
 import { launchableLink } from './link';
-import { APP_LANGUAGE, languageProps, TOPIC_LANGUAGE } from '../a11y/language';
+import { languageProps } from '../a11y/language';
 import { useTakeFocus, type FocusHome } from '../a11y/useFocusHome';
 
 const { colors } = zivaroTheme;
@@ -31,15 +31,14 @@ type Props = {
   focusHome?: FocusHome;
 };
 
-const TOPIC_LANG = languageProps(TOPIC_LANGUAGE);
-// The time line is written by the news service in the app's own language.
-const TIME_LANG = languageProps(APP_LANGUAGE);
-
 /**
  * One article. The card is one tap target that opens the story; the bookmark button sits beside it
  * in the tree (not inside it), so its presses never open the story and screen readers reach both.
  * On the web the headline itself is the link and the rest of the card describes it; Android and iOS
- * make the whole card one element that reads everything in order.
+ * make the card one element that reads everything in order (iOS: the topic and time apart).
+ *
+ * The story's language marks its own words only (headline, summary, source): the topic, the time
+ * line and the controls are the app's, in the app's language, as the topic chips are.
  */
 export function ArticleCardView({
   article,
@@ -64,24 +63,33 @@ export function ArticleCardView({
   useTakeFocus(focusHome, link);
   const hasSummary = article.summary !== '';
   const described = [ids.topic, ids.time, hasSummary && ids.summary, ids.source].filter(Boolean).join(' ');
+  const storyLanguage = useMemo(() => languageProps(article.language), [article.language]);
+  const lead = (
+    <View style={styles.topRow}>
+      <View style={styles.pill}>
+        <Text style={styles.pillText} nativeID={ids.topic}>
+          {article.topic}
+        </Text>
+      </View>
+      <Text style={styles.published} nativeID={ids.time}>
+        {article.published}
+      </Text>
+    </View>
+  );
 
   return (
-    <View
-      style={[styles.card, v.border]}
-      {...languageProps(article.language)}
-      testID={featured ? 'card-featured' : 'card'}
-    >
-      <CardPress article={article} uri={uri} open={open} share={share} linkRef={link} style={v.padding}>
-        <View style={styles.topRow}>
-          <View style={styles.pill}>
-            <Text style={styles.pillText} {...TOPIC_LANG} nativeID={ids.topic}>
-              {article.topic}
-            </Text>
-          </View>
-          <Text style={styles.published} {...TIME_LANG} nativeID={ids.time}>
-            {article.published}
-          </Text>
-        </View>
+    <View style={[styles.card, v.border]} testID={featured ? 'card-featured' : 'card'}>
+      <CardPress
+        article={article}
+        uri={uri}
+        open={open}
+        share={share}
+        linkRef={link}
+        lead={lead}
+        style={v.padding}
+        leadStyle={v.leadPadding}
+        bodyStyle={v.bodyPadding}
+      >
         <CardHeadline
           title={article.title}
           uri={uri}
@@ -90,15 +98,16 @@ export function ArticleCardView({
           linkRef={link}
           describedBy={described}
           id={ids.title}
+          language={storyLanguage}
           style={[styles.title, v.title]}
         />
         {hasSummary ? (
-          <Text numberOfLines={look.summaryLines} style={styles.summary} nativeID={ids.summary}>
+          <Text numberOfLines={look.summaryLines} style={styles.summary} {...storyLanguage} nativeID={ids.summary}>
             {article.summary}
           </Text>
         ) : null}
         <View style={styles.bottomRow}>
-          <Text style={styles.source} nativeID={ids.source}>
+          <Text style={styles.source} {...storyLanguage} nativeID={ids.source}>
             {article.source}
           </Text>
           <View style={styles.bookmarkSlot} />

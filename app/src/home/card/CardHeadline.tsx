@@ -13,10 +13,12 @@ export type CardHeadlineProps = {
   describedBy: string;
   /** The headline's own id, which describes the bookmark button. */
   id: string;
+  /** The story's language, for its own words. */
+  language: object;
   style: StyleProp<TextStyle>;
 };
 
-/** Android and iOS: the headline is a heading inside the card's link. */
+/** Android and iOS: the headline is a heading inside the card's link, which says its language. */
 export function CardHeadline({ title, style }: CardHeadlineProps) {
   return (
     <Text style={style} accessibilityRole="header">

@@ -12,10 +12,20 @@ const LINK_PROPS = { focusable: true, dataSet: { zvStretch: '' } };
  * The web: a heading whose content is the card's link, named by the headline alone and described
  * by the rest of the card. A card without an address to follow stays a link that says so.
  */
-export function CardHeadline({ title, uri, open, share, linkRef, describedBy, id, style }: CardHeadlineProps) {
+export function CardHeadline({
+  title,
+  uri,
+  open,
+  share,
+  linkRef,
+  describedBy,
+  id,
+  language,
+  style,
+}: CardHeadlineProps) {
   const webProps = useMemo(() => cardWebProps(uri, { open, share }), [uri, open, share]);
   return (
-    <Text style={[style, styles.static]} role="heading" aria-level={2} nativeID={id}>
+    <Text style={[style, styles.static]} role="heading" aria-level={2} nativeID={id} {...language}>
       <LinkText
         ref={linkRef as never}
         role="link"

@@ -3,10 +3,13 @@ import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 
 import type { Article } from '../../model/article';
 import { zivaroTheme } from '../../theme/theme';
 import { languageProps } from '../a11y/language';
-import { cardSpeech } from './card_speech';
+import { cardSpeech, leadSpeech, storySpeech } from './card_speech';
 
 const ANDROID_RIPPLE = { color: zivaroTheme.colors.primaryContainer };
 const SHARE_ACTIONS = [{ name: 'longpress', label: 'Shiriki habari' }];
+// VoiceOver speaks an element's whole label in one voice, so on iOS the card's top row (the app's
+// words) is an element of its own before the link, which reads the story in the story's language.
+const LEAD_APART = Platform.OS === 'ios';
 
 export type CardPressProps = {
   article: Article;
@@ -16,32 +19,66 @@ export type CardPressProps = {
   share: () => void;
   /** The element that takes the focus for the card. */
   linkRef: RefObject<unknown>;
+  /** The card's top row: its topic and time. */
+  lead: ReactNode;
+  /** The card's padding: whole, or for the top row and the rest when they are drawn apart. */
   style: StyleProp<ViewStyle>;
+  leadStyle: StyleProp<ViewStyle>;
+  bodyStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
 /**
- * Android and iOS: the whole card is one link that a screen reader reads in the order shown
- * (topic, time, headline, summary, source), in the story's language; a long press or the reader's
- * action shares it.
+ * Android and iOS: the card is one link that a screen reader reads in the order shown (topic, time,
+ * headline, summary, source); a long press or the reader's action shares it. On iOS the top row is
+ * read apart, just before it, and the link speaks the story's words in the story's language. A
+ * press anywhere on the card opens the story.
  */
-export function CardPress({ article, uri, open, share, linkRef, style, children }: CardPressProps) {
-  return (
+export function CardPress({
+  article,
+  uri,
+  open,
+  share,
+  linkRef,
+  lead,
+  style,
+  leadStyle,
+  bodyStyle,
+  children,
+}: CardPressProps) {
+  const press = ({ pressed }: { pressed: boolean }) => pressed && Platform.OS === 'ios' && styles.pressed;
+  const link = (
     <Pressable
       ref={linkRef as never}
       accessibilityRole="link"
-      accessibilityLabel={cardSpeech(article)}
+      accessibilityLabel={LEAD_APART ? storySpeech(article) : cardSpeech(article)}
       accessibilityActions={uri === null ? undefined : SHARE_ACTIONS}
       onAccessibilityAction={share}
       onPress={open}
       onLongPress={uri === null ? undefined : share}
       {...languageProps(article.language)}
       android_ripple={ANDROID_RIPPLE}
-      style={({ pressed }) => [style, pressed && Platform.OS === 'ios' && styles.pressed]}
+      style={(state) => [LEAD_APART ? bodyStyle : style, press(state)]}
       testID="card-open"
     >
+      {LEAD_APART ? null : lead}
       {children}
     </Pressable>
+  );
+  if (!LEAD_APART) return link;
+  return (
+    <>
+      <Pressable
+        accessibilityLabel={leadSpeech(article)}
+        onPress={open}
+        onLongPress={uri === null ? undefined : share}
+        style={(state) => [leadStyle, press(state)]}
+        testID="card-lead"
+      >
+        {lead}
+      </Pressable>
+      {link}
+    </>
   );
 }
 

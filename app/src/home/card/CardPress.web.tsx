@@ -8,7 +8,7 @@ import { PressRipple, type RippleHandle } from './PressRipple';
  * The web: the card's headline is its link, whose cover takes every press on the card; this box
  * only draws the ripple of a press where it lands.
  */
-export function CardPress({ style, children }: CardPressProps) {
+export function CardPress({ style, lead, children }: CardPressProps) {
   const ripple = useRef<RippleHandle>(null);
   return (
     <View
@@ -18,6 +18,7 @@ export function CardPress({ style, children }: CardPressProps) {
       onPointerCancel={() => ripple.current?.end()}
     >
       <PressRipple ref={ripple} color={zivaroTheme.colors.primaryContainer} />
+      {lead}
       {children}
     </View>
   );

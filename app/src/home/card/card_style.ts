@@ -13,6 +13,9 @@ function variant(featured: boolean) {
   return StyleSheet.create({
     border: { borderColor: look.borderColor },
     padding: { padding: look.padding },
+    // The same padding in two parts, for a card drawn as its top row and the rest apart.
+    leadPadding: { paddingTop: look.padding, paddingHorizontal: look.padding },
+    bodyPadding: { paddingHorizontal: look.padding, paddingBottom: look.padding },
     title: { fontSize: look.titleSize, lineHeight: Math.round(look.titleSize * 1.18) },
     // The bookmark button's 48 dp target stands centred on the bottom row, beside the arrow icon
     // (20 wide), over the slot the row leaves it.
