@@ -131,3 +131,25 @@ export function setReduceMotion(on: boolean): void {
     .map(([, listener]) => listener as unknown as (value: boolean) => void);
   act(() => listeners.forEach((listener) => listener(on)));
 }
+
+/** The elements the screen reader's focus was sent to, in order, by their labels (or test ids). */
+export function focusedLabels(): string[] {
+  return jest
+    .mocked(AccessibilityInfo.sendAccessibilityEvent)
+    .mock.calls.filter(([, event]) => event === 'focus')
+    .map(([target]) => {
+      const props = (target as unknown as { props?: Record<string, unknown> }).props ?? {};
+      return String(props.accessibilityLabel ?? props.testID ?? props.children ?? '');
+    });
+}
+
+/** The home screen with these stories loaded, every one of them saved, on the saved tab. */
+export async function savedTabWith(list: Article[]) {
+  const setup = setupScreen();
+  setup.api.answer(0, list);
+  await elapse();
+  for (const button of screen.getAllByRole('togglebutton', { name: 'Hifadhi habari' })) fireEvent.press(button);
+  fireEvent.press(screen.getByRole('tab', { name: 'Zilizohifadhiwa' }));
+  await elapse(400);
+  return setup;
+}

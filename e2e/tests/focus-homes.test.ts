@@ -1,5 +1,5 @@
-// Focus never drops to the page: after a saved story is removed it goes to the next one (or the
-// empty state's title), an undo puts the story back in its place, and after "Jaribu tena" it goes
+// Focus never drops to the page: after a saved story is removed by a tap it goes to the next one (or
+// the empty state's title), an undo puts the story back in its place, and after "Jaribu tena" it goes
 // to the first card or to the new retry button. The tabs follow the tabs pattern by keyboard.
 import type { Page } from '@playwright/test';
 import { article, gate, listOf } from '../fixtures/articles.ts';
@@ -37,17 +37,14 @@ test.describe('focus after a change', () => {
     await page.goto('/');
     await savedTabWith(page, TITLES.slice(0, 3));
 
-    // By keyboard: on the second story's bookmark, Enter removes it.
-    await bookmarkOf(page, TITLES[1]!).focus();
-    await page.keyboard.press('Enter');
+    // By a tap on the second story's bookmark (a removal by keyboard hands the focus to "Tendua").
+    await bookmarkOf(page, TITLES[1]!).tap();
     await expect.poll(() => cardTitles(page)).toEqual([TITLES[0], TITLES[2]]);
     await expect.poll(() => focused(page)).toBe(`link ${TITLES[2]}`);
     // The end of the list: the story before it takes the focus.
-    await bookmarkOf(page, TITLES[2]!).focus();
-    await page.keyboard.press('Enter');
+    await bookmarkOf(page, TITLES[2]!).tap();
     await expect.poll(() => focused(page)).toBe(`link ${TITLES[0]}`);
-    await bookmarkOf(page, TITLES[0]!).focus();
-    await page.keyboard.press('Enter');
+    await bookmarkOf(page, TITLES[0]!).tap();
     await expect.poll(() => focused(page)).toBe('heading Hifadhi habari uzisome baadaye');
     // The title takes the focus without becoming a Tab stop.
     await page.keyboard.press('Tab');

@@ -1,13 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SnackBar } from './deferred/deferred_views';
-import type { Snack, SnackAction } from './frame/SnackBar';
+import type { Snack, SnackOptions } from './frame/SnackBar';
 
 export const SNACK_MS = 4000;
 /** A message with an action stays longer, so that the action can still be reached in time. */
 export const SNACK_WITH_ACTION_MS = 8000;
-
-type ShowOptions = { action?: SnackAction };
 
 // On the web the bar's live region stands, empty, from the first drawing, so that a browser reads
 // what later comes into it. Android and iOS are told each message as it shows instead.
@@ -15,13 +13,14 @@ const LIVE_REGION = Platform.OS === 'web' ? { 'aria-live': 'polite' as const } :
 
 /**
  * Messages shown one after another, each for four seconds (eight with an action), at the bottom of
- * the content, above the navigation bar. Each is said to screen readers as it shows.
+ * the content, above the navigation bar. Each is said to screen readers as it shows. The bar takes
+ * its own room there rather than lying over the list, so it never covers a focused story.
  */
 export function useSnackQueue() {
   const [queue, setQueue] = useState<readonly Snack[]>([]);
   const nextId = useRef(0);
-  const show = useCallback((text: string, { action }: ShowOptions = {}) => {
-    setQueue((q) => [...q, { id: nextId.current++, text, action }]);
+  const show = useCallback((text: string, options: SnackOptions = {}) => {
+    setQueue((q) => [...q, { ...options, id: nextId.current++, text }]);
   }, []);
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   const current = queue[0];
@@ -41,5 +40,5 @@ export function useSnackQueue() {
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  region: { flexShrink: 0 },
 });

@@ -2,19 +2,9 @@
 // took away the control it was on, the tabs' roles and states, and the undo of a removal.
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { article, articles, elapse, setupScreen } from '../../../test_support/screen';
+import { article, articles, elapse, focusedLabels, savedTabWith, setupScreen } from '../../../test_support/screen';
 
 const announced = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text);
-/** The elements the screen reader's focus was sent to, as their labels. */
-const focusedLabels = () =>
-  jest
-    .mocked(AccessibilityInfo.sendAccessibilityEvent)
-    .mock.calls.filter(([, event]) => event === 'focus')
-    .map(([target]) => {
-      const props = (target as unknown as { props?: Record<string, unknown> }).props ?? {};
-      return String(props.accessibilityLabel ?? props.testID ?? props.children ?? '');
-    });
-
 beforeEach(() => {
   jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
   jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
@@ -70,12 +60,7 @@ describe('tabs', () => {
 
 describe('removing a saved story', () => {
   it('sends the focus to the next story, then to the empty state’s title; Tendua puts it back', async () => {
-    const { api } = setupScreen();
-    api.answer(0, [article(0), article(1), article(2)]);
-    await elapse();
-    for (const button of screen.getAllByRole('togglebutton', { name: 'Hifadhi habari' })) fireEvent.press(button);
-    fireEvent.press(screen.getByRole('tab', { name: 'Zilizohifadhiwa' }));
-    await elapse(400);
+    await savedTabWith([article(0), article(1), article(2)]);
     expect(savedCards()).toEqual(['Habari 0', 'Habari 1', 'Habari 2']);
 
     fireEvent.press(within(screen.getAllByTestId('card')[1]).getByTestId('bookmark-button'));
