@@ -12,8 +12,9 @@ type Props = { text: string; action?: { label: string; onPress: () => void }; te
 /**
  * A message bar that is part of the first script: what the screen says when a part that comes
  * later (the saved tab, the search sheet, the message bar itself) could not come. It looks like
- * the message bar and stands where it does, above the navigation bar. An alert, so that it is
- * heard as it appears (Android and iOS are told it).
+ * the message bar and stands where it does, above the navigation bar, in a room of its own that
+ * the content gives way to, so it covers nothing. An alert, so that it is heard as it appears
+ * (Android and iOS are told it).
  */
 export function Notice({ text, action, testID = 'notice' }: Props) {
   useEffect(() => {
@@ -39,5 +40,5 @@ export function Notice({ text, action, testID = 'notice' }: Props) {
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: tokens.space.s },
+  wrapper: { paddingHorizontal: tokens.space.s },
 });
