@@ -31,6 +31,7 @@ export function useSnackQueue() {
           key={current.id}
           snack={current}
           duration={current.action ? SNACK_WITH_ACTION_MS : SNACK_MS}
+          waiting={queue.length > 1}
           onDismiss={dismiss}
         />
       ) : null}

@@ -51,6 +51,22 @@ describe('a removal’s message', () => {
     expect(focusedLabels().at(-1)).toMatch(/^Habari 2\./);
   });
 
+  it('with a screen reader: the waiting message gives way, in its own time, to the next one', async () => {
+    screenReaderRunning(true);
+    await removeSecondSavedStory();
+    await elapse(60_000);
+    fireEvent.press(within(screen.getAllByTestId('card')[0]).getByTestId('bookmark-button'));
+    await elapse(7_900);
+    expect(screen.getAllByText(REMOVED)).toHaveLength(1);
+    expect(focusedLabels().at(-1)).toBe('snack-action');
+    await elapse(200);
+    // The second message shows, takes the focus for its own "Tendua", and waits in turn.
+    expect(screen.getAllByText(REMOVED)).toHaveLength(1);
+    expect(focusedLabels().filter((l) => l === 'snack-action')).toHaveLength(2);
+    await elapse(60_000);
+    expect(screen.queryByText(REMOVED)).not.toBeNull();
+  });
+
   it('with a screen reader: "Tendua" still puts the story back', async () => {
     screenReaderRunning(true);
     await removeSecondSavedStory();

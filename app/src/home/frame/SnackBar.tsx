@@ -30,6 +30,8 @@ type Props = {
   snack: Snack;
   /** How long a message stays, unless the reader is on its action. */
   duration: number;
+  /** Another message waits behind this one: a screen reader's hold gives way to it. */
+  waiting?: boolean;
   onDismiss: () => void;
 };
 
@@ -41,9 +43,10 @@ type Props = {
  * The reader gets the time they need for the action: while the keyboard's focus is on it the
  * message does not time out; Android's time the reader asked for ("Time to take action") stands
  * for the message's own; and while a screen reader runs, a message with an action stays until it is
- * used or dismissed, as React Native does not say where the screen reader's focus is.
+ * used or dismissed, or another message waits behind it, as React Native does not say where the
+ * screen reader's focus is.
  */
-export function SnackBar({ snack, duration, onDismiss }: Props) {
+export function SnackBar({ snack, duration, waiting = false, onDismiss }: Props) {
   const still = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(0));
   const [focused, setFocused] = useState(false);
@@ -54,7 +57,7 @@ export function SnackBar({ snack, duration, onDismiss }: Props) {
   const actionRef = useRef<View>(null);
   const barRef = useRef<View>(null);
   const action = snack.action;
-  const held = action !== undefined && (focused || screenReader);
+  const held = action !== undefined && (focused || (screenReader && !waiting));
 
   useEffect(() => {
     if (!isWeb) announce(snack.text);
