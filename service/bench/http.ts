@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { toFtsQuery } from '../src/store/fts-query.ts';
+import { searchPlan } from '../src/store/search/plan.ts';
 import { PostgresStore } from '../src/store/postgres-store.ts';
 import { SqliteStore } from '../src/store/sqlite-store.ts';
 import { pgSkipReason, startPgServer, type PgServer } from '../test/pg-server.ts';
@@ -124,7 +125,7 @@ async function main(): Promise<void> {
     const matches = db
       .prepare<[string], number>('SELECT count(*) FROM articles_fts WHERE articles_fts MATCH ?')
       .pluck();
-    const counts = SEARCHES.map((q) => matches.get(toFtsQuery(q) ?? '""') ?? 0);
+    const counts = SEARCHES.map((q) => matches.get(toFtsQuery(searchPlan(q)) ?? '""') ?? 0);
     db.close();
     console.log(
       `search terms match ${Math.min(...counts)} to ${Math.max(...counts)} articles (median ${counts.toSorted((a, b) => a - b)[counts.length >> 1]})`,

@@ -68,10 +68,7 @@ test(
     assert.ok(found.some((a) => a.title.includes('elimu bure')));
     // Operators and a stray quote from the search box are plain words ("and", "near").
     const operators = await client.search('"Jinja AND (NEAR');
-    assert.deepEqual(
-      operators.map((a) => a.title),
-      ['Jinja fishermen call for checks on illegal nets'],
-    );
+    assert.equal(operators[0]?.title, 'Jinja fishermen call for checks on illegal nets');
 
     await assert.rejects(client.fetchArticles('atlantis', 'National'), /Unable to load news \(400\)/);
   },

@@ -11,7 +11,8 @@ import { PostgresLease } from '../src/store/postgres-lease.ts';
 import { PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
 import { LeaseLostError } from '../src/store/poll-lease.ts';
 import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
-import { SEARCH_WINDOW } from '../src/store/fts-query.ts';
+import { SEARCH_WINDOW, toTsQuery } from '../src/store/fts-query.ts';
+import { searchPlan } from '../src/store/search/plan.ts';
 import { article } from './helpers.ts';
 import { pgSkipReason } from './pg-server.ts';
 import { eventually, sharedPgServer, storeOnOwnPgServer } from './stores.ts';
@@ -193,11 +194,13 @@ describe('PostgreSQL store', { skip }, () => {
       assert.ok(steps.includes('Index Scan on articles_pkey'), `${name}: ${steps.join(' / ')}`);
       assert.ok(!steps.some((s) => /Sort|Seq Scan/.test(s)), `${name}: ${steps.join(' / ')}`);
     }
-    const search = PG_SQL.search(1);
-    const common = await plan(search, [50, SEARCH_WINDOW, 'kawaida']);
+    const search = PG_SQL.search;
+    const common = await plan(search, [SEARCH_WINDOW, toTsQuery(searchPlan('kawaida'))]);
     assert.ok(common.includes('Index Scan on articles_pkey'), `common word: ${common.join(' / ')}`);
     assert.ok(!common.some((s) => /Seq Scan|Bitmap/.test(s)), `common word: ${common.join(' / ')}`);
-    const rare = await plan(search, [50, SEARCH_WINDOW, 'nadra']);
+    // A rare word as typed is looked up in the index. (Typed last, it also stands for the words it
+    // begins and for its forms, which the planner may reckon common enough to walk the key for.)
+    const rare = await plan(search, [SEARCH_WINDOW, "'nadra'"]);
     assert.ok(rare.includes('Bitmap Index Scan on articles_search'), `rare word: ${rare.join(' / ')}`);
     assert.ok(!rare.some((s) => /Seq Scan/.test(s)), `rare word: ${rare.join(' / ')}`);
     // And the answers themselves: the newest matches of the common word, the four rare ones.

@@ -210,7 +210,8 @@ for (const kind of STORE_KINDS) {
           ).data.map((a) => a.title);
         assert.deepEqual(await hits('Simba AND'), ['Simba AND Yanga draw']);
         assert.deepEqual(await hits('"wadau'), ['Mkutano wa "wadau" wa elimu']);
-        assert.deepEqual(await hits('NOT Simba'), [], '"NOT" is a word the article lacks, not an operator');
+        // As an operator NOT would leave the story out; as a word, the story holds all but it.
+        assert.deepEqual(await hits('Simba NOT Yanga'), ['Simba AND Yanga draw'], '"NOT" is a word, not an operator');
         assert.equal((await hits('elimu')).length, 1, 'the injection attempts changed nothing');
       });
     });

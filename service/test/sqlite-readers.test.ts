@@ -12,7 +12,10 @@ import type { SearchQuery } from '../src/store/types.ts';
 import { article, tempStore } from './helpers.ts';
 
 const DYING = new URL('./dying-store-reader.ts', import.meta.url);
-const WORDS = Array.from({ length: 40 }, (_, i) => `neno${String.fromCharCode(97 + (i % 26))}${i}`);
+const WORDS = Array.from(
+  { length: 40 },
+  (_, i) => `neno${String.fromCharCode(97 + (i % 26))}${String(i).padStart(2, '0')}`,
+);
 
 /** Counts reader threads as they start and end. */
 function threadCount() {

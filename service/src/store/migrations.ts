@@ -1,9 +1,12 @@
 import type Database from 'better-sqlite3';
+import { storyKeys } from './search/keys.ts';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work that SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (db: Database.Database) => void;
 }
 
 /** A link that is the root of its site ("https://host/"), which names no story. */
@@ -130,7 +133,52 @@ export const MIGRATIONS: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 6,
+    name: 'search keys: Swahili word forms and the sounds of names',
+    // The keys are worked out by the service (see search/keys.ts), so the stored stories get
+    // theirs here, before the index that holds them is built from the table.
+    sql: `
+      ALTER TABLE articles ADD COLUMN search_keys TEXT NOT NULL DEFAULT '';
+      DROP TRIGGER articles_fts_insert;
+      DROP TRIGGER articles_fts_delete;
+      DROP TRIGGER articles_fts_update;
+      DROP TABLE articles_fts;
+    `,
+    run(db) {
+      const update = db.prepare<[string, number]>('UPDATE articles SET search_keys = ? WHERE id = ?');
+      const stories = db.prepare<[], { id: number; title: string; summary: string; language: string | null }>(
+        'SELECT id, title, summary, language FROM articles',
+      );
+      for (const story of stories.all()) update.run(storyKeys(story), story.id);
+      db.exec(SEARCH_INDEX);
+    },
+  },
 ];
+
+/** The full-text index: the story's own words, and its search keys beside them. */
+const SEARCH_INDEX = `
+  CREATE VIRTUAL TABLE articles_fts USING fts5 (
+    title, summary, source, search_keys,
+    content = 'articles', content_rowid = 'id',
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER articles_fts_insert AFTER INSERT ON articles BEGIN
+    INSERT INTO articles_fts (rowid, title, summary, source, search_keys)
+    VALUES (new.id, new.title, new.summary, new.source, new.search_keys);
+  END;
+  CREATE TRIGGER articles_fts_delete AFTER DELETE ON articles BEGIN
+    INSERT INTO articles_fts (articles_fts, rowid, title, summary, source, search_keys)
+    VALUES ('delete', old.id, old.title, old.summary, old.source, old.search_keys);
+  END;
+  CREATE TRIGGER articles_fts_update AFTER UPDATE OF title, summary, source, search_keys ON articles BEGIN
+    INSERT INTO articles_fts (articles_fts, rowid, title, summary, source, search_keys)
+    VALUES ('delete', old.id, old.title, old.summary, old.source, old.search_keys);
+    INSERT INTO articles_fts (rowid, title, summary, source, search_keys)
+    VALUES (new.id, new.title, new.summary, new.source, new.search_keys);
+  END;
+  INSERT INTO articles_fts (articles_fts) VALUES ('rebuild');
+`;
 
 /** Brings the database to the newest version; each step commits on its own. */
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number {
@@ -139,6 +187,7 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
     if (migration.version <= current) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.run?.(db);
       db.pragma(`user_version = ${migration.version}`);
     })();
     current = migration.version;

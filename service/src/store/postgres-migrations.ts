@@ -1,5 +1,16 @@
 import type pg from 'pg';
-import type { Migration } from './migrations.ts';
+import { storyKeys } from './search/keys.ts';
+
+export interface PgMigration {
+  version: number;
+  name: string;
+  sql: string;
+  /** Work that SQL alone cannot do, run after `sql` in the same transaction. */
+  run?: (client: pg.ClientBase) => Promise<void>;
+}
+
+/** Stories whose search keys are written per statement while a store is upgraded. */
+const KEYS_CHUNK = 2_000;
 
 /** Advisory lock keys of this service; any fixed numbers that other applications are unlikely to use. */
 export const LOCKS = {
@@ -10,7 +21,7 @@ export const LOCKS = {
 } as const;
 
 /** Append only: a released migration is never edited, a change gets the next number. */
-export const PG_MIGRATIONS: readonly Migration[] = [
+export const PG_MIGRATIONS: readonly PgMigration[] = [
   {
     version: 1,
     name: 'articles with their search vector, feed state, revision',
@@ -143,6 +154,40 @@ export const PG_MIGRATIONS: readonly Migration[] = [
     // hold lasts unless renewed. Empty at first: the role is free.
     sql: `ALTER TABLE poll_lease ADD COLUMN holder integer, ADD COLUMN held_until timestamptz;`,
   },
+  {
+    version: 6,
+    name: 'search keys: Swahili word forms and the sounds of names',
+    // The keys are worked out by the service (see search/keys.ts): the stored stories get
+    // theirs here, and then the search vector, which now holds them too, is built once.
+    sql: `
+      ALTER TABLE articles ADD COLUMN search_keys text NOT NULL DEFAULT '';
+      ALTER TABLE articles DROP COLUMN search;
+    `,
+    async run(client) {
+      let after = 0;
+      for (;;) {
+        const { rows } = await client.query<{ id: number; title: string; summary: string; language: string | null }>(
+          'SELECT id, title, summary, language FROM articles WHERE id > $1 ORDER BY id LIMIT $2',
+          [after, KEYS_CHUNK],
+        );
+        if (rows.length === 0) break;
+        await client.query(
+          'UPDATE articles a SET search_keys = k.keys FROM unnest($1::bigint[], $2::text[]) AS k (id, keys) WHERE a.id = k.id',
+          [rows.map((row) => row.id), rows.map((row) => storyKeys(row))],
+        );
+        after = Number(rows.at(-1)?.id ?? after);
+      }
+      await client.query(`
+        ALTER TABLE articles ADD COLUMN search tsvector GENERATED ALWAYS AS (
+          setweight(to_tsvector('simple', zivaro_unaccent(title)), 'A') ||
+          setweight(to_tsvector('simple', zivaro_unaccent(source)), 'B') ||
+          setweight(to_tsvector('simple', zivaro_unaccent(summary)), 'C') ||
+          to_tsvector('simple', search_keys)
+        ) STORED;
+        CREATE INDEX articles_search ON articles USING gin (search);
+      `);
+    },
+  },
 ];
 
 /**
@@ -151,7 +196,7 @@ export const PG_MIGRATIONS: readonly Migration[] = [
  */
 export async function migratePostgres(
   client: pg.ClientBase,
-  migrations: readonly Migration[] = PG_MIGRATIONS,
+  migrations: readonly PgMigration[] = PG_MIGRATIONS,
 ): Promise<number> {
   await client.query('SELECT pg_advisory_lock($1)', [LOCKS.migrations]);
   try {
@@ -169,6 +214,7 @@ export async function migratePostgres(
       await client.query('BEGIN');
       try {
         await client.query(migration.sql);
+        await migration.run?.(client);
         await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
           migration.version,
           migration.name,

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { DEFAULT_POLL_TICK_MS, pollLeaseTimes } from '../config.ts';
 import { TOP_STORIES } from '../domain.ts';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
-import { SEARCH_WINDOW, searchWords } from './fts-query.ts';
+import { SEARCH_WINDOW, toTsQuery, type Match } from './fts-query.ts';
 import { MissingStoreError } from './missing-store.ts';
 import { isConnectionError, unavailableOr } from './postgres-errors.ts';
 import { fence, limitIdleTransaction, PostgresLease } from './postgres-lease.ts';
@@ -10,6 +10,8 @@ import { PostgresLink } from './postgres-link.ts';
 import { assertHeld } from './poll-lease.ts';
 import { LOCKS, migratePostgres } from './postgres-migrations.ts';
 import { writeBatch } from './postgres-writes.ts';
+import { searchPlan } from './search/plan.ts';
+import { joinAnswers, rankAnswers, wantsAnyWord } from './search/rank.ts';
 import { pickTopStories, scanLimit } from './top-stories.ts';
 import type {
   CommitResult,
@@ -25,16 +27,6 @@ import type {
 const ARTICLE_COLUMNS = `a.id, a.title, a.summary, a.source, a.country, a.topic, a.language, a.link,
   a.published_at AS "publishedAt", a.minutes`;
 
-/** ts_rank weights for D, C, B, A: unused, summary, source, headline (as bm25's 1 : 2 : 4 in SQLite). */
-const RANK_WEIGHTS = '{0.1, 0.25, 0.5, 1.0}';
-
-/** Every word a phrase of its own tokens, all of them required; the words travel as parameters. */
-function tsquery(words: number, first: number): string {
-  return Array.from({ length: words }, (_, i) => `phraseto_tsquery('simple', zivaro_unaccent($${first + i}))`).join(
-    ' && ',
-  );
-}
-
 /** The read queries, exported so their plans can be checked against the real schema. */
 export const PG_SQL = {
   listByTopic: `SELECT ${ARTICLE_COLUMNS} FROM article_countries c JOIN articles a ON a.id = c.article_id
@@ -44,17 +36,13 @@ export const PG_SQL = {
     WHERE c.country = $1
     ORDER BY c.published_at DESC, c.article_id DESC LIMIT $2`,
   /**
-   * The newest matches, ranked. The query is a constant when planned, so the planner weighs
-   * the words' frequencies: a rare word is looked up in the GIN index, while a word found in
-   * much of the archive is met walking the primary key backwards, which stops after the window.
+   * The newest matches. The query is a constant when planned, so the planner weighs the
+   * words' frequencies: a rare word is looked up in the GIN index, while a word found in much
+   * of the archive is met walking the primary key backwards, which stops after the window.
    * Either way only the window is ranked, as in SQLite.
    */
-  search: (words: number) => `SELECT c.id, c.title, c.summary, c.source, c.country, c.topic, c.language, c.link,
-      c."publishedAt", c.minutes
-    FROM (SELECT ${ARTICLE_COLUMNS}, a.search FROM articles a
-          WHERE a.search @@ (${tsquery(words, 3)}) ORDER BY a.id DESC LIMIT $2) c
-    ORDER BY ts_rank('${RANK_WEIGHTS}', c.search, (${tsquery(words, 3)})) DESC, c."publishedAt" DESC, c.id DESC
-    LIMIT $1`,
+  search: `SELECT ${ARTICLE_COLUMNS} FROM articles a
+    WHERE a.search @@ to_tsquery('simple', zivaro_unaccent($2)) ORDER BY a.id DESC LIMIT $1`,
 } as const;
 
 /** bigint columns (ids, times in ms) as numbers: they stay far below 2^53. */
@@ -197,9 +185,15 @@ export class PostgresStore implements NewsStore {
   }
 
   async searchArticles({ text, limit }: SearchQuery): Promise<StoredArticle[]> {
-    const words = searchWords(text);
-    if (words.length === 0) return [];
-    return (await this.#query<StoredArticle>(PG_SQL.search(words.length), [limit, SEARCH_WINDOW, ...words])).rows;
+    const plan = searchPlan(text);
+    const found = async (match: Match): Promise<StoredArticle[]> => {
+      const query = toTsQuery(plan, match);
+      if (query === null) return [];
+      return (await this.#query<StoredArticle>(PG_SQL.search, [SEARCH_WINDOW, query])).rows;
+    };
+    let rows = await found('all');
+    if (wantsAnyWord(plan, rows.length, limit)) rows = joinAnswers(rows, await found('any'));
+    return rankAnswers(rows, plan, limit);
   }
 
   async feedStates(): Promise<FeedState[]> {

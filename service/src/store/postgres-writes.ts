@@ -1,14 +1,15 @@
 import type pg from 'pg';
 import { REVISION_CHANNEL } from './postgres-link.ts';
+import { storyKeys } from './search/keys.ts';
 import type { CommitResult, IngestBatch } from './types.ts';
 
 const INSERT_ARTICLES = `INSERT INTO articles
     (dedupe_key, title, summary, source, country, topic, link, published_at, first_seen_at, minutes, sample, feed_url,
-     language, countries)
-  SELECT d, t, s, so, co, tp, l, p, f, m, sa, fu, la, string_to_array(cs, ' ')
+     language, countries, search_keys)
+  SELECT d, t, s, so, co, tp, l, p, f, m, sa, fu, la, string_to_array(cs, ' '), k
   FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
-    $8::bigint[], $9::bigint[], $10::integer[], $11::boolean[], $12::text[], $13::text[], $14::text[])
-    AS x (d, t, s, so, co, tp, l, p, f, m, sa, fu, la, cs)
+    $8::bigint[], $9::bigint[], $10::integer[], $11::boolean[], $12::text[], $13::text[], $14::text[], $15::text[])
+    AS x (d, t, s, so, co, tp, l, p, f, m, sa, fu, la, cs, k)
   ON CONFLICT (dedupe_key) DO NOTHING
   RETURNING sample`;
 
@@ -67,6 +68,7 @@ export async function writeBatch(
       chunk.map((a) => withoutNul(a.language)),
       // unnest cannot take an array of arrays of different lengths: each list travels as one text.
       chunk.map((a) => a.countries.join(' ')),
+      chunk.map((a) => storyKeys({ ...a, title: withoutNul(a.title), summary: withoutNul(a.summary) })),
     ]);
     inserted += rows.length;
     realInserted += rows.filter((row) => !row.sample).length;

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { TOP_STORIES } from '../domain.ts';
-import { SEARCH_WINDOW, toFtsQuery } from './fts-query.ts';
+import { SEARCH_WINDOW, toFtsQuery, type Match } from './fts-query.ts';
+import { searchPlan } from './search/plan.ts';
+import { joinAnswers, rankAnswers, wantsAnyWord } from './search/rank.ts';
 import { pickTopStories } from './top-stories.ts';
 import type { ListQuery, SearchQuery, StoredArticle } from './types.ts';
 
@@ -17,17 +19,10 @@ export const SQL = {
     WHERE c.country = ?
     ORDER BY c.published_at DESC, c.article_id DESC`,
   // Newest matches first, which FTS5 reads straight off its index (no sorting) and stops
-  // after the window; bm25 is then computed for the window only. Column weights follow
-  // the FTS column order: headline, summary, source.
-  searchCandidates: `SELECT rowid AS id, bm25(articles_fts, 4.0, 1.0, 2.0) AS score
-    FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?`,
+  // after the window; only the window is ranked.
+  searchCandidates: `SELECT rowid AS id FROM articles_fts WHERE articles_fts MATCH ? ORDER BY rowid DESC LIMIT ?`,
   byIds: `SELECT ${ARTICLE_COLUMNS} FROM json_each(?) j CROSS JOIN articles a ON a.id = j.value`,
 } as const;
-
-interface Candidate {
-  id: number;
-  score: number;
-}
 
 /**
  * The article reads on one connection. The same code runs on the writer's connection
@@ -41,7 +36,7 @@ export class SqliteReads {
     this.#statements = {
       listByTopic: db.prepare<[string, string, number], StoredArticle>(SQL.listByTopic),
       listByCountry: db.prepare<[string], StoredArticle>(SQL.listByCountry),
-      searchCandidates: db.prepare<[string, number], Candidate>(SQL.searchCandidates),
+      searchCandidates: db.prepare<[string, number], number>(SQL.searchCandidates).pluck(),
       byIds: db.prepare<[string], StoredArticle>(SQL.byIds),
     };
   }
@@ -52,20 +47,15 @@ export class SqliteReads {
   }
 
   searchArticles({ text, limit }: SearchQuery): StoredArticle[] {
-    const match = toFtsQuery(text);
-    if (match === null) return [];
-    const candidates = this.#statements.searchCandidates.all(match, SEARCH_WINDOW);
-    if (candidates.length === 0) return [];
-    // bm25 is negative, lower is better. Dates are read only for the best rows and for
-    // every row tied with the last of them, which is all the tie-break needs.
-    candidates.sort((a, b) => a.score - b.score);
-    const cut = candidates[Math.min(limit, candidates.length) - 1]?.score ?? 0;
-    const contenders = candidates.filter((c) => c.score <= cut);
-    const score = new Map(contenders.map((c) => [c.id, c.score]));
-    const rows = this.#statements.byIds.all(JSON.stringify(contenders.map((c) => c.id)));
-    rows.sort(
-      (a, b) => (score.get(a.id) ?? 0) - (score.get(b.id) ?? 0) || b.publishedAt - a.publishedAt || b.id - a.id,
-    );
-    return rows.slice(0, limit);
+    const plan = searchPlan(text);
+    const found = (match: Match): StoredArticle[] => {
+      const query = toFtsQuery(plan, match);
+      if (query === null) return [];
+      const ids = this.#statements.searchCandidates.all(query, SEARCH_WINDOW);
+      return ids.length === 0 ? [] : this.#statements.byIds.all(JSON.stringify(ids));
+    };
+    let rows = found('all');
+    if (wantsAnyWord(plan, rows.length, limit)) rows = joinAnswers(rows, found('any'));
+    return rankAnswers(rows, plan, limit);
   }
 }

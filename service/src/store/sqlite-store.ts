@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { feedStateFromRow, type FeedStateRow } from './feed-state-row.ts';
 import { migrate } from './migrations.ts';
+import { storyKeys } from './search/keys.ts';
 import { assertHeld, LOCAL_LEASE } from './poll-lease.ts';
 import { defaultReaderCount, SqliteReadPool } from './sqlite-read-pool.ts';
 import { SqliteReads } from './sqlite-reads.ts';
@@ -55,9 +56,9 @@ export class SqliteStore implements NewsStore {
     this.#statements = {
       insert: db.prepare(`INSERT INTO articles
           (dedupe_key, title, summary, source, country, countries, topic, language, link, published_at,
-           first_seen_at, minutes, sample, feed_url)
+           first_seen_at, minutes, sample, feed_url, search_keys)
         VALUES (@dedupeKey, @title, @summary, @source, @country, @countries, @topic, @language, @link, @publishedAt,
-           @firstSeenAt, @minutes, @sample, @feedUrl)
+           @firstSeenAt, @minutes, @sample, @feedUrl, @searchKeys)
         ON CONFLICT (dedupe_key) DO NOTHING`),
       deleteSamples: db.prepare('DELETE FROM articles WHERE sample = 1'),
       prune: db.prepare<[number, number]>(
@@ -92,6 +93,7 @@ export class SqliteStore implements NewsStore {
           ...article,
           countries: JSON.stringify(article.countries),
           sample: article.sample ? 1 : 0,
+          searchKeys: storyKeys(article),
         });
         inserted += changes;
         if (!article.sample) realInserted += changes;

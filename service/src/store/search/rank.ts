@@ -1,0 +1,89 @@
+// The order of a search's answers, the same for every store: the stores find the stories that
+// match, and this ranks them. A story that holds more of the reader's words comes first; among
+// those, what it holds and where (the reader's own word above a form of it or a guess, the
+// headline above the summary) is weighed against its age, for a news reader wants the newer
+// of two stories about the same thing.
+import { storyTerms, type FieldTerms, type StoryFields } from './keys.ts';
+import type { Alternative, SearchPlan } from './plan.ts';
+
+export interface Rankable extends StoryFields {
+  id: number;
+  publishedAt: number;
+}
+
+const FIELD_WEIGHTS = { title: 1, summary: 0.5 } as const;
+const DAY = 86_400_000;
+/** Age at which a story's weight is halved. */
+export const HALF_WEIGHT_DAYS = 45;
+
+function holds(field: FieldTerms, alternative: Alternative): boolean {
+  switch (alternative.kind) {
+    case 'key':
+      return field.keys.has(alternative.key);
+    case 'prefix':
+      return field.words.some((word) => word.startsWith(alternative.word));
+    case 'phrase': {
+      const [first, ...rest] = alternative.words;
+      return field.words.some((word, i) => word === first && rest.every((next, j) => field.words[i + 1 + j] === next));
+    }
+  }
+}
+
+interface Scored<T> {
+  row: T;
+  /** Groups the story holds, and of those, groups it holds as written (not only a form or a sound of them). */
+  groups: number;
+  exact: number;
+  score: number;
+}
+
+export function rankAnswers<T extends Rankable>(rows: readonly T[], plan: SearchPlan, limit: number): T[] {
+  const newest = rows.reduce((max, row) => Math.max(max, row.publishedAt), 0);
+  const scored: Scored<T>[] = rows.map((row) => {
+    const fields = storyTerms(row);
+    let groups = 0;
+    let exact = 0;
+    let relevance = 0;
+    for (const group of plan.groups) {
+      let best = 0;
+      let asWritten = false;
+      for (const alternative of group.alternatives) {
+        for (const name of ['title', 'summary'] as const) {
+          const value = alternative.weight * FIELD_WEIGHTS[name];
+          if ((value > best || (alternative.exact && !asWritten)) && holds(fields[name], alternative)) {
+            best = Math.max(best, value);
+            asWritten ||= alternative.exact;
+          }
+        }
+      }
+      if (best > 0) groups += 1;
+      if (asWritten) exact += 1;
+      relevance += best;
+    }
+    const days = Math.max(0, newest - row.publishedAt) / DAY;
+    return { row, groups, exact, score: relevance / (1 + days / HALF_WEIGHT_DAYS) };
+  });
+  // A story holding the reader's words as written comes before one that holds only their
+  // forms or sounds, whatever its age: a form is a guess, and a wrong guess must not crowd out
+  // a right answer.
+  scored.sort(
+    (a, b) =>
+      b.groups - a.groups ||
+      b.exact - a.exact ||
+      b.score - a.score ||
+      b.row.publishedAt - a.row.publishedAt ||
+      b.row.id - a.row.id,
+  );
+  return scored.slice(0, limit).map((s) => s.row);
+}
+
+/** Whether the any-word search should add to what the every-word search found. */
+export function wantsAnyWord(plan: SearchPlan, found: number, limit: number): boolean {
+  return plan.groups.length > 1 && found < limit;
+}
+
+/** Both searches' stories, each once. */
+export function joinAnswers<T extends { id: number }>(first: readonly T[], second: readonly T[]): T[] {
+  const seen = new Set(first.map((row) => row.id));
+  return [...first, ...second.filter((row) => !seen.has(row.id))];
+}
