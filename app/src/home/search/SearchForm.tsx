@@ -4,7 +4,8 @@ import { Button } from '../../theme/paper';
 import { TextInput } from '../../theme/paper/text_input';
 import { tokens } from '../../theme/theme';
 import { webData } from '../../theme/web_data';
-import { submittedText } from './sheet_model';
+import { MAX_QUERY_LENGTH } from '@zivaro/contract/wire';
+import { fieldText, submittedText } from './sheet_model';
 import {
   SEARCH_FIELD_HINT as FIELD_HINT,
   SEARCH_LABEL as SUBMIT_LABEL,
@@ -20,7 +21,8 @@ type Props = {
 
 /** The search field and its button. It owns the typed text for as long as it is shown. */
 export function SearchForm({ initialText, onSubmit }: Props) {
-  const [text, setText] = useState(initialText);
+  const [text, setText] = useState(() => fieldText(initialText));
+  const keep = useCallback((typed: string) => setText(fieldText(typed)), []);
   const submit = useCallback(() => onSubmit(submittedText(text)), [onSubmit, text]);
   return (
     <>
@@ -29,7 +31,9 @@ export function SearchForm({ initialText, onSubmit }: Props) {
         <TextInput
           mode="outlined"
           value={text}
-          onChangeText={setText}
+          onChangeText={keep}
+          // A longer search is one the service refuses: the field holds no more than it answers.
+          maxLength={MAX_QUERY_LENGTH}
           placeholder={FIELD_HINT}
           left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
           autoFocus

@@ -89,6 +89,17 @@ describe('submitting a search', () => {
     expect(headlineText()).toBe('Matokeo ya \u201cDar es Salaam & Pwani\u201d');
   });
 
+  it('holds no more than the service answers: a longer paste searches its first 200 characters', async () => {
+    const { api } = await answeredScreen();
+    const field = openSearch();
+    expect(field.props.maxLength).toBe(200);
+    fireEvent.changeText(field, `${'habari '.repeat(40)}`);
+    expect(screen.getByTestId('search-field').props.value).toHaveLength(200);
+    fireEvent.press(screen.getByTestId('search-submit'));
+    await untilSheetClosed();
+    expect(api.calls.slice(1)).toEqual([{ kind: 'search', query: 'habari '.repeat(40).slice(0, 200).trim() }]);
+  });
+
   it('shows the active search when the sheet opens again, and the same text searches again', async () => {
     const { api } = await answeredScreen();
     await search('siasa');

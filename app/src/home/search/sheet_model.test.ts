@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { MAX_QUERY_LENGTH } from '@zivaro/contract/wire';
 import {
   dismissDistance,
+  fieldText,
   dragOutcome,
   keyboardInset,
   sheetBottomMargin,
@@ -21,6 +23,22 @@ describe('submittedText', () => {
   for (const [typed, expected] of cases) {
     it(`${JSON.stringify(typed)} -> ${JSON.stringify(expected)}`, () => assert.equal(submittedText(typed), expected));
   }
+});
+
+describe('fieldText', () => {
+  const cases: Array<[string, string, string]> = [
+    ['a search within the limit', 'habari za Dar', 'habari za Dar'],
+    ['exactly the limit', 'a'.repeat(MAX_QUERY_LENGTH), 'a'.repeat(MAX_QUERY_LENGTH)],
+    ['one over the limit', 'a'.repeat(MAX_QUERY_LENGTH + 1), 'a'.repeat(MAX_QUERY_LENGTH)],
+    // Counted in code points, as the service counts: an emoji is one, and never cut in half.
+    ['emoji', '\u{1F30D}'.repeat(MAX_QUERY_LENGTH + 5), '\u{1F30D}'.repeat(MAX_QUERY_LENGTH)],
+    [
+      'an emoji at the edge',
+      `${'a'.repeat(MAX_QUERY_LENGTH - 1)}\u{1F30D}b`,
+      `${'a'.repeat(MAX_QUERY_LENGTH - 1)}\u{1F30D}`,
+    ],
+  ];
+  for (const [name, typed, kept] of cases) it(name, () => assert.equal(fieldText(typed), kept));
 });
 
 describe('sheetBottomMargin', () => {

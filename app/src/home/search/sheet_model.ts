@@ -1,7 +1,18 @@
 // Decisions of the search sheet, kept free of React Native so they are tested on their own.
+import { MAX_QUERY_LENGTH } from '@zivaro/contract/wire';
 
 /** Space between the sheet's content and the keyboard (or the bottom of the screen). */
 export const SHEET_GAP = 24;
+
+/**
+ * What the field keeps of what was typed or pasted: no more than the service answers, counted
+ * as it counts (code points, so no emoji is cut in half). The field's own maxLength counts
+ * UTF-16 units and is not kept by every keyboard or paste; this is.
+ */
+export function fieldText(text: string): string {
+  if (text.length <= MAX_QUERY_LENGTH) return text;
+  return Array.from(text).slice(0, MAX_QUERY_LENGTH).join('');
+}
 
 /** What a submission hands back: the text without white space at either end. */
 export function submittedText(text: string): string {
