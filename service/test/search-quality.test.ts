@@ -1,6 +1,8 @@
 // The judged search set through the real store: the aims for recall, precision, word forms,
 // typing and the age of what comes first, on the part the search was tuned on and on the part
-// it never saw. The figures per query are printed only when an aim is missed.
+// held out at first. The figures per query are printed only when an aim is missed. The second
+// held-out part is measured but not held to the aims, so that nothing is ever tuned to it and
+// its figures stay a fair estimate; SEARCH_FIGURES=1 prints every part's figures.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { STORE_KINDS } from './stores.ts';
@@ -29,6 +31,11 @@ for (const kind of STORE_KINDS) {
       const newest = Math.max(...stories.map((s) => s.publishedAt));
       const figures: QueryFigures[] = [];
       for (const query of judgedQueries()) figures.push(await measureQuery(store, query, published, newest));
+      if (process.env.SEARCH_FIGURES === '1') {
+        for (const part of ['tune', 'held', 'held2'] as const) {
+          t.diagnostic(summaryLine(part, summarise(figures.filter((f) => f.query.part === part))));
+        }
+      }
       const missed: string[] = [];
       for (const part of ['tune', 'held'] as const) {
         const s = summarise(figures.filter((f) => f.query.part === part));

@@ -11,7 +11,7 @@ export type QueryKind = 'form' | 'prefix' | 'english' | 'country' | 'misspelt' |
 
 export interface JudgedQuery {
   query: string;
-  part: 'tune' | 'held';
+  part: 'tune' | 'held' | 'held2';
   kinds: QueryKind[];
   /** Links of the stories judged relevant. */
   relevant: string[];
