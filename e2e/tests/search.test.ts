@@ -58,6 +58,23 @@ test.describe('search', () => {
     ]);
   });
 
+  test('the field holds no more than the service answers, so a long paste still searches', async ({ page, news }) => {
+    news.replyAlways(listOf(article('Habari za mvua', news.storyUrl('mvua'))));
+    await page.goto('/');
+    await expect(card(page, 'Habari za mvua')).toBeVisible();
+
+    const opened = await openSheet(page);
+    const field = opened.getByPlaceholder(PLACEHOLDER);
+    await field.fill('mvua '.repeat(50));
+    await expect(field).toHaveValue('mvua '.repeat(40));
+    await field.press('Enter');
+
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(card(page, 'Habari za mvua')).toBeVisible();
+    const searched = new URL(news.requests.at(-1)?.target ?? '', 'http://x').searchParams.get('q');
+    expect(searched).toBe('mvua '.repeat(40).trim());
+  });
+
   test('the keyboard action key submits the text trimmed', async ({ page, news }) => {
     news.replyAlways(listOf(article('Utalii wa Zanzibar waongezeka', news.storyUrl('utalii'))));
     await page.goto('/');
