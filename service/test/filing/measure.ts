@@ -86,6 +86,8 @@ const isAll = (countries: readonly Country[]) => countries.length === COUNTRIES.
 export interface Figures {
   stories: number;
   acceptable: number;
+  /** Acceptable, counting a story whose first label is a reader's topic right only under that topic. */
+  strict: number;
   /** Filed under Business, Sports, Health or Technology where that topic is not acceptable. */
   wrongReaderTopic: number;
   world: number;
@@ -111,6 +113,7 @@ export function measure(items: readonly LabelledItem[], feeds: ReadonlyMap<strin
   const f: Figures = {
     stories: 0,
     acceptable: 0,
+    strict: 0,
     wrongReaderTopic: 0,
     world: 0,
     worldInNational: 0,
@@ -157,6 +160,7 @@ export function measure(items: readonly LabelledItem[], feeds: ReadonlyMap<strin
       if (topic === 'National') f.worldInNational += 1;
     }
     const row = item.topics[0]!;
+    if (READER_TOPICS.includes(row) ? topic === row : ok) f.strict += 1;
     if (READER_TOPICS.includes(row)) {
       f.readerStories += 1;
       if (topic === row) f.readerFound += 1;
@@ -194,7 +198,7 @@ const ratio = (n: number, d: number) => (d === 0 ? '-' : (n / d).toFixed(3));
 
 export function summary(f: Figures): string {
   return [
-    `acceptable topic ${f.acceptable}/${f.stories} ${pct(f.acceptable, f.stories)}`,
+    `acceptable topic ${f.acceptable}/${f.stories} ${pct(f.acceptable, f.stories)} (strict ${pct(f.strict, f.stories)})`,
     `wrong reader topic ${f.wrongReaderTopic} ${pct(f.wrongReaderTopic, f.stories)}`,
     `reader topics found ${f.readerFound}/${f.readerStories}`,
     `world in National ${f.worldInNational}/${f.world}`,

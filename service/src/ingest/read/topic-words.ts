@@ -17,13 +17,16 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       rugby cricket basketball volleyball netball boxing boxer* tennis golf fifa caf afcon cecafa squad derby
       semi-final* quarter-final* relegat* qualifier* premier_league world_cup safari_rally
       championnat entraineur buteur* joueur* joueuse* athletisme basket ligue jeux_olympiques coupe_du_monde
-      kiatu_cha_dhahabu ballon_d_or footballeur* boxeur* coupe_d_afrique paris_sportifs epl mma nba nfl`,
+      kiatu_cha_dhahabu ballon_d_or footballeur* boxeur* coupe_d_afrique paris_sportifs epl mma nba nfl
+      michuano dirisha_la_usajili tenisi gofu bondia mabondia mbio_za_baiskeli cyclisme tour_de_france
+      milieu_de_terrain gardien_de_but selectionneur mercato tournoi olympique* transfer_window winger* cycling
+      formula_one grand_prix`,
     2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu
       match matches coach coaching champion* cup stadium medal* fixture* kick-off club* trophy
       equipe stade medaille* defaite finaliste mfungaji wafungaji group_stage phase_de_groupes ioc cio
-      mwamuzi waamuzi referee* arbitre*`,
+      mwamuzi waamuzi referee* arbitre* cycliste* buts`,
     1: `timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale fans
-      arsenal chelsea liverpool manchester barcelona tottenham`,
+      arsenal chelsea liverpool manchester barcelona tottenham mashindano`,
   },
   Health: {
     3: `afya hospitali* zahanati chanjo ugonjwa magonjwa malaria kipindupindu cholera ukimwi vvu saratani kansa
@@ -33,12 +36,17 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       tuberculosis measles maternal malnutrition surgery surgeon* dialysis kidney pandemic epidemic infection*
       antibiotic* mosquito* medic* bed_nets vitamin* virutubisho kirutubisho hpv obesity mental_health migraine*
       sante hopital hopitaux maladie* paludisme medecin* infirmier* infirmiere* epidemie sida diabete rougeole
-      medicament* vitamine* chirurgie chirurgical* fievre lepre perdre_du_poids`,
+      medicament* vitamine* chirurgie chirurgical* fievre lepre perdre_du_poids kupunguza_uzito unene
+      shinikizo_la_damu kiharusi hedhi ujauzito maambukizi msongo_wa_mawazo sonona afya_ya_akili grossesse
+      accouchement menstruation* obesite sante_mentale tension_arterielle`,
     2: `daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
       doctor* outbreak* pregnan* nutrition treatment* jab
       soins traitement* ubongo usagaji_wa_chakula kalori brain virus* virusi fever cerveau sommeil
-      convalescence remede* regime_alimentaire`,
-    1: `vifo drug* blood sanitation`,
+      convalescence remede* regime_alimentaire ini meno tumbo utumbo misuli protini kujifungua tendo_la_ndoa
+      dalili bakteria intestin enceinte symptom* bacteri* nutriment* proteine* protein* depression dentaire
+      dental teeth tabac tobacco cigarette* smoking diet`,
+    1: `vifo drug* blood sanitation ngozi nywele kinga ngono corps poids regime sang coeur peau cheveux
+      stress alcool body weight heart skin sleep alcohol`,
   },
   Business: {
     3: `uchumi kiuchumi biashara wafanyabiashara mfanyabiashara benki* riba shilingi hisa bajeti uwekezaji
@@ -47,16 +55,19 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       profits profitability
       earnings dividend* gdp tariff* currency forex nse dse cbk interest_rate* central_bank securities_exchange
       economie banque* commerce commercant* exportation* importation* investissement* investisseur* impot*
-      devise* taux_d_interet franc_burundais entrepreneur* entrepreneuse*`,
+      devise* taux_d_interet franc_burundais entrepreneur* entrepreneuse* mjasiriamali wajasiriamali
+      ujasiriamali chiffre_d_affaires pib recession*`,
     2: `bei soko masoko kodi mapato deni madeni bidhaa faida hasara dola fedha viwanda kiwanda kilimo mazao korosho
       bandari kra tra
       price* stock stocks market* trade trader* tax taxes taxation taxpayer* revenue budget debt bond* treasury
       dollar* cargo manufactur*
       insurance
       prix taxe* dette carburant entreprise* francs financing private_sector secteur_prive agricultur* maize
-      crop* cooperative* ushirika fertili* engrais sponsorship`,
+      crop* cooperative* ushirika fertili* engrais sponsorship mtaji chomage cacao cocoa unemployment`,
     1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea mizigo
-      company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie pdg`,
+      company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie pdg tajiri
+      utajiri emploi croissance coton oil mining gold bilionea mabilionea milliardaire* billionaire* petrole
+      petrolier*`,
   },
   Technology: {
     3: `teknolojia kiteknolojia intaneti kompyuta kidijitali dijitali satelaiti roboti udukuzi wadukuzi
@@ -64,12 +75,13 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       technolog* tech internet digital* app apps smartphone* 5g 4g startup* start-up* software computer* cyber*
       hacker* hackathon* satellite* coding coder* broadband telecom* fintech blockchain crypto* robot* ict
       gadget* chatbot* artificial_intelligence silicon_savannah spacecraft astronaut* nasa rocket*
-      numerique informatique logiciel* cybersecurite intelligence_artificielle`,
+      numerique informatique logiciel* cybersecurite intelligence_artificielle akili_mnemba ordinateur*`,
     2: `tovuti mtandaoni ubunifu wabunifu
-      innovation* innovator* fibre fiber e-commerce drone* website* electric_vehicle* online_platform
+      innovation* innovator* fibre fiber e-commerce website* electric_vehicle* online_platform
       application* sayansi planet planets planetary`,
     1: `simu data online phone* mobile platform developer* telephone* mtandao mitandao mitandao_ya_kijamii
-      programu social_media reseaux_sociaux wanasayansi mwanasayansi scientist* scientifique* tiktok`,
+      programu social_media reseaux_sociaux wanasayansi mwanasayansi scientist* scientifique* tiktok drone*
+      droni ecran* plateforme`,
   },
 };
 
@@ -130,11 +142,11 @@ const GUARDS: Record<WordTopic, string> = {
   Sports: `uwanja wa ndege | viwanja vya ndege | daktari bingwa | madaktari bingwa | mchezo mchafu | mchezo wa kuigiza |
     campagne marathon | marathon talks | mazungumzo ya marathon | arms race | race against time | champion of`,
   Health: `dawa za kulevya | dawa ya kulevya | dawa za kuua wadudu | umwagaji damu | bain de sang | drug trafficking |
-    drug trade | drug lord | drug lords | trafic de drogue | cerveau presume | presume cerveau`,
+    drug trade | drug lord | drug lords | trafic de drogue | cerveau presume | presume cerveau | tumbo joto`,
   Business: `biashara ya dawa za kulevya | biashara haramu | biashara ya binadamu | biashara ya utumwa | drug trade |
     wildlife trade | ivory trade | slave trade | sex trade | arms trade | meli ya mizigo | tirer profit | tirent profit |
     tire profit | prix nobel | grand prix | a tout prix | au prix de | faire l economie | world trade center |
-    communaute economique | economic community | jumuiya ya kiuchumi | economic freedom fighters`,
+    communaute economique | economic community | jumuiya ya kiuchumi | economic freedom fighters | dans le commerce`,
   Technology: `picha za satelaiti | picha za setilaiti | picha za setlaiti | picha za satellite | satellite images |
     satellite imagery | satellite pictures | images satellites | images satellite | images satellitaires |
     sayansi na teknolojia | mawasiliano na teknolojia ya habari | science and technology |
@@ -155,6 +167,8 @@ const GUARD_PHRASES: ReadonlyMap<WordTopic, readonly string[]> = new Map(
 const ACRONYMS: ReadonlyArray<[RegExp, WordTopic, number]> = [
   [/(?<![\p{L}\p{N}])CAN(?![\p{L}\p{N}])/u, 'Sports', 3],
   [/(?<![\p{L}\p{N}])AI(?![\p{L}\p{N}])/u, 'Technology', 3],
+  // French writes artificial intelligence IA.
+  [/(?<![\p{L}\p{N}])IA(?![\p{L}\p{N}])/u, 'Technology', 3],
 ];
 
 /** The headline says what the story is about; the summary only backs it up. */
