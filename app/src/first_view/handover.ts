@@ -38,8 +38,8 @@ export function counterpart(el: Element, from: ParentNode, to: ParentNode): HTML
 }
 
 /**
- * Scrolled boxes other than the feed (a row of chips), carried over to the app's drawing. Never
- * read inside a card: reading a box of a card that content-visibility skips lays it out.
+ * Scrolled boxes other than the feed (a row of chips), carried over to the app's drawing. Cards are
+ * passed over: they hold no scrolled box, and reading each one's boxes would be work for nothing.
  */
 function keepScrolled(view: HTMLElement, root: HTMLElement): void {
   for (const el of view.querySelectorAll<HTMLElement>('[data-testid]')) {
@@ -62,8 +62,8 @@ function keepFocus(view: HTMLElement, root: HTMLElement): void {
 
 /**
  * Where the app's list shows what the drawing shows: the first card in view at the same height.
- * Not the drawing's own offset, as the cards it never drew (off screen, under content-visibility)
- * stand there at an estimated height.
+ * Matched by card rather than by the drawing's own offset, so the two drawings need not be laid out
+ * alike above it.
  */
 function wantedOffset(view: HTMLElement, app: HTMLElement): number {
   const drawn = view.querySelector<HTMLElement>(`[data-testid="${FEED_SCROLLER}"]`);
@@ -75,27 +75,6 @@ function wantedOffset(view: HTMLElement, app: HTMLElement): number {
   if (!twin) return drawn.scrollTop;
   const shift = cards[first]!.getBoundingClientRect().top - top;
   return twin.getBoundingClientRect().top - app.getBoundingClientRect().top + app.scrollTop - shift;
-}
-
-/** Cards laid out per idle moment: each is about 10 ms of layout on a phone at 4x CPU. */
-const CARDS_PER_IDLE = 3;
-
-/**
- * The app's cards are skipped while out of sight (content-visibility), so the takeover lays out
- * only the few in view. The rest are laid out a few at a time while the reader is idle, before a
- * fling would have to lay out several in one frame.
- */
-function layOutWhenIdle(root: HTMLElement): void {
-  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  if (!idle) return;
-  const cards = [...root.querySelectorAll<HTMLElement>(CARD_BOX)];
-  let next = 0;
-  const step = () => {
-    for (const end = next + CARDS_PER_IDLE; next < end && next < cards.length; next++)
-      if (cards[next]!.isConnected) cards[next]!.style.contentVisibility = 'visible';
-    if (next < cards.length) requestAnimationFrame(() => idle(step));
-  };
-  idle(step);
 }
 
 export function handOver(view: HTMLElement, list: () => Scroller | null, done: () => void): () => void {
@@ -120,7 +99,6 @@ export function handOver(view: HTMLElement, list: () => Scroller | null, done: (
     view.remove();
     root?.style.removeProperty('visibility');
     done();
-    if (root) layOutWhenIdle(root);
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
