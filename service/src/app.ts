@@ -34,6 +34,8 @@ export interface AppOptions {
   limits?: ServerLimits;
   /** How many pages are drawn at once; defaults fit the machine. */
   drawing?: DrawerOptions;
+  /** The proxies whose X-Forwarded-For names the client (see readSettings); none when left out. */
+  trustProxy?: string | null;
 }
 
 const COMPRESSIBLE = /^text\/|\/(?:json|javascript|xml|wasm)\b|\+(?:json|xml)\b/;
@@ -43,6 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const limits = options.limits ?? DEFAULT_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     return503OnClosing: true,
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ipaddr from 'ipaddr.js';
 import { SETTINGS } from './settings.ts';
 
 /** The service folder, whatever the working directory of the process. */
@@ -67,6 +68,10 @@ export interface Settings {
   readThreads: number | null;
   /** How often the poller looks for due feeds (each feed's own interval decides whether it is fetched). */
   pollTickMs: number;
+  /** Threads that draw the site's pages; null leaves it to the drawer. Each holds a renderer's memory. */
+  drawThreads: number | null;
+  /** The proxies whose X-Forwarded-For names the client, comma-separated; null believes none. */
+  trustProxy: string | null;
 }
 
 export const DEFAULT_POLL_TICK_MS = 60_000;
@@ -113,6 +118,39 @@ export function readLimits(env: NodeJS.ProcessEnv): ServerLimits {
   return limits;
 }
 
+/** proxy-addr's names for whole ranges, which Fastify's trustProxy also takes. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * The proxies whose X-Forwarded-For is believed: their addresses and ranges, comma-separated.
+ * Never "everyone", nor a count of hops (which Fastify refuses to trust): any client could then
+ * write the address of its choice into the request log.
+ */
+function trustProxy(value: string | undefined): string | null {
+  const text = value?.trim();
+  if (!text) return null;
+  const entries = text.split(',').map((entry) => entry.trim());
+  // Strictly written addresses: ipaddr.js would also take "2" as 0.0.0.2.
+  const isAddress = (text: string) => ipaddr.IPv4.isValidFourPartDecimal(text) || ipaddr.IPv6.isValid(text);
+  const bad = entries.find((entry) => {
+    if (PROXY_RANGES.has(entry)) return false;
+    const [address = '', bits] = entry.split('/', 2);
+    if (!isAddress(address)) return true;
+    if (bits === undefined) return false;
+    try {
+      ipaddr.parseCIDR(entry);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  if (bad !== undefined)
+    throw new Error(
+      `${SETTINGS.trustProxy.variable} must name the proxies in front by address or CIDR range, comma-separated (or loopback, linklocal, uniquelocal); "${bad}" is none of these`,
+    );
+  return entries.join(',');
+}
+
 function databaseUrl(value: string | undefined): string | null {
   const text = value?.trim();
   if (!text) return null;
@@ -141,5 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string = process.cwd()
     limits: readLimits(env),
     readThreads: wholeNumber(env, readThreads.variable, null, 0),
     pollTickMs: wholeNumber(env, pollTickMs.variable, DEFAULT_POLL_TICK_MS, 100),
+    drawThreads: wholeNumber(env, SETTINGS.drawThreads.variable, null, 1),
+    trustProxy: trustProxy(env[SETTINGS.trustProxy.variable]),
   };
 }

@@ -84,6 +84,8 @@ async function main(): Promise<void> {
     logger: requestLogOptions('warn'),
     limits: settings.limits,
     log,
+    drawing: settings.drawThreads === null ? undefined : { threads: settings.drawThreads },
+    trustProxy: settings.trustProxy,
   });
   // The first reader should not pay for cold reader threads, a cold drawing thread (its first
   // drawing takes about ten times a later one) and an empty answer cache (about 0.4 s here): one

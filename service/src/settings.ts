@@ -20,6 +20,8 @@ export const SETTINGS = {
   sampleDir: { variable: 'ZIVARO_SAMPLE_DIR', shownDefault: '`service/sample`' },
   feedAllowHosts: { variable: 'ZIVARO_FEED_ALLOW_HOSTS', shownDefault: '(empty)' },
   readThreads: { variable: 'ZIVARO_READ_THREADS', shownDefault: 'up to 4 (cores − 1)' },
+  drawThreads: { variable: 'ZIVARO_DRAW_THREADS', shownDefault: 'up to 2 (cores − 2)' },
+  trustProxy: { variable: 'ZIVARO_TRUST_PROXY', shownDefault: 'none' },
   headersTimeoutMs: { variable: 'ZIVARO_HEADERS_TIMEOUT_MS', shownDefault: '`10000`' },
   requestTimeoutMs: { variable: 'ZIVARO_REQUEST_TIMEOUT_MS', shownDefault: '`30000`' },
   connectionTimeoutMs: { variable: 'ZIVARO_CONNECTION_TIMEOUT_MS', shownDefault: '`30000`' },

@@ -5,6 +5,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { DEFAULT_LIMITS, readLimits, readSettings, type ServerLimits } from '../src/config.ts';
+import { requestLogOptions } from '../src/http/request-log.ts';
 import { article, tempStore } from './helpers.ts';
 
 async function server(t: TestContext, limits: Partial<ServerLimits> = {}) {
@@ -232,6 +233,37 @@ describe('slow clients are cut off', () => {
   });
 });
 
+describe('the client’s address behind a reverse proxy', () => {
+  /** The address the request log gives a request from 127.0.0.1 that names 203.0.113.9 as its client. */
+  async function logged(t: TestContext, trustProxy: string | null): Promise<unknown> {
+    const { store } = await tempStore(t);
+    const lines: Array<{ msg?: string; req?: { remoteAddress?: string } }> = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) };
+    const app = await buildApp({ store, trustProxy, logger: { ...requestLogOptions('info'), stream } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    t.after(() => app.close());
+    const port = (app.server.address() as AddressInfo).port;
+    await (await fetch(`http://127.0.0.1:${port}/healthz`, { headers: { 'x-forwarded-for': '203.0.113.9' } })).text();
+    return lines.find((line) => line.msg === 'incoming request')?.req?.remoteAddress;
+  }
+
+  test('is the proxy’s word only for a proxy named in the setting', async (t) => {
+    assert.equal(await logged(t, null), '127.0.0.1', 'a header any client can send is not believed');
+    assert.equal(await logged(t, '10.0.0.0/8'), '127.0.0.1', 'nor from an address that is not the proxy');
+    assert.equal(await logged(t, readSettings({ ZIVARO_TRUST_PROXY: ' 127.0.0.1 ,::1' }).trustProxy), '203.0.113.9');
+  });
+
+  test('the setting names proxies, never everyone nor a count of hops', () => {
+    assert.equal(readSettings({ ZIVARO_TRUST_PROXY: 'loopback, 10.0.0.0/8' }).trustProxy, 'loopback,10.0.0.0/8');
+    for (const value of ['true', '*', '2', '10.0.0.0/33', 'proxy.local'])
+      assert.throws(
+        () => readSettings({ ZIVARO_TRUST_PROXY: value }),
+        /ZIVARO_TRUST_PROXY must name the proxies/,
+        value,
+      );
+  });
+});
+
 describe('limit settings', () => {
   test('come from ZIVARO_ variables, with defaults for the rest', () => {
     const limits = readLimits({ ZIVARO_HEADERS_TIMEOUT_MS: '5000', ZIVARO_MAX_CONNECTIONS: ' 300 ' });
@@ -250,7 +282,12 @@ describe('limit settings', () => {
   for (const [env, message] of bad) {
     test(`refuse ${JSON.stringify(env)}`, () => assert.throws(() => readLimits(env), message));
   }
-  test('refuse a negative number of read threads', () => {
+  test('refuse a negative number of read threads, and no drawing thread', () => {
     assert.throws(() => readSettings({ ZIVARO_READ_THREADS: '-1' }), /ZIVARO_READ_THREADS/);
+    assert.throws(
+      () => readSettings({ ZIVARO_DRAW_THREADS: '0' }),
+      /ZIVARO_DRAW_THREADS must be a whole number of at least 1/,
+    );
+    assert.equal(readSettings({ ZIVARO_DRAW_THREADS: '3' }).drawThreads, 3);
   });
 });

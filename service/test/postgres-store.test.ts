@@ -264,6 +264,12 @@ describe('PostgreSQL going away', { skip }, () => {
   test('a database that stops answering is noticed within a beat: 503 at once, then service again', async (t) => {
     const { server, app, noticed, recovered } = await appOnOwnServer(t);
     server.freeze();
+    // Asked of the database before the loss is known: answered when it is, not after the
+    // pool's own 15 s query limit.
+    const asked = Date.now();
+    const inFlight = await app.inject({ url: '/api/v1/search?q=hisa' });
+    assert.equal(inFlight.statusCode, 503);
+    assert.ok(Date.now() - asked < 5_000, `a query in flight waited ${Date.now() - asked} ms`);
     await noticed();
     for (const url of URLS) {
       const started = Date.now();

@@ -56,6 +56,9 @@ test('the defaults as written are the ones the service uses', () => {
     ),
     // Left to the store, which takes up to four threads, one fewer than the machine's cores.
     readThreads: taken.readThreads === null ? SETTINGS.readThreads.shownDefault : `\`${taken.readThreads}\``,
+    // Left to the page drawer, which takes up to two threads, two fewer than the machine's cores.
+    drawThreads: taken.drawThreads === null ? SETTINGS.drawThreads.shownDefault : `\`${taken.drawThreads}\``,
+    trustProxy: taken.trustProxy ?? 'none',
     headersTimeoutMs: `\`${taken.limits.headersTimeoutMs}\``,
     requestTimeoutMs: `\`${taken.limits.requestTimeoutMs}\``,
     connectionTimeoutMs: `\`${taken.limits.connectionTimeoutMs}\``,

@@ -45,6 +45,8 @@ export class PostgresLink {
   #session = 0;
   #lease: PostgresLease | null = null;
   #timer: NodeJS.Timeout | null = null;
+  /** The callers of raceLoss still waiting, told of a loss as soon as it is found. */
+  readonly #losses = new Set<(error: StoreUnavailableError) => void>();
   #renewing: NodeJS.Timeout | null = null;
   #closed = false;
 
@@ -62,6 +64,18 @@ export class PostgresLink {
   /** Throws while the database is known to be away, so that callers fail at once rather than wait. */
   assertUp(): void {
     if (!this.#state.up) throw new StoreUnavailableError(this.#state.reason, { givingUp: !this.#options.reconnect });
+  }
+
+  /**
+   * `work`, unless this link finds the database lost first: then the loss at once. A query sent
+   * just before the database went silent would otherwise hold its reader until its own timeout;
+   * it runs on to that end, but nobody waits for it.
+   */
+  raceLoss<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#losses.add(reject);
+      work.then(resolve, reject).finally(() => this.#losses.delete(reject));
+    });
   }
 
   /** The revision last seen; throws while the database cannot be reached. */
@@ -177,6 +191,8 @@ export class PostgresLink {
     const reason = describe(error);
     this.#endLease(`database session lost: ${reason}`);
     this.#state = { up: false, reason };
+    for (const tell of this.#losses) tell(new StoreUnavailableError(reason, { givingUp: !this.#options.reconnect }));
+    this.#losses.clear();
     this.#options.onNotice?.(
       this.#options.reconnect
         ? `database connection lost (${reason}); reconnecting`

@@ -91,7 +91,9 @@ export class PostgresStore implements NewsStore {
     const link = new PostgresLink(config, {
       heartbeatMs: options.heartbeatMs ?? 1_000,
       retryMs: options.retryMs ?? 1_000,
-      stallMs: options.stallMs ?? 5_000,
+      // The beat is one row read by its primary key: 2 s without an answer is a silent database,
+      // never a busy one, and a reader waits at most the beat and this for its 503.
+      stallMs: options.stallMs ?? 2_000,
       lease: options.lease ?? pollLeaseTimes(DEFAULT_POLL_TICK_MS),
       onNotice: options.onNotice,
       reconnect: options.reconnect ?? true,
@@ -124,7 +126,7 @@ export class PostgresStore implements NewsStore {
   async #query<R extends pg.QueryResultRow>(sql: string, params: unknown[] = []): Promise<pg.QueryResult<R>> {
     this.#link.assertUp();
     try {
-      return await this.#pool.query<R>(sql, params);
+      return await this.#link.raceLoss(this.#pool.query<R>(sql, params));
     } catch (error) {
       throw unavailableOr(error, this.#givingUp);
     }
