@@ -37,3 +37,26 @@ test('headlines in three languages get their topic from their words, or none whe
   assert.ok(right >= 0.85 * HEADLINES.length, `${report}\n${misses.join('\n')}`);
   assert.ok(crossed <= 0.05 * ofTheFour, `${report}\n${misses.join('\n')}`);
 });
+
+test('words with a second meaning, set phrases and ties', () => {
+  const cases: Array<[string, string, WordTopic | null]> = [
+    ['Simba amuua mchungaji karibu na hifadhi', '', null],
+    ['Taxi drivers protest new parking rules', '', null],
+    ['Picha za satelaiti zaonyesha uharibifu mjini Gaza', '', null],
+    ['Mshambuliaji wa kujitoa muhanga aua watu kumi', '', null],
+    ['Wanne wakamatwa kwa biashara ya dawa za kulevya', '', null],
+    ['Ndege yatua salama katika uwanja wa ndege', '', null],
+    ['Kenya can do better on roads, says minister', '', null],
+    ['Mfamasia auawa', 'Polisi wanachunguza kifo chake karibu na kituo cha afya.', null],
+    ['Daktari bingwa wa moyo atoa huduma bure', '', 'Health'],
+    ["La CAN 2025 s'ouvre au Maroc", '', 'Sports'],
+    // Level on all the words, the headline's own decide; level there too, nothing does.
+    [
+      'Kampuni changa za Kigali zavutia wawekezaji wa teknolojia',
+      'Waanzilishi wa programu za malipo wanasema mtaji umeongezeka, huku wawekezaji wakifungua ofisi.',
+      'Technology',
+    ],
+    ['Hospital and bank closed for the holiday', '', null],
+  ];
+  for (const [headline, summary, topic] of cases) assert.equal(topicFromWords(headline, summary), topic, headline);
+});

@@ -9,7 +9,7 @@ export type WordTopic = Exclude<FeedTopic, 'National'>;
 
 const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
   Sports: {
-    3: `michezo mechi ligi mabao wachezaji mchezaji mshambuliaji kipa beki kocha ubingwa mabingwa kombe riadha
+    3: `michezo mechi ligi mabao wachezaji mchezaji kipa beki kocha ubingwa mabingwa kombe riadha
       mwanariadha wanariadha marathon marathoni mpira soka kandanda ndondi raga olimpiki kufuzu penalti dimba chan harambee_stars taifa_stars
       uganda_cranes amavubi intamba yanga gor_mahia afc_leopards simba_sc nusu_fainali robo_fainali ligi_kuu
       kombe_la_dunia
@@ -21,7 +21,7 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       michuano dirisha_la_usajili tenisi gofu bondia mabondia mbio_za_baiskeli cyclisme tour_de_france
       milieu_de_terrain gardien_de_but selectionneur mercato tournoi olympique* transfer_window winger* cycling
       formula_one grand_prix`,
-    2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu
+    2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu mshambuliaji
       match matches coach coaching champion* cup stadium medal* fixture* kick-off club* trophy
       equipe stade medaille* defaite finaliste mfungaji wafungaji group_stage phase_de_groupes ioc cio
       mwamuzi waamuzi referee* arbitre* cycliste* buts`,
@@ -140,6 +140,7 @@ const TERMS: readonly Term[] = buildTerms();
  */
 const GUARDS: Record<WordTopic, string> = {
   Sports: `uwanja wa ndege | viwanja vya ndege | daktari bingwa | madaktari bingwa | mchezo mchafu | mchezo wa kuigiza |
+    mshambuliaji wa kujitoa muhanga | mshambuliaji wa kujitoa mhanga |
     campagne marathon | marathon talks | mazungumzo ya marathon | arms race | race against time | champion of`,
   Health: `dawa za kulevya | dawa ya kulevya | dawa za kuua wadudu | umwagaji damu | bain de sang | drug trafficking |
     drug trade | drug lord | drug lords | trafic de drogue | cerveau presume | presume cerveau | tumbo joto`,
@@ -199,13 +200,22 @@ function addScores(text: string, factor: number, into: Map<WordTopic, number>): 
   }
 }
 
-/** The topic a story's words point to, or null when they point nowhere, or two ways at once. */
+/**
+ * The topic a story's words point to, or null when they point nowhere, or two ways at once.
+ * Two topics level on all the words are told apart by the headline's alone.
+ */
 export function topicFromWords(headline: string, summary: string): WordTopic | null {
-  const score = new Map<WordTopic, number>();
-  addScores(headline, HEADLINE_FACTOR, score);
+  const inHeadline = new Map<WordTopic, number>();
+  addScores(headline, HEADLINE_FACTOR, inHeadline);
+  const score = new Map(inHeadline);
   addScores(summary, 1, score);
-  const [best, second] = [...score].sort((a, b) => b[1] - a[1]);
-  if (best === undefined || best[1] < THRESHOLD) return null;
-  if (second !== undefined && second[1] === best[1]) return null;
-  return best[0];
+  const rank = (topic: WordTopic) => [score.get(topic) ?? 0, inHeadline.get(topic) ?? 0] as const;
+  const [best, second] = [...score.keys()].sort((a, b) => {
+    const [ta, ha] = rank(a);
+    const [tb, hb] = rank(b);
+    return tb - ta || hb - ha;
+  });
+  if (best === undefined || rank(best)[0] < THRESHOLD) return null;
+  if (second !== undefined && rank(second)[0] === rank(best)[0] && rank(second)[1] === rank(best)[1]) return null;
+  return best;
 }
