@@ -1,6 +1,7 @@
 // Which words a search takes for forms of one another, and which it must keep apart.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { ALIASES } from '../src/store/search/aliases.ts';
 import { storyKeys } from '../src/store/search/keys.ts';
 import { nameSkeletons } from '../src/store/search/names.ts';
 import { searchPlan } from '../src/store/search/plan.ts';
@@ -90,6 +91,26 @@ describe('the sounds of names', () => {
     assert.deepEqual(sounds('ruto'), ['rut']);
     assert.deepEqual(sounds('abc'), []);
   });
+});
+
+test('each name or word of the alias list stands in one set of equivalents only, folded', () => {
+  const sets = new Map<string, number>();
+  const twice = ALIASES.flatMap((set, i) =>
+    set.filter((phrase) => {
+      const again = sets.has(phrase);
+      sets.set(phrase, i);
+      return again;
+    }),
+  );
+  assert.deepEqual(twice, []);
+  // Stories are searched word by word, folded: a phrase of anything else would never match.
+  const searchable = (phrase: string) =>
+    phrase === phrase.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase() &&
+    /^[\p{L}\p{N}]+( [\p{L}\p{N}]+)*$/u.test(phrase);
+  assert.deepEqual(
+    ALIASES.flat().filter((phrase) => !searchable(phrase)),
+    [],
+  );
 });
 
 describe('a search plan', () => {
