@@ -13,8 +13,10 @@ import { runSettings } from '../fixtures/env.ts';
 // live regions and the card's headline link. The saved tab's removal and undo wait in the late
 // chunks. 138.5 kB since a late part that cannot come (offline before the service worker holds
 // it) leaves the screen as it was and says so, with the message bar's look, and keys typed before
-// the search field is there still reach it (1.1 kB).
-const INITIAL_JS_BROTLI_BUDGET = 138_500;
+// the search field is there still reach it (1.1 kB). 139 kB since a story's link says it opens
+// in a new tab, the tab bar is named for the skip link, and the full app, once chosen where data is
+// saved, stays in the address (0.3 kB).
+const INITIAL_JS_BROTLI_BUDGET = 139_000;
 const INITIAL_JS_GZIP_BUDGET = 170_000;
 /** The faces' main parts, which every first view loads; the -ext parts only come for rare letters. */
 const FIRST_VIEW_FONTS_BUDGET = 56_000;

@@ -66,14 +66,18 @@ test.describe('the drawn page without JavaScript', () => {
 });
 
 test.describe('the data-saving page', () => {
-  test('says in the saved tab’s place that saving needs JavaScript, as the page without it does', async ({
+  test('says in the saved tab’s place that saving is what the full app gives, with a link to it', async ({
     page,
     liveNews,
   }) => {
     await page.setExtraHTTPHeaders({ 'Save-Data': 'on' });
     await page.goto(`${liveNews.origin}/`);
-    await expect(page.getByRole('link', { name: 'Toleo kamili' })).toBeVisible();
-    await expect(page.getByText(NEEDS_SCRIPT, { exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Toleo kamili', exact: true })).toBeVisible();
+    // Its browser runs script: what it lacks here is only the full app, a link away.
+    await expect(page.getByText(NEEDS_SCRIPT, { exact: true })).toHaveCount(0);
+    const line = page.getByRole('navigation', { name: 'Zilizohifadhiwa' });
+    await expect(line).toHaveText('Kuhifadhi habari kunapatikana katika toleo kamili.');
+    await expect(line.getByRole('link', { name: 'toleo kamili', exact: true })).toHaveAttribute('href', '/?full=1');
     await expect(page.locator('#first-view').getByRole('button', { name: 'Hifadhi habari' })).toHaveCount(0);
   });
 });

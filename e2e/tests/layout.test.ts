@@ -134,7 +134,10 @@ test.describe('screen layout', () => {
     const link = card(page, 'Bunge laahirishwa');
     await expect(link).toHaveAccessibleName('Bunge laahirishwa');
     // The topic is drawn in capitals by style; how a browser spells it for the description is its own.
-    await expect(link).toHaveAccessibleDescription(/^national saa 1 iliyopita wabunge warudi majimboni\. mwananchi$/i);
+    // The note that the story opens in a new tab comes last.
+    await expect(link).toHaveAccessibleDescription(
+      /^national saa 1 iliyopita wabunge warudi majimboni\. mwananchi hufunguka kwenye kichupo kipya\.$/i,
+    );
     const bookmark = page.getByRole('button', { name: 'Hifadhi habari', exact: true });
     await expect(bookmark).toHaveAccessibleDescription('Bunge laahirishwa');
     await bookmark.tap();

@@ -2,6 +2,7 @@ import { article, listOf } from '../fixtures/articles.ts';
 import {
   bookmarkOf,
   card,
+  cardLinks,
   cardTitles,
   FEED_TAB,
   keepScreenshot,
@@ -43,7 +44,7 @@ test.describe('saved articles', () => {
     await expect.poll(() => cardTitles(page)).toEqual([TITLES[2]]);
     await bookmarkOf(page, TITLES[2]!).tap();
     await expect(page.getByText('Hifadhi habari uzisome baadaye', { exact: true })).toBeVisible();
-    await expect(page.getByRole('link')).toHaveCount(0);
+    await expect(cardLinks(page)).toHaveCount(0);
 
     await openTab(page, FEED_TAB);
     await expect.poll(() => cardTitles(page)).toEqual(TITLES);

@@ -136,7 +136,7 @@ test.describe('a data-saving visit', () => {
     const bytes = (await Promise.all(fetched.map((f) => f.bytes))).reduce((sum, b) => sum + b, 0);
     expect(bytes, fetched.map((f) => f.url).join(', ')).toBeLessThan(15_000);
 
-    await page.getByRole('link', { name: 'Toleo kamili' }).tap();
+    await page.getByRole('link', { name: 'Toleo kamili', exact: true }).tap();
     await untilAppTookOver(page);
     expect(fetched.some((f) => f.type === 'script')).toBe(true);
     await expectNewsOf(page, liveNews, KENYA);

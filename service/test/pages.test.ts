@@ -306,6 +306,36 @@ describe('the page of any view', () => {
     for (const hash of inline) assert.ok(policyOf(lite).get('style-src-elem')?.includes(hash));
   });
 
+  test('with Save-Data, a view opened from a full-app page keeps the full app in its address', async (t) => {
+    const { app } = await siteApp(t, news);
+    const ask = (referer: string | undefined, url = '/?country=kenya') =>
+      app.inject({
+        url,
+        headers: { 'save-data': 'on', host: 'zivaro.example', ...(referer === undefined ? {} : { referer }) },
+      });
+    const opened = await ask('http://zivaro.example/?topic=Sports&full=1');
+    assert.equal(opened.statusCode, 302);
+    assert.equal(opened.headers.location, '/?country=kenya&full=1');
+    assert.equal(opened.headers['cache-control'], 'no-store');
+    const cases: Array<[string, string | undefined, string?]> = [
+      ['no page it came from', undefined],
+      ['a data-saving page', 'http://zivaro.example/?topic=Sports'],
+      ['another site that names the choice', 'http://elsewhere.example/?full=1'],
+      ['an address that asks for it already', 'http://zivaro.example/?full=1', '/?country=kenya&full=1'],
+    ];
+    for (const [name, referer, url] of cases) {
+      const res = await ask(referer, url);
+      assert.equal(res.statusCode, 200, name);
+    }
+    assert.doesNotMatch((await ask(undefined)).body, /<script/, 'the data-saving page');
+  });
+
+  test('with Save-Data, the link to the full app stands in the page’s banner landmark', async (t) => {
+    const { app } = await siteApp(t, news);
+    const lite = (await app.inject({ url: '/', headers: { 'save-data': 'on' } })).body;
+    assert.match(lite, /<header><a class="zv-full" href="\/\?full=1">Toleo kamili<\/a><\/header>/);
+  });
+
   test('with Save-Data, the first stories only: the full app has the rest', async (t) => {
     const now = Date.now();
     const many = Array.from({ length: LITE_STORIES + 5 }, (_, i) =>

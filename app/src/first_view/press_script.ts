@@ -15,7 +15,7 @@
 // are there by the first paint, which on a slow line they never are on a first visit; fetched all
 // the same, they hold up the app's script (by about 0.4 s on Slow 4G). Once the service worker,
 // which keeps them, is ready, the app notes it and later visits declare the faces again.
-import { FIRST_VIEW_ID } from '@zivaro/contract/page';
+import { FIRST_VIEW_ID, ROOT_ID, SKIP_LINK_ID, TABS_ID } from '@zivaro/contract/page';
 import { DRAWN_SEARCH_FIELD_ID } from '../home/header/drawn_search_props';
 import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page/page_actions';
 
@@ -64,6 +64,7 @@ d.addEventListener('error',function(e){var t=e.target;if(t&&t.tagName==='SCRIPT'
 w.addEventListener('error',function(){if(page.started)giveUp()});
 w.addEventListener('load',function(){if(!page.started)giveUp()});
 d.addEventListener('click',function(e){var t=drawn(e);if(t)press(t,e)},true);
+d.addEventListener('click',function(e){var k=e.target.closest&&e.target.closest('#${SKIP_LINK_ID}'),t=k&&!d.querySelector('${VIEW}')&&d.querySelector('#${ROOT_ID} #${TABS_ID} [aria-selected="true"]');if(t){e.preventDefault();t.focus()}});
 d.addEventListener('keydown',function(e){var t=e.target,k=e.key;
 if(page.searchText!=null&&!page.taken&&!(t&&t.matches&&t.matches('input,textarea'))&&!e.ctrlKey&&!e.metaKey&&!e.altKey&&(k.length===1||k==='Backspace')){
 e.preventDefault();page.searchText=k==='Backspace'?page.searchText.slice(0,-1):page.searchText+k;return}

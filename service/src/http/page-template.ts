@@ -1,6 +1,8 @@
 // The site's page around a drawn view: pure string work on the web build's index.html, the same
 // for the page with the app and for the data-saving page without it.
-import { FIRST_VIEW_ID, ROOT_ID } from '@zivaro/contract/page';
+import { FIRST_VIEW_ID, fullAppAddress, ROOT_ID } from '@zivaro/contract/page';
+
+export { FULL_PARAM, fullAppAddress } from '@zivaro/contract/page';
 
 /** The app's root as the template writes it: the drawing goes in just before it. */
 const ROOT = `<div id="${ROOT_ID}">`;
@@ -14,9 +16,6 @@ export interface DrawnView {
   /** The page's title for the view ("Habari za Kenya · Zivaro"); the template's stays without one. */
   title?: string;
 }
-
-/** The query parameter of the "Toleo kamili" link: the full app even where data is saved. */
-export const FULL_PARAM = 'full';
 
 /**
  * Stories on the data-saving page: 50 cards of news text are about 13 kB there, too close to the
@@ -101,12 +100,22 @@ export function composeLitePage(template: string, view: DrawnView, fullAddress: 
   checked(template, view);
   const link = fullAppLink(fullAddress);
   // What the drawing holds for readers without JavaScript (a line in the saved tab's place) is for
-  // this page's readers too, whose browsers run script but get none.
-  return liteFrame(template, view, `${link}${view.html.replace(/<\/?noscript>/gi, '')}`);
+  // this page's readers too, whose browsers run script but get none: there, saving is what the
+  // full app gives, a link away, in a landmark of its own.
+  const html = view.html
+    .replace(
+      /<noscript><div data-zv-needs-script="">[^<]*<\/div><\/noscript>/,
+      () =>
+        `<nav data-zv-needs-script="" aria-label="Zilizohifadhiwa">Kuhifadhi habari kunapatikana katika ` +
+        `<a href="${escapeAttribute(fullAddress)}">toleo kamili</a>.</nav>`,
+    )
+    .replace(/<\/?noscript>/gi, '');
+  return liteFrame(template, view, `${link}${html}`);
 }
 
+/** The link to the full app, in the page's banner so that it stands in a landmark. */
 function fullAppLink(address: string): string {
-  return `<a class="zv-full" href="${escapeAttribute(address)}">Toleo kamili</a>`;
+  return `<header><a class="zv-full" href="${escapeAttribute(address)}">Toleo kamili</a></header>`;
 }
 
 function liteFrame(template: string, view: DrawnView, body: string): string {
@@ -150,9 +159,4 @@ export function composeLiteNotice(template: string, text: string): string {
 /** A drawn page marked as the last one drawn, shown because its news cannot be read now. */
 export function withStaleNotice(page: string, text: string): string {
   return page.replace(FIRST_VIEW, (open) => `${open}${noticeLine(text)}`);
-}
-
-/** A page address with the full app asked for. */
-export function fullAppAddress(address: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}${FULL_PARAM}=1`;
 }

@@ -10,7 +10,7 @@ import { strongEtag } from './etag.ts';
 import { importRenderer, rendererFile, RENDERER_PATH, type FirstViewModule, type View } from './first-view.ts';
 import { PageDrawer, type DrawerOptions } from './page-drawer.ts';
 import type { DrawnPage } from './page-worker.ts';
-import { composeLiteNotice, FULL_PARAM, withStaleNotice } from './page-template.ts';
+import { composeLiteNotice, FULL_PARAM, fullAppAddress, withStaleNotice } from './page-template.ts';
 import { pagePolicy } from './security.ts';
 
 /** A page as it is sent: its bytes in each coding, its tag and its policy. */
@@ -72,6 +72,27 @@ function bytesOf({ page, last }: Kept): number {
 /** The browser's data-saving mode, unless the reader asked for the full app from the page. */
 function savesData(request: FastifyRequest, url: URL): boolean {
   return /^\s*on\b/i.test(String(request.headers['save-data'] ?? '')) && !url.searchParams.has(FULL_PARAM);
+}
+
+/**
+ * A data-saving reader who chose the full app keeps that choice in the address of each view opened
+ * from it (a link opened in a new tab, the drawn page's search form, a topic before the app took
+ * over): such a request, sent from one of this site's full-app pages, is sent on to the same
+ * address with the full app asked for. The address alone holds the choice; nothing is stored.
+ */
+export function keptFullChoice(
+  url: URL,
+  headers: { 'save-data'?: string | string[]; referer?: string; host?: string },
+): string | null {
+  if (!/^\s*on\b/i.test(String(headers['save-data'] ?? '')) || url.searchParams.has(FULL_PARAM)) return null;
+  let from: URL;
+  try {
+    from = new URL(headers.referer ?? '');
+  } catch {
+    return null;
+  }
+  if (from.host !== headers.host || !from.searchParams.has(FULL_PARAM)) return null;
+  return fullAppAddress(`${url.pathname}${url.search}`);
 }
 
 /** Pages that stand in for a drawing: the shell, and the data-saving page's two notices. */
@@ -159,6 +180,9 @@ export class SitePages {
 
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const url = new URL(request.url, 'http://page');
+    const full = keptFullChoice(url, request.headers);
+    if (full !== null)
+      return reply.header('cache-control', 'no-store').header('vary', 'save-data, referer').redirect(full);
     const lite = savesData(request, url);
     let page: Page;
     try {

@@ -9,6 +9,13 @@ import { cardWebProps } from './card_web_props';
 const LINK_PROPS = { focusable: true, dataSet: { zvStretch: '' } };
 
 /**
+ * The line that tells a screen reader a story opens in a new tab ("Hufunguka kwenye kichupo
+ * kipya."): one hidden element in the page template (public/index.html), so the drawn page, the
+ * data-saving page and the app all point at it.
+ */
+export const NEW_TAB_NOTE_ID = 'zv-new-tab';
+
+/**
  * The web: a heading whose content is the card's link, named by the headline alone and described
  * by the rest of the card. A card without an address to follow stays a link that says so.
  */
@@ -31,7 +38,8 @@ export function CardHeadline({
         role="link"
         {...webProps}
         onPress={uri === null ? open : undefined}
-        aria-describedby={describedBy}
+        // A story that opens in a new tab says so after the rest of its card.
+        aria-describedby={uri !== null ? `${describedBy} ${NEW_TAB_NOTE_ID}` : describedBy}
         {...LINK_PROPS}
         style={styles.static}
         testID="card-open"

@@ -9,6 +9,7 @@ import { Icon, type IconName } from '../../theme/Icon';
 import { font } from '../../theme/fonts';
 import { moveFocusTo } from '../a11y/focus';
 import { tabKeyTarget } from '../a11y/tab_keys';
+import { TABS_ID } from '@zivaro/contract/page';
 
 export const NAV_BAR_HEIGHT = 70;
 export const SAVED_NEEDS_SCRIPT_TEXT = 'Kuhifadhi habari kunahitaji JavaScript.';
@@ -69,6 +70,8 @@ export function NavigationBar({ selected, onSelect }: Props) {
   return (
     <View
       role={drawn ? undefined : 'navigation'}
+      // Where the page's first Tab stop (public/index.html) skips to, past the feed.
+      nativeID={TABS_ID}
       style={[styles.bar, { backgroundColor: colors.elevation.level2, paddingBottom: insets.bottom }]}
     >
       <View

@@ -3,6 +3,7 @@
 // replaces the page's history entry rather than adding one, so Back keeps its meaning: it closes a
 // sheet or a menu (useBackCloses), then leaves.
 import { useEffect } from 'react';
+import { FULL_PARAM, fullAppAddress } from '@zivaro/contract/page';
 import { addressOfView, START_VIEW, viewFromSearchParams, type View } from './view_address';
 
 export function viewOfPage(): View {
@@ -14,7 +15,10 @@ let listening = false;
 
 function keep(): void {
   if (!shown) return;
-  const address = addressOfView(shown);
+  // A reader who chose the full app where data is saved keeps that choice in the address, so a
+  // reload, or a link opened from here, is the full app too.
+  const full = new URLSearchParams(location.search).has(FULL_PARAM);
+  const address = full ? fullAppAddress(addressOfView(shown)) : addressOfView(shown);
   if (`${location.pathname}${location.search}` === address) return;
   window.history.replaceState(window.history.state, '', `${address}${location.hash}`);
 }
