@@ -17,9 +17,11 @@ function voicesOfCards(page: Page): Promise<CardVoices[]> {
     .evaluateAll((links) => {
       const voice = (el: Element | null | undefined) => el?.closest('[lang]')?.getAttribute('lang') ?? '';
       return links.map((link) => {
-        // The link is described by the card's other texts: topic, time, summary (when there is one), source.
+        // The link is described by the card's other texts: topic, time, summary (when there is one), source,
+        // then the page's own note that it opens in a new tab, which is no text of the card.
         const described = (link.getAttribute('aria-describedby') ?? '')
           .split(' ')
+          .filter((id) => id !== 'zv-new-tab')
           .map((id) => document.getElementById(id));
         const [topic, time, ...rest] = described;
         const source = rest.at(-1) ?? null;
