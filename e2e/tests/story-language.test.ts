@@ -1,6 +1,6 @@
 // Which voice a screen reader takes for each text: a story's own words (headline, summary, source)
-// in the story's language, everything else (the topic, the time, the bookmark, the chips) in the
-// app's, Swahili; one topic name has one language wherever it stands. Read from the page the
+// in the story's language; a topic name in English, its language, on a card and on its chip alike;
+// everything else (the time, the bookmark) in the app's, Swahili. Read from the page the
 // service draws and from the app once it has taken over, against the real news service.
 import type { Page } from '@playwright/test';
 import { untilAppTookOver } from '../fixtures/app.ts';
@@ -59,7 +59,7 @@ for (const drawing of ['the drawn page without JavaScript', 'the app, once it to
   test.describe(drawing, () => {
     test.use({ javaScriptEnabled: drawing !== 'the drawn page without JavaScript' });
 
-    test('a story speaks in its own language; the topic, time, bookmark and chips in the app’s', async ({
+    test('a story speaks in its own language, a topic in English, the time and bookmark in the app’s', async ({
       page,
       liveNews,
     }) => {
@@ -74,7 +74,7 @@ for (const drawing of ['the drawn page without JavaScript', 'the app, once it to
         (c) =>
           c.story.some((lang) => lang !== languages.get(c.title)) ||
           c.app.some((lang) => lang !== 'sw') ||
-          c.topicVoice !== 'sw',
+          c.topicVoice !== 'en',
       );
       expect(wrong, 'cards with a text in the wrong voice').toEqual([]);
       expect(cards.every((c) => c.story.length >= 2 && c.app.length === 2)).toBe(true);

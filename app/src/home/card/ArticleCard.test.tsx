@@ -43,7 +43,7 @@ describe('what a screen reader hears of a card', () => {
     expect(buttons()[1].props.accessibilityHint).toBe('Habari 1');
   });
 
-  it('speaks a story in its own language and the app’s words, topic names included, in the app’s', async () => {
+  it('speaks a story in its own language, a topic name in English and the app’s words in the app’s', async () => {
     const api = new ManualApi();
     renderWithTheme(<NewsHomePage createApi={() => api} launch={async () => true} />);
     api.answer(0, [article(0, { language: 'en' }), article(1, { language: 'fr' })]);
@@ -54,9 +54,9 @@ describe('what a screen reader hears of a card', () => {
       screen.getByTestId('card'),
       ...screen.getAllByTestId('card-lead'),
       ...screen.getAllByRole('togglebutton', { name: 'Hifadhi habari' }),
-      screen.getByRole('button', { name: 'Top Stories' }),
     ];
     expect(appWords.map((el) => el.props.accessibilityLanguage)).toEqual(appWords.map(() => undefined));
+    expect(screen.getByRole('button', { name: 'Top Stories' }).props.accessibilityLanguage).toBe('en');
   });
 });
 

@@ -12,10 +12,11 @@ import { CardHeadline } from './CardHeadline';
 import { CardPress } from './CardPress';
 import { cardLook, featuredStyles, ordinaryStyles } from './card_style';
 import { launchableLink } from './link';
-import { languageProps } from '../a11y/language';
+import { languageProps, TOPIC_LANGUAGE } from '../a11y/language';
 import { useTakeFocus, type FocusHome } from '../a11y/useFocusHome';
 
 const { colors } = zivaroTheme;
+const TOPIC_VOICE = languageProps(TOPIC_LANGUAGE);
 
 type Props = {
   article: Article;
@@ -37,8 +38,8 @@ type Props = {
  * On the web the headline itself is the link and the rest of the card describes it; Android and iOS
  * make the card one element that reads everything in order (iOS: the topic and time apart).
  *
- * The story's language marks its own words only (headline, summary, source): the topic, the time
- * line and the controls are the app's, in the app's language, as the topic chips are.
+ * The story's language marks its own words only (headline, summary, source); the topic is an
+ * English name, marked so as on the topic chips; the time line and the controls are the app's.
  */
 export function ArticleCardView({
   article,
@@ -67,7 +68,7 @@ export function ArticleCardView({
   const lead = (
     <View style={styles.topRow}>
       <View style={styles.pill}>
-        <Text style={styles.pillText} nativeID={ids.topic}>
+        <Text style={styles.pillText} nativeID={ids.topic} {...TOPIC_VOICE}>
           {article.topic}
         </Text>
       </View>

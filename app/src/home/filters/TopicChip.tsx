@@ -4,11 +4,13 @@ import { Text } from '../../theme/Text';
 import { font } from '../../theme/fonts';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { webData } from '../../theme/web_data';
+import { languageProps, TOPIC_LANGUAGE } from '../a11y/language';
 import { viewLinkProps } from '../page/view_link';
 
 const { colors } = zivaroTheme;
 // Forced colours drop the fill; the page's stylesheet gives a selected chip a system colour instead.
 const SELECTED = { zvSelected: 'true' };
+const TOPIC_VOICE = languageProps(TOPIC_LANGUAGE);
 
 type Props = {
   topic: string;
@@ -39,7 +41,7 @@ function TopicChipView({ topic, selected, href, onPick }: Props) {
         }
       : { accessibilityRole: 'button', accessibilityLabel: topic, accessibilityState: { selected } };
   return (
-    <Pressable {...states} onPress={link.onPress} style={styles.target} testID={`topic-${topic}`}>
+    <Pressable {...states} {...TOPIC_VOICE} onPress={link.onPress} style={styles.target} testID={`topic-${topic}`}>
       {({ pressed }) => (
         <View
           {...webData(selected ? SELECTED : null)}
