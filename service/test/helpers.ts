@@ -151,3 +151,22 @@ export async function closedPortUrl(): Promise<string> {
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}/feed`;
 }
+
+/**
+ * Waits for a condition that another process, a timer or a socket brings about where no event of
+ * its own can be awaited: checks it every 50 ms and answers its first true value; fails, naming
+ * `what`, when it has not held within `ms`.
+ */
+export async function eventually<T>(
+  check: () => T | undefined | false | Promise<T | undefined | false>,
+  ms = 5_000,
+  what: string | (() => string) = 'the condition',
+): Promise<T> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > until) throw new Error(`${typeof what === 'string' ? what : what()}: not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

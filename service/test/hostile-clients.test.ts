@@ -1,6 +1,8 @@
 // Clients that break the HTTP rules or hold connections: spoken to over raw sockets, as
 // such clients do, against a real server on 127.0.0.1.
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import type { Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import { buildApp } from '../src/app.ts';
@@ -8,13 +10,30 @@ import { DEFAULT_LIMITS, readLimits, readSettings, type ServerLimits } from '../
 import { requestLogOptions } from '../src/http/request-log.ts';
 import { article, tempStore } from './helpers.ts';
 
-async function server(t: TestContext, limits: Partial<ServerLimits> = {}) {
+async function listening(t: TestContext, limits: Partial<ServerLimits> = {}) {
   const { store } = await tempStore(t);
   await store.commit({ articles: [article({ title: 'Bei ya mafuta yashuka' })], feedStates: [] });
   const app = await buildApp({ store, limits: { ...DEFAULT_LIMITS, ...limits } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   t.after(() => app.close());
-  return (app.server.address() as AddressInfo).port;
+  return { port: (app.server.address() as AddressInfo).port, server: app.server };
+}
+
+async function server(t: TestContext, limits: Partial<ServerLimits> = {}): Promise<number> {
+  return (await listening(t, limits)).port;
+}
+
+/** Resolves once the server has taken `count` connections in (refused ones never count). */
+function accepted(server: Server, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let taken = 0;
+    const onConnection = () => {
+      if (++taken < count) return;
+      server.off('connection', onConnection);
+      resolve();
+    };
+    server.on('connection', onConnection);
+  });
 }
 
 interface Exchange {
@@ -220,10 +239,13 @@ describe('slow clients are cut off', () => {
   });
 
   test('connections past the maximum are refused while the held ones last, then accepted again', async (t) => {
-    const port = await server(t, { ...quick, maxConnections: 2 });
+    const { port, server } = await listening(t, { ...quick, maxConnections: 2 });
+    const bothHeld = accepted(server, 2);
     const held = [exchange(port, () => {}), exchange(port, () => {})];
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await bothHeld;
+    const dropped = once(server, 'drop');
     const refused = await exchange(port, (socket) => socket.write('GET /healthz HTTP/1.1\r\nHost: a\r\n\r\n'));
+    await dropped;
     assert.equal(refused.text, '', 'the third connection is closed without an answer');
     await Promise.all(held);
     const later = await exchange(port, (socket) =>

@@ -4,9 +4,9 @@
 // neither fetches nor writes under the role it lost.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { eventually } from './helpers.ts';
 import { pgSkipReason, startPgServer, type PgServer } from './pg-server.ts';
 import { overlap, twoReplicas, type Fetch } from './polling-replicas.ts';
-import { within } from './processes.ts';
 
 const skip = pgSkipReason() ?? false;
 const FEEDS = 40;
@@ -45,13 +45,16 @@ describe('a polling replica that hangs', { skip, timeout: 120_000 }, () => {
       const stopped = await leader();
       const other = replicas.find((r) => r !== stopped);
       assert.ok(other);
-      assert.ok(await within(10_000, () => fetches.filter((f) => f.pid === stopped.child.pid).length >= 8));
+      await eventually(() => fetches.filter((f) => f.pid === stopped.child.pid).length >= 8, 10_000);
       stopped.child.kill('SIGSTOP');
       const stoppedAt = Date.now();
       const said = () => replicas.map((r) => r.output()).join('\n---\n');
-      const takenOver = await within(boundMs, () => fetches.some((f) => f.pid === other.child.pid));
-      assert.ok(takenOver, `the other replica polls within ${boundMs} ms of the stop:\n${said()}`);
-      assert.ok(await within(30_000, async () => (await fetchedStates()) === FEEDS), 'every feed lands');
+      await eventually(
+        () => fetches.some((f) => f.pid === other.child.pid),
+        boundMs,
+        () => `the other replica polls within ${boundMs} ms of the stop:\n${said()}`,
+      );
+      await eventually(async () => (await fetchedStates()) === FEEDS, 30_000, 'every feed lands');
 
       const woken = stopped.output().length;
       stopped.child.kill('SIGCONT');

@@ -11,9 +11,9 @@ import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { SERVICE_DIR } from '../src/config.ts';
 import { requestLogOptions } from '../src/http/request-log.ts';
-import { closedPortUrl, feedServer, LISTED, rss, rssItem, tempStore } from './helpers.ts';
+import { closedPortUrl, eventually, feedServer, LISTED, rss, rssItem, tempStore } from './helpers.ts';
 import { pgSkipReason, startPgServer } from './pg-server.ts';
-import { cleanEnv, killLeftovers, start, within, type Running } from './processes.ts';
+import { cleanEnv, killLeftovers, start, type Running } from './processes.ts';
 import { siteWith } from './site-helpers.ts';
 
 const LISTENING = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
@@ -200,7 +200,11 @@ describe('the service', () => {
     const codings = ['identity', 'gzip', 'br'];
     for (const coding of codings) await goAwayMidAnswer(base, '/assets/big.bin', coding);
     const closed = () => lines.filter((l) => l.msg === 'stream closed prematurely');
-    assert.ok(await within(5_000, () => closed().length === codings.length), JSON.stringify(lines));
+    await eventually(
+      () => closed().length === codings.length,
+      5_000,
+      () => JSON.stringify(lines),
+    );
     await app.close();
     const told = lines.filter((l) => l.msg !== 'incoming request' && l.msg !== 'request completed' && l.reqId);
     assert.deepEqual(

@@ -7,10 +7,10 @@ import Database from 'better-sqlite3';
 import { FIRST_VIEW_MODULE } from '@zivaro/contract/page';
 import { buildApp } from '../src/app.ts';
 import type { NewsStore } from '../src/store/types.ts';
-import { article, MINUTE, tempStore } from './helpers.ts';
+import { article, eventually, MINUTE, tempStore } from './helpers.ts';
 import { pgSkipReason } from './pg-server.ts';
 import { builtRenderer, siteWith, TEMPLATE } from './site-helpers.ts';
-import { eventually, storeOnOwnPgServer } from './stores.ts';
+import { storeOnOwnPgServer } from './stores.ts';
 
 const renderer = builtRenderer();
 

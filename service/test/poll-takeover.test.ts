@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
+import { eventually } from './helpers.ts';
 import { pgSkipReason, startPgServer, type PgServer } from './pg-server.ts';
 import { overlap, twoReplicas } from './polling-replicas.ts';
-import { within } from './processes.ts';
 
 const skip = pgSkipReason() ?? false;
 const FEEDS = 40;
@@ -29,7 +29,7 @@ describe('taking over the polling', { skip, timeout: 120_000 }, () => {
     server.freeze();
     await delay(FREEZE_MS);
     server.thaw();
-    assert.ok(await within(60_000, async () => (await fetchedStates()) === FEEDS), 'every feed lands once');
+    await eventually(async () => (await fetchedStates()) === FEEDS, 60_000, 'every feed lands once');
 
     const pids = new Set(fetches.map((f) => f.pid));
     const said = replicas.map((r) => r.output()).join('\n---\n');
@@ -41,11 +41,11 @@ describe('taking over the polling', { skip, timeout: 120_000 }, () => {
   test('a killed leader is followed by the other replica, which starts after the last fetch of the dead one', async (t) => {
     const { replicas, fetches, fetchedStates, leader } = await twoReplicas(t, server, OPTIONS);
     const dead = await leader();
-    assert.ok(await within(5_000, () => fetches.length >= 6));
+    await eventually(() => fetches.length >= 6, 5_000);
     dead.child.kill('SIGKILL');
     const killedAt = Date.now();
     await dead.exited;
-    assert.ok(await within(60_000, async () => (await fetchedStates()) === FEEDS), 'every feed lands');
+    await eventually(async () => (await fetchedStates()) === FEEDS, 60_000, 'every feed lands');
     const survivor = replicas.find((r) => r !== dead)?.child.pid;
     const taken = fetches.filter((f) => f.pid === survivor);
     assert.equal(new Set(taken.map((f) => f.feed)).size, FEEDS, 'the survivor polls every feed the dead one left');

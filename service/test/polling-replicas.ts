@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { feedServer, LISTED, rss, rssItem, type Handler } from './helpers.ts';
+import { eventually, feedServer, LISTED, rss, rssItem, type Handler } from './helpers.ts';
 import type { PgServer } from './pg-server.ts';
-import { cleanEnv, start, within, type Running } from './processes.ts';
+import { cleanEnv, start, type Running } from './processes.ts';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -153,7 +153,7 @@ export async function twoReplicas(t: TestContext, server: PgServer, options: Rep
     (await query<{ n: number }>('SELECT count(*)::integer AS n FROM feed_state WHERE last_success_at IS NOT NULL'))[0]
       ?.n ?? 0;
   const leader = async () => {
-    assert.ok(await within(20_000, () => feeds.fetches.some((f) => f.pid !== null)), 'somebody polls');
+    await eventually(() => feeds.fetches.some((f) => f.pid !== null), 20_000, 'somebody polls');
     const pid = feeds.fetches.find((f) => f.pid !== null)?.pid;
     const found = replicas.find((r) => r.child.pid === pid);
     assert.ok(found);

@@ -13,9 +13,9 @@ import { LeaseLostError } from '../src/store/poll-lease.ts';
 import { PG_SQL, PostgresStore } from '../src/store/postgres-store.ts';
 import { SEARCH_WINDOW, toTsQuery } from '../src/store/fts-query.ts';
 import { searchPlan } from '../src/store/search/plan.ts';
-import { article } from './helpers.ts';
+import { article, eventually } from './helpers.ts';
 import { pgSkipReason } from './pg-server.ts';
-import { eventually, sharedPgServer, storeOnOwnPgServer } from './stores.ts';
+import { sharedPgServer, storeOnOwnPgServer } from './stores.ts';
 
 const skip = pgSkipReason() ?? false;
 const SAMPLE_DIR = new URL('../sample', import.meta.url).pathname;

@@ -92,16 +92,6 @@ export function alive(pid: number): boolean {
   }
 }
 
-/** Waits up to `timeoutMs` for the condition, checking every 50 ms; answers whether it held. */
-export async function within(timeoutMs: number, condition: () => boolean | Promise<boolean>): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await condition()) return true;
-    if (Date.now() > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Ends a process (and the group it may lead) that a failed test left behind. */
 export function killLeftovers(pids: number[]): void {
   for (const pid of pids) {

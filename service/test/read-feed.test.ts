@@ -187,8 +187,9 @@ describe('readFeed: what is refused and what is read', () => {
       read(xml).articles.map((a) => a.title),
       ['1 < 2 &undefined;'],
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(server.hits.size, 0, 'the DTD was not fetched');
+    // Reading is synchronous: a fetch it began would reach the server before one begun after it.
+    await fetch(server.url('/after-reading'));
+    assert.deepEqual([...server.hits.keys()], ['/after-reading'], 'the DTD was not fetched');
 
     for (const hostile of [
       `<!DOCTYPE rss SYSTEM "${dtd}" [<!ENTITY leak SYSTEM "file:///etc/passwd">]><rss><channel><item><title>&leak;</title></item></channel></rss>`,

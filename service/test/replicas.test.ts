@@ -10,9 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { FeedPoller } from '../src/ingest/poll/poller.ts';
 import { silentLog } from '../src/log.ts';
 import { PostgresStore } from '../src/store/postgres-store.ts';
-import { feed, feedServer, LISTED, rss, rssItem } from './helpers.ts';
+import { eventually, feed, feedServer, LISTED, rss, rssItem } from './helpers.ts';
 import { pgSkipReason } from './pg-server.ts';
-import { eventually, sharedPgServer } from './stores.ts';
+import { sharedPgServer } from './stores.ts';
 
 const skip = pgSkipReason() ?? false;
 // The feeds of these tests are served on loopback.

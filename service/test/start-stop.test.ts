@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVICE_DIR } from '../src/config.ts';
-import { closedPortUrl, feedServer, HOUR, LISTED, rss, rssItem, tempStore } from './helpers.ts';
-import { alive, cleanEnv, descendants, killLeftovers, start, within } from './processes.ts';
+import { closedPortUrl, eventually, feedServer, HOUR, LISTED, rss, rssItem, tempStore } from './helpers.ts';
+import { alive, cleanEnv, descendants, killLeftovers, start } from './processes.ts';
 
 const ROOT = join(SERVICE_DIR, '..');
 const LISTENING = /listening on http:\/\/127\.0\.0\.1:(\d+)/;
@@ -80,9 +80,11 @@ describe('npm start', { concurrency: true }, () => {
       assert.ok(tree.length >= 2, `npm runs the service below it (${tree.length} processes)`);
 
       process.kill(to === 'npm' ? pid : -pid, signal);
-      const stopped = await within(5_000, async () => !tree.some(alive) && (await portIsFree(port)));
-      const left = tree.filter(alive);
-      assert.ok(stopped, `left running: ${left.join(', ') || 'none'}; port ${port} free: ${await portIsFree(port)}`);
+      await eventually(
+        async () => !tree.some(alive) && (await portIsFree(port)),
+        5_000,
+        () => `left running: ${tree.filter(alive).join(', ') || 'none'}, or port ${port} still taken`,
+      );
       await npm.exited;
     });
   }

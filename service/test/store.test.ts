@@ -6,8 +6,8 @@ import { migrate, MIGRATIONS } from '../src/store/migrations.ts';
 import { SQL, SqliteStore } from '../src/store/sqlite-store.ts';
 import { sourceCap } from '../src/store/top-stories.ts';
 import type { NewArticle } from '../src/store/types.ts';
-import { article, HOUR, MINUTE, tempStore } from './helpers.ts';
-import { eventually, STORE_KINDS } from './stores.ts';
+import { article, eventually, HOUR, MINUTE, tempStore } from './helpers.ts';
+import { STORE_KINDS } from './stores.ts';
 
 for (const kind of STORE_KINDS) {
   describe(`${kind.name} store`, { skip: kind.skip }, () => {

@@ -80,14 +80,3 @@ export async function storeOnOwnPgServer(t: TestContext): Promise<{ server: PgSe
   t.after(() => store.close());
   return { server, store };
 }
-
-/** Waits for a condition that another process brings about, checking often, up to `ms`. */
-export async function eventually<T>(check: () => Promise<T | undefined | false>, ms = 5_000): Promise<T> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > until) throw new Error(`not within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -128,8 +128,8 @@ describe('failures', () => {
   it('a connection closed before the whole body arrives fails as a network error', async () => {
     srv.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
-      res.write('{"data":[');
-      setTimeout(() => res.destroy(), 20);
+      // Closed once the start of the body is on its way, so the client has begun to read it.
+      res.write('{"data":[', () => res.destroy());
     };
     await rejectsWith(api.search('x'), NetworkError);
   });
@@ -233,15 +233,25 @@ describe('lifecycle and concurrency', () => {
       // Neither answer is ever completed by the server.
       release = () => res.destroy();
     };
-    const beforeHeaders = api.search('x');
+    // The client's fetch, telling when the second answer's headers are in: from then on the client
+    // is reading its body.
+    let readingBody = (): void => {};
+    const bodyUnderWay = new Promise<void>((resolve) => (readingBody = resolve));
+    const client = new ApiService(srv.base, {
+      fetch: async (input, init) => {
+        const response = await globalThis.fetch(input, init);
+        if (input.includes('kenya')) readingBody();
+        return response;
+      },
+    });
+    const beforeHeaders = client.search('x');
     await srv.nextRequest();
-    const duringBody = api.fetchArticles('kenya', 'Top Stories');
-    await srv.nextRequest();
-    await new Promise((r) => setTimeout(r, 20));
-    api.dispose();
+    const duringBody = client.fetchArticles('kenya', 'Top Stories');
+    await bodyUnderWay;
+    client.dispose();
     await Promise.all([assert.rejects(beforeHeaders, NetworkError), assert.rejects(duringBody, NetworkError)]);
     release();
-    await assert.rejects(api.search('x'));
+    await assert.rejects(client.search('x'));
     assert.equal(srv.requests.length, 2, 'no request after dispose');
   });
 
