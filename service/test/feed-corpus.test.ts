@@ -12,6 +12,9 @@ import { feed } from './helpers.ts';
 // Real publishers' feeds gathered from public feed-parser projects, with what those projects
 // expect of them. It lives beside the repository, never inside it; CI provides it.
 const CORPUS = resolve(SERVICE_DIR, '../../shared/feed-corpus');
+// Small feeds of our own, each with one quirk real feeds have, held to the same checks, so that
+// the guard runs in every clone.
+const QUIRKS = resolve(SERVICE_DIR, 'test/feeds');
 
 interface Expected {
   i: number;
@@ -20,6 +23,12 @@ interface Expected {
   date?: string | null;
   dateZoneless?: boolean;
   summary?: string;
+}
+
+interface Manifest {
+  /** The reading's clock, when not the default. */
+  now?: string;
+  feeds: CorpusFeed[];
 }
 
 interface CorpusFeed {
@@ -46,7 +55,7 @@ function clean(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-function check(reading: FeedReading, entry: CorpusFeed, source: string): void {
+function check(reading: FeedReading, entry: CorpusFeed, source: string, now: number): void {
   const { expect } = entry;
   const { articles } = reading;
   if (expect.items !== undefined) assert.equal(articles.length, expect.items, 'item count');
@@ -65,7 +74,7 @@ function check(reading: FeedReading, entry: CorpusFeed, source: string): void {
     if (typeof want.title === 'string')
       assert.equal(got.title, cutAtWord(clean(want.title), 160), `title of item ${want.i}`);
     if (want.link) assert.equal(got.link, normaliseLink(want.link), `link of item ${want.i}`);
-    if (want.date === null) assert.equal(got.publishedAt, NOW, `undated item ${want.i} is dated now`);
+    if (want.date === null) assert.equal(got.publishedAt, now, `undated item ${want.i} is dated now`);
     else if (want.date !== undefined) {
       const expected = Date.parse(want.date);
       assert.equal(new Date(got.publishedAt).toISOString(), new Date(expected).toISOString(), `date of item ${want.i}`);
@@ -133,26 +142,39 @@ function judged(entry: CorpusFeed, want: Expected, source: string): Expected {
   return judgement ? judgement.amend(want, source) : want;
 }
 
-const present = existsSync(join(CORPUS, 'manifest.json'));
-
-describe('feed corpus', { skip: present ? false : `no feed corpus at ${CORPUS}` }, () => {
-  if (!present) return;
-  const manifest = JSON.parse(readFileSync(join(CORPUS, 'manifest.json'), 'utf8')) as { feeds: CorpusFeed[] };
+/** One test per feed of the folder's manifest. */
+function readEach(folder: string): void {
+  const manifest = JSON.parse(readFileSync(join(folder, 'manifest.json'), 'utf8')) as Manifest;
+  const now = manifest.now === undefined ? NOW : Date.parse(manifest.now);
   for (const entry of manifest.feeds) {
     test(entry.id, () => {
-      const bytes = readFileSync(join(CORPUS, entry.file));
+      const bytes = readFileSync(join(folder, entry.file));
       const input = {
         feed: feed(entry.feedUrl ?? 'https://corpus.test/feed'),
         bytes,
         contentType: entry.contentType ?? null,
         finalUrl: entry.feedUrl ?? null,
-        now: NOW,
+        now,
       };
       if (entry.expect.rejected) {
         assert.throws(() => readFeed(input), FeedFormatError);
         return;
       }
-      check(readFeed(input), entry, bytes.toString('latin1'));
+      check(readFeed(input), entry, bytes.toString('latin1'), now);
     });
+  }
+}
+
+describe('quirk feeds', () => readEach(QUIRKS));
+
+const present = existsSync(join(CORPUS, 'manifest.json'));
+
+describe('feed corpus', () => {
+  if (present) return readEach(CORPUS);
+  // Where the corpus should be, its absence is a failure; elsewhere it is said, not only skipped.
+  if (process.env.CI) {
+    test('is where CI provides it', () => assert.fail(`no feed corpus at ${CORPUS}`));
+  } else {
+    console.warn(`feed corpus: none at ${CORPUS}, so the real publishers' feeds were not read (the quirk feeds were)`);
   }
 });
