@@ -68,11 +68,17 @@ export class ManualApi implements NewsApi {
 
   /** Answers request i (0 = first made). */
   answer(i: number, list: Article[]): void {
-    this.pending[i].resolve(list);
+    this.request(i).resolve(list);
   }
 
   fail(i: number, message = 'Unable to load news (500)'): void {
-    this.pending[i].reject(new Error(message));
+    this.request(i).reject(new Error(message));
+  }
+
+  private request(i: number) {
+    const request = this.pending[i];
+    if (!request) throw new Error(`request ${i} was never made (${this.pending.length} were)`);
+    return request;
   }
 
   get lastIndex(): number {

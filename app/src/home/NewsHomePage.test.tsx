@@ -206,7 +206,7 @@ describe('card', () => {
     for (const [card, topic] of [
       ['card-featured', 'Top Stories'],
       ['card', 'Business'],
-    ]) {
+    ] as const) {
       const pill = within(screen.getByTestId(card)).getByText(topic);
       expect(StyleSheet.flatten(pill.props.style).textTransform).toBe('uppercase');
     }

@@ -77,10 +77,10 @@ describe('home screen state', () => {
     state._load();
     const second = state._future;
     assert.notEqual(first, second);
-    pending[1].resolve([a('new')]);
-    pending[0].resolve([a('old')]);
-    assert.equal((await second)[0].title, 'new');
-    assert.equal((await first)[0].title, 'old');
+    pending[1]!.resolve([a('new')]);
+    pending[0]!.resolve([a('old')]);
+    assert.equal((await second)[0]?.title, 'new');
+    assert.equal((await first)[0]?.title, 'old');
     assert.equal(state._future, second);
   });
 
@@ -88,23 +88,23 @@ describe('home screen state', () => {
     const cases: Array<[string, (p: Deferred[]) => Promise<void>, string[]]> = [
       [
         'the older answers last',
-        async (p) => (p[1].resolve([a('new')]), await tick(), p[0].resolve([a('old')])),
+        async (p) => (p[1]!.resolve([a('new')]), await tick(), p[0]!.resolve([a('old')])),
         ['new'],
       ],
       [
         'the older answers first',
-        async (p) => (p[0].resolve([a('old')]), await tick(), p[1].resolve([a('new')])),
+        async (p) => (p[0]!.resolve([a('old')]), await tick(), p[1]!.resolve([a('new')])),
         ['new'],
       ],
       [
         'the newer fails',
-        async (p) => (p[1].reject(new Error('Unable to load news (500)')), await tick(), p[0].resolve([a('old')])),
+        async (p) => (p[1]!.reject(new Error('Unable to load news (500)')), await tick(), p[0]!.resolve([a('old')])),
         ['kept'],
       ],
     ];
     for (const [name, settle, expected] of cases) {
       const { state, pending } = started();
-      pending[0].resolve([a('kept')]);
+      pending[0]!.resolve([a('kept')]);
       await state._future;
       state._load();
       state._load();
@@ -120,10 +120,10 @@ describe('home screen state', () => {
 
   it('keeps the last good list when a later load fails', async () => {
     const { state, pending } = started();
-    pending[0].resolve([a('one')]);
+    pending[0]!.resolve([a('one')]);
     await state._future;
     state._load();
-    pending[1].reject(new Error('Unable to load news (500)'));
+    pending[1]!.reject(new Error('Unable to load news (500)'));
     await assert.rejects(state._future, /Unable to load news \(500\)/);
     assert.deepEqual(
       state._articles.map((x) => x.title),
@@ -162,7 +162,7 @@ describe('home screen state', () => {
   it('redraws on every state update, and not when a list is stored', async () => {
     const { state, pending, redraws } = started();
     const before = redraws();
-    pending[0].resolve([a('x')]);
+    pending[0]!.resolve([a('x')]);
     await state._future;
     assert.equal(redraws(), before);
     state.selectTab(1);
@@ -187,7 +187,7 @@ describe('home screen state', () => {
     state.dispose();
     assert.ok(isDisposed());
     assert.equal(state.mounted, false);
-    pending[0].resolve([a('late')]);
+    pending[0]!.resolve([a('late')]);
     await tick();
     assert.deepEqual(state._articles, []);
   });
@@ -207,7 +207,7 @@ describe('what the screen says', () => {
 
   it('says nothing for the start answer', async () => {
     const quiet = heard();
-    quiet.pending[0].resolve([a('x')]);
+    quiet.pending[0]!.resolve([a('x')]);
     await quiet.state._future;
     assert.deepEqual(quiet.said, []);
   });
@@ -228,12 +228,12 @@ describe('what the screen says', () => {
     ];
     for (const [name, act, answer, told] of cases) {
       const { state, pending, said } = heard();
-      pending[0].resolve([]);
+      pending[0]!.resolve([]);
       await state._future;
       act(state);
       assert.deepEqual(said, ['Inapakia habari'], name);
-      if (answer instanceof Error) pending[1].reject(answer);
-      else pending[1].resolve(answer);
+      if (answer instanceof Error) pending[1]!.reject(answer);
+      else pending[1]!.resolve(answer);
       await tick();
       assert.deepEqual(said, ['Inapakia habari', told], name);
     }
@@ -243,8 +243,8 @@ describe('what the screen says', () => {
     const { state, pending, said } = heard();
     state.pickCountry('kenya');
     state.pickCountry('uganda');
-    pending[2].resolve([a('u')]);
-    pending[1].resolve([a('k1'), a('k2')]);
+    pending[2]!.resolve([a('u')]);
+    pending[1]!.resolve([a('k1'), a('k2')]);
     await tick();
     assert.deepEqual(said, ['Inapakia habari', 'Inapakia habari', 'Habari 1: Uganda, Top Stories']);
   });

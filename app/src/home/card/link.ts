@@ -22,8 +22,7 @@ function encodeChar(ch: string): string {
 function encodeLeniently(text: string): string {
   let out = '';
   const chars = Array.from(text);
-  for (let i = 0; i < chars.length; i++) {
-    const ch = chars[i];
+  for (const [i, ch] of chars.entries()) {
     if (ch === '%') {
       out += HEX.test((chars[i + 1] ?? '') + (chars[i + 2] ?? '')) ? '%' : '%25';
     } else if (ALLOWED_REST.test(ch)) {

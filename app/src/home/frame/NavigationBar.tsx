@@ -23,7 +23,7 @@ export type Destination = {
   tab: 'feed' | 'saved';
 };
 
-export const DESTINATIONS: readonly Destination[] = [
+export const DESTINATIONS: readonly [Destination, Destination] = [
   {
     label: 'Habari',
     icon: 'dynamic_feed_outlined',

@@ -240,8 +240,8 @@ describe('while the sheet is open', () => {
     await untilSheetClosed();
     expect(sheetOpen()).toBe(false);
     expect(sendEvent).toHaveBeenCalledTimes(1);
-    expect(sendEvent.mock.calls[0][1]).toBe('focus');
-    expect(sendEvent.mock.calls[0][0]).toBeTruthy();
+    expect(sendEvent.mock.calls[0]?.[1]).toBe('focus');
+    expect(sendEvent.mock.calls[0]?.[0]).toBeTruthy();
   });
 });
 
