@@ -6,6 +6,7 @@
 import { FIRST_VIEW_ID, ROOT_ID } from '@zivaro/contract/page';
 import { ACTION_ATTRIBUTE } from '../home/page/page_actions';
 import { FEED_SCROLLER, type Scroller } from '../home/page/page_takeover';
+import { DRAWN_ON_SERVER } from '../home/page/drawn_on_server';
 
 /** A list scrolled far down may need a few batches of cards before it can scroll that far. */
 const MAX_FRAMES = 60;
@@ -13,7 +14,7 @@ const CARD = '[data-testid="card-open"]';
 const CARD_BOX = '[data-testid="card"], [data-testid="card-featured"]';
 
 export function findServerView(): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(FIRST_VIEW_ID);
+  return DRAWN_ON_SERVER ? null : document.getElementById(FIRST_VIEW_ID);
 }
 
 /** How many cards the drawing holds: the app's list must not hold fewer. */

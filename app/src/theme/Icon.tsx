@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { Path, Svg } from './svg';
 import { iconPaths, type IconName } from './icon_paths.generated';
+import type { IconProps } from './icon_props';
 
 export type { IconName };
 
-type Props = { name: string; size: number; color?: string };
-
 // Material icons as SVG paths: a few hundred bytes each instead of a 1.3 MB icon font.
-function IconView({ name, size, color }: Props) {
+function IconView({ name, size, color }: IconProps) {
   const d = (iconPaths as Record<string, string>)[name];
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">

@@ -2,10 +2,12 @@
 // text came. So the region stands in the page template itself (public/index.html, outside the
 // app's root and the drawn first view, so neither the takeover nor a redraw ever replaces it), and
 // this module only writes into it.
+import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
+
 export const LIVE_REGION_ID = 'zv-live';
 
 function region(): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(LIVE_REGION_ID);
+  return DRAWN_ON_SERVER ? null : document.getElementById(LIVE_REGION_ID);
 }
 
 let repeat = false;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Text as LinkText, StyleSheet } from 'react-native';
 import { Text } from '../../theme/Text';
-import type { CardHeadlineProps } from './CardHeadline';
+import type { CardHeadlineProps } from './card_props';
 import { cardWebProps } from './card_web_props';
 
 // The link covers the card with a pseudo-element (a page rule on this attribute), so a press

@@ -1,32 +1,14 @@
-import type { ReactNode, RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import type { Article } from '../../model/article';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { zivaroTheme } from '../../theme/theme';
 import { languageProps } from '../a11y/language';
 import { cardSpeech, leadSpeech, storySpeech } from './card_speech';
+import type { CardPressProps } from './card_props';
 
 const ANDROID_RIPPLE = { color: zivaroTheme.colors.primaryContainer };
 const SHARE_ACTIONS = [{ name: 'longpress', label: 'Shiriki habari' }];
 // VoiceOver speaks an element's whole label in one voice, so on iOS the card's top row (the app's
 // words) is an element of its own before the link, which reads the story in the story's language.
 const LEAD_APART = Platform.OS === 'ios';
-
-export type CardPressProps = {
-  article: Article;
-  /** The address the card opens, or null when it would open nothing. */
-  uri: string | null;
-  open: () => void;
-  share: () => void;
-  /** The element that takes the focus for the card. */
-  linkRef: RefObject<unknown>;
-  /** The card's top row: its topic and time. */
-  lead: ReactNode;
-  /** The card's padding: whole, or for the top row and the rest when they are drawn apart. */
-  style: StyleProp<ViewStyle>;
-  leadStyle: StyleProp<ViewStyle>;
-  bodyStyle: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
 
 /**
  * Android and iOS: the card is one link that a screen reader reads in the order shown (topic, time,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
 import { zivaroTheme } from '../../theme/theme';
-import type { CardPressProps } from './CardPress';
+import type { CardPressProps } from './card_props';
 import { PressRipple, type RippleHandle } from './PressRipple';
 
 /**

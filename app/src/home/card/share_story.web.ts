@@ -1,3 +1,4 @@
+import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
 export type ShareOutcome = 'offered' | 'copied' | 'failed';
 
 /** The Web Share API where the browser has one; elsewhere the link goes to the clipboard. */
@@ -22,7 +23,7 @@ async function copyText(text: string): Promise<boolean> {
   } catch {
     // No asynchronous clipboard (an insecure page, an old browser): the selection-copy command.
   }
-  if (typeof document === 'undefined') return false;
+  if (DRAWN_ON_SERVER) return false;
   const field = document.createElement('textarea');
   field.value = text;
   field.setAttribute('readonly', '');

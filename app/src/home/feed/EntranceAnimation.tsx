@@ -1,21 +1,15 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useNativeDriver } from '../../theme/motion';
 import { useReducedMotion } from '../../theme/reduced_motion';
+import type { EntranceProps } from './entrance_props';
 import { ENTRANCE_SHIFT, entranceDuration } from './feed_model';
-
-type Props = {
-  index: number;
-  /** The card is already on screen (drawn by the service): it stands in place from the start. */
-  still?: boolean;
-  children: ReactNode;
-};
 
 /**
  * Fades and slides a card into place once, when its slot is first built. Later redraws of the same
  * slot (a bookmark toggle) keep the value at its end and start nothing.
  */
-export function EntranceAnimation({ index, still = false, children }: Props) {
+export function EntranceAnimation({ index, still = false, children }: EntranceProps) {
   // With reduced motion the card stands in place too, also when the setting changes meanwhile.
   const reduced = useReducedMotion();
   const stand = still || reduced;

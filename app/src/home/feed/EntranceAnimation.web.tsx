@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useReducedMotion } from '../../theme/reduced_motion';
+import type { EntranceProps } from './entrance_props';
 import { ENTRANCE_SHIFT, entranceDuration } from './feed_model';
 
 // On the web the entrance runs as a CSS animation on the compositor: a card that scrolls into view
@@ -31,15 +31,8 @@ const durations = StyleSheet.create(
 
 const styles = StyleSheet.create({ enter });
 
-type Props = {
-  index: number;
-  /** The card is already on screen (drawn by the service): it stands in place from the start. */
-  still?: boolean;
-  children: ReactNode;
-};
-
 /** Fades and slides a card into place once, when its slot is first built; not with reduced motion. */
-export function EntranceAnimation({ index, still = false, children }: Props) {
+export function EntranceAnimation({ index, still = false, children }: EntranceProps) {
   const reduced = useReducedMotion();
   const c = Math.min(Math.max(Math.trunc(index), 0), 6);
   return (

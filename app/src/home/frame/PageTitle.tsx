@@ -1,8 +1,6 @@
-import type { TitledScreen } from '../page/page_title';
-
-type Props = Omit<TitledScreen, 'failed'> & { future: Promise<unknown> };
+import type { PageTitleProps } from './page_title_props';
 
 /** Android and iOS have no page title: the task switcher shows the app's own name. */
-export function PageTitle(_props: Props): null {
+export function PageTitle(_props: PageTitleProps): null {
   return null;
 }

@@ -1,14 +1,10 @@
 import { useEffect } from 'react';
 import { useFollow } from '../feed/useFollow';
-import { pageTitle, type TitledScreen } from '../page/page_title';
-
-type Props = Omit<TitledScreen, 'failed'> & {
-  /** The feed's request, whose failure the title tells as well. */
-  future: Promise<unknown>;
-};
+import { pageTitle } from '../page/page_title';
+import type { PageTitleProps } from './page_title_props';
 
 /** Keeps the document's title on the view the screen shows (the tab, the history, a screen reader's list). */
-export function PageTitle({ future, ...screen }: Props): null {
+export function PageTitle({ future, ...screen }: PageTitleProps): null {
   const followed = useFollow(future);
   const title = pageTitle({ ...screen, failed: followed.status === 'failed' });
   useEffect(() => {

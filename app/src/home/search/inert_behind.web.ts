@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { FIRST_VIEW_ID, ROOT_ID } from '@zivaro/contract/page';
+import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
 
 // The app's root and the service's drawing of the first view; the modal's own layer, the live
 // region and the page's other parts are outside them.
@@ -12,7 +13,7 @@ const BEHIND = [ROOT_ID, FIRST_VIEW_ID];
  */
 export function useInertBehind(active: boolean): void {
   useEffect(() => {
-    if (!active || typeof document === 'undefined') return;
+    if (!active || DRAWN_ON_SERVER) return;
     const made = BEHIND.map((id) => document.getElementById(id)).filter(
       (el): el is HTMLElement => el !== null && !el.inert,
     );
