@@ -8,7 +8,7 @@ import { NEWS_API_URL } from './config';
 import { checkNewsApiUrl } from './config/news_api_url';
 import type { ArticleList } from './model/article';
 import type { NewsApi } from './home/home_state';
-import { addressOfView, START_VIEW, viewFromSearchParams, type View } from './home/page/view_address';
+import { addressOfView, viewFromSearchParams, type View } from './home/page/view_address';
 import { pageTitle } from './home/page/page_title';
 import { parseArticles } from './service/answer';
 import { requestAddress } from './service/request_address';
@@ -62,9 +62,6 @@ export function addressOf(view: View): string {
 export function requestOf(view: View): string {
   return requestAddress(baseUrl, view);
 }
-
-/** The request of the bare address. */
-export const startRequest: string = requestOf(START_VIEW);
 
 /** A view drawn with one answer to its request: markup for the page, its style rules and its title. */
 export async function renderFirstView(

@@ -21,8 +21,6 @@ export interface AllowList {
   ranges: ReadonlyArray<{ base: ipaddr.IPv4 | ipaddr.IPv6; bits: number; port: Port }>;
 }
 
-export const NOTHING_ALLOWED: AllowList = { hosts: [], ranges: [] };
-
 /** How every refusal of the guard begins, so that none reads as a feed that is down. */
 export const GUARD_REFUSAL = 'refused by the address guard';
 
