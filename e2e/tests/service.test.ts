@@ -126,7 +126,8 @@ test.describe('against the real news service', () => {
       page,
       answer.articles.map((a) => a.title),
     );
-    for (const title of shown) await expect(cardBox(page, title)).toContainText(/farmers/i);
+    // Swahili stories answer the English word in their own: wakulima, mkulima.
+    for (const title of shown) await expect(cardBox(page, title)).toContainText(/farmers|kulima/i);
     expect(liveNews.forwarded).toEqual([START, '/api/v1/search?q=farmers&limit=50']);
   });
 
