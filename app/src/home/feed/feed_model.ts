@@ -1,4 +1,5 @@
 import type { Article } from '../../model/article';
+import { EMPTY_ANNOUNCEMENT, FAILED_ANNOUNCEMENT } from '../announcements';
 
 /** What the feed knows of the one request that it follows. */
 export type Followed<T> =
@@ -7,8 +8,9 @@ export type Followed<T> =
   | { readonly status: 'succeeded'; readonly value: T | null | undefined };
 
 export const LOADING_SLOTS = 4;
-export const FAILED_TEXT = 'Imeshindikana kupata habari.';
-export const EMPTY_TEXT = 'Hakuna habari zilizopatikana.';
+/** The panel says what the screen reader is told. */
+export const FAILED_TEXT = FAILED_ANNOUNCEMENT;
+export const EMPTY_TEXT = EMPTY_ANNOUNCEMENT;
 
 export type ResultArea =
   | { readonly kind: 'waiting'; readonly slots: number }
