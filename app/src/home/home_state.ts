@@ -8,7 +8,7 @@ import {
   RESTORED_ANNOUNCEMENT,
   resultAnnouncement,
   SAVED_ANNOUNCEMENT,
-} from './announcements';
+} from './a11y/announcements';
 
 import { COUNTRIES, countryName, START_VIEW, TOPICS, type CountryCode, type TopicName, type View } from '../model/view';
 

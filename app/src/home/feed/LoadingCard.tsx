@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from '../../theme/paper';
 import { tokens } from '../../theme/theme';
-import { LOADING_ANNOUNCEMENT as LOADING_LABEL } from '../announcements';
+import { LOADING_ANNOUNCEMENT as LOADING_LABEL } from '../a11y/announcements';
 
 // React Native's own spinner: native on Android and iOS, a CSS animation on the web, so four of them
 // cost no JavaScript per frame while the page is still busy starting up.

@@ -1,5 +1,5 @@
 import type { Article } from '../../model/article';
-import { EMPTY_ANNOUNCEMENT, FAILED_ANNOUNCEMENT } from '../announcements';
+import { EMPTY_ANNOUNCEMENT, FAILED_ANNOUNCEMENT } from '../a11y/announcements';
 
 /** What the feed knows of the one request that it follows. */
 export type Followed<T> =

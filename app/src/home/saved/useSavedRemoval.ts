@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { Article } from '../../model/article';
-import { REMOVED_ANNOUNCEMENT } from '../announcements';
+import { REMOVED_ANNOUNCEMENT } from '../a11y/announcements';
 import type { SnackOptions } from '../frame/SnackBar';
 import { usePressedWithoutPointer } from '../a11y/press_origin';
 import type { FocusHome } from '../a11y/useFocusHome';
