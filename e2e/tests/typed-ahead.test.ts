@@ -64,3 +64,25 @@ test('a search pressed while the app’s script stalls opens the page’s own fo
   await page.keyboard.press('Enter');
   await expect.poll(() => new URL(page.url()).searchParams.get('q')).toBe('Kigali');
 });
+
+test('what was typed into the page’s own form goes on in the app’s sheet when the app comes after all', async ({
+  page,
+  liveNews,
+}) => {
+  const script = gate();
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await script.promise;
+    await route.fallback();
+  });
+  await page.goto(`${liveNews.origin}/`, { waitUntil: 'commit' });
+  await drawnSearch(page).tap();
+  const form = page.getByRole('searchbox');
+  await expect(form).toBeFocused();
+  await page.keyboard.type('Kig');
+  script.open();
+  await untilAppTookOver(page);
+  await expect(sheetField(page)).toBeFocused();
+  await expect(sheetField(page)).toHaveValue('Kig');
+  await page.keyboard.type('ali');
+  await expect(sheetField(page)).toHaveValue('Kigali');
+});
