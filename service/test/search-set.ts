@@ -53,6 +53,24 @@ export function feedStories(): NewArticle[] {
   return stories;
 }
 
+/**
+ * The days ages are counted back from: the newest story of the set, and a reader's day some
+ * months later, as when an archive is searched long after its last story. The second is fixed
+ * so that the figures do not drift with the machine's clock.
+ */
+export type Clock = 'newest' | 'reader';
+export const READER_DAY = Date.parse('2027-01-03T00:00:00Z');
+
+export interface AgeRatio {
+  /**
+   * Median age of the relevant stories in the first 10 over the median age of all relevant ones;
+   * null where all of them fit in the first 10, which leaves nothing to put first.
+   */
+  shown: number | null;
+  /** The same with the 10 newest relevant stories first: the best an order of relevant stories reaches. */
+  best: number | null;
+}
+
 export interface QueryFigures {
   query: JudgedQuery;
   answers: number;
@@ -60,11 +78,7 @@ export interface QueryFigures {
   recall: number;
   /** Relevant stories among the first 10, of as many as could be there (10, or fewer relevant). */
   precision: number;
-  /**
-   * Median age of the relevant stories in the first 10 over the median age of all relevant ones;
-   * null where all of them fit in the first 10, which leaves nothing to put first.
-   */
-  ageRatio: number | null;
+  age: Record<Clock, AgeRatio>;
 }
 
 export interface SetFigures {
@@ -74,7 +88,7 @@ export interface SetFigures {
   silent: number;
   formRecall: number;
   prefixRecall: number;
-  ageRatio: number;
+  age: Record<Clock, { shown: number; best: number }>;
 }
 
 function median(values: number[]): number {
@@ -85,26 +99,39 @@ function median(values: number[]): number {
 
 const mean = (values: number[]) => (values.length === 0 ? 1 : values.reduce((a, b) => a + b, 0) / values.length);
 
-/** Ages are counted back from `now`, the newest story of the set unless told otherwise. */
+function ageRatio(shown: number[], all: number[]): AgeRatio {
+  if (shown.length === 0 || all.length <= 10) return { shown: null, best: null };
+  const whole = Math.max(1, median(all));
+  const newest = [...all].sort((a, b) => a - b).slice(0, 10);
+  return { shown: median(shown) / whole, best: median(newest) / whole };
+}
+
 export async function measureQuery(
   store: NewsStore,
   query: JudgedQuery,
   published: ReadonlyMap<string, number>,
-  now: number,
+  clocks: Record<Clock, number>,
 ): Promise<QueryFigures> {
   const answers: StoredArticle[] = await store.searchArticles({ text: query.query, limit: 50 });
   const relevant = new Set(query.relevant);
   const hits = (n: number) => answers.slice(0, n).filter((a) => relevant.has(a.link));
-  const age = (link: string) => now - (published.get(link) ?? now);
-  const top = hits(10).map((a) => age(a.link));
+  const ages = (now: number, links: string[]) => links.map((link) => now - (published.get(link) ?? now));
+  const shown = hits(10).map((a) => a.link);
   return {
     query,
     answers: answers.length,
     recall: hits(50).length / Math.min(50, relevant.size),
     precision: hits(10).length / Math.min(10, relevant.size),
-    ageRatio:
-      top.length === 0 || relevant.size <= 10 ? null : median(top) / Math.max(1, median(query.relevant.map(age))),
+    age: {
+      newest: ageRatio(ages(clocks.newest, shown), ages(clocks.newest, query.relevant)),
+      reader: ageRatio(ages(clocks.reader, shown), ages(clocks.reader, query.relevant)),
+    },
   };
+}
+
+function medianAge(figures: QueryFigures[], clock: Clock): { shown: number; best: number } {
+  const of = (pick: keyof AgeRatio) => median(figures.flatMap((f) => f.age[clock][pick] ?? []));
+  return { shown: of('shown'), best: of('best') };
 }
 
 export function summarise(figures: QueryFigures[]): SetFigures {
@@ -116,7 +143,7 @@ export function summarise(figures: QueryFigures[]): SetFigures {
     silent: figures.filter((f) => f.answers === 0).length,
     formRecall: mean(of('form')),
     prefixRecall: mean(of('prefix')),
-    ageRatio: median(figures.flatMap((f) => (f.ageRatio === null ? [] : [f.ageRatio]))),
+    age: { newest: medianAge(figures, 'newest'), reader: medianAge(figures, 'reader') },
   };
 }
 
@@ -124,7 +151,8 @@ export function figureTable(figures: QueryFigures[]): string {
   const rows = figures.map(
     (f) =>
       `${f.query.part.padEnd(4)} ${f.query.query.padEnd(22)} answers ${String(f.answers).padStart(3)}  ` +
-      `recall@50 ${f.recall.toFixed(2)}  P@10 ${f.precision.toFixed(2)}  age ${f.ageRatio?.toFixed(2) ?? '-'}  ` +
+      `recall@50 ${f.recall.toFixed(2)}  P@10 ${f.precision.toFixed(2)}  ` +
+      `age ${f.age.newest.shown?.toFixed(2) ?? '-'} / ${f.age.reader.shown?.toFixed(2) ?? '-'}  ` +
       `(${f.query.kinds.join(', ')}; ${f.query.relevant.length} relevant)`,
   );
   return rows.join('\n');
@@ -134,6 +162,7 @@ export function summaryLine(name: string, s: SetFigures): string {
   return (
     `${name}: ${s.queries} queries, recall@50 ${s.recall.toFixed(2)}, P@10 ${s.precision.toFixed(2)}, ` +
     `no answer ${s.silent}, word forms ${s.formRecall.toFixed(2)}, typing ${s.prefixRecall.toFixed(2)}, ` +
-    `age of the first 10 ${s.ageRatio.toFixed(2)}`
+    `age of the first 10 ${s.age.newest.shown.toFixed(2)} (best ${s.age.newest.best.toFixed(2)}) from the newest ` +
+    `story, ${s.age.reader.shown.toFixed(2)} (best ${s.age.reader.best.toFixed(2)}) from a reader's day months later`
   );
 }

@@ -1,8 +1,9 @@
 // The order of a search's answers, the same for every store: the stores find the stories that
 // match, and this ranks them. A story that holds more of the reader's words comes first; among
-// those, what it holds and where (the reader's own word above a form of it or a guess, the
-// headline above the summary) is weighed against its age, for a news reader wants the newer
-// of two stories about the same thing.
+// those, the one holding the reader's own words above one holding only their forms or sounds;
+// and among those, the newer story first, for a news reader wants the newer of two stories
+// about the same thing. Where the words stand (the headline above the summary) only decides
+// between stories of the same few days.
 import { storyTerms, type FieldTerms, type StoryFields } from './keys.ts';
 import type { Alternative, SearchPlan } from './plan.ts';
 
@@ -13,8 +14,13 @@ export interface Rankable extends StoryFields {
 
 const FIELD_WEIGHTS = { title: 1, summary: 0.5 } as const;
 const DAY = 86_400_000;
-/** Age at which a story's weight is halved. */
-export const HALF_WEIGHT_DAYS = 45;
+/**
+ * Age, counted back from the newest match, at which a story's weight is halved. Short, so that a
+ * headline match (weight 1) beats a summary match (0.5) only when it is at most this much older:
+ * with 45 days, a month-old headline stayed above the week's stories that named the word lower
+ * down, and the judged queries with many relevant stories showed older ones first.
+ */
+export const HALF_WEIGHT_DAYS = 3;
 
 function holds(field: FieldTerms, alternative: Alternative): boolean {
   switch (alternative.kind) {
