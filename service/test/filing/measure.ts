@@ -13,9 +13,10 @@ import { cutAtWord } from '../../src/ingest/read/text.ts';
 
 /**
  * "tune" is what the rules were shaped on; "held-out" was set aside by a fixed hash of each
- * item before any rule changed; "fresh" was drawn and labelled only after the rules were written.
+ * item before any rule changed; "fresh" was drawn and labelled only after the rules were written; "fresh2" was drawn and labelled
+ * before the rules were widened for features and farm news, and was never tuned on.
  */
-export type Split = 'tune' | 'held-out' | 'fresh';
+export type Split = 'tune' | 'held-out' | 'fresh' | 'fresh2';
 
 export interface LabelledItem {
   split: Split;

@@ -4,7 +4,7 @@ import { confusionTable, loadFeedsFile, loadFilingSet, measure, summary } from '
 
 const items = loadFilingSet();
 const feeds = loadFeedsFile();
-for (const split of ['tune', 'held-out', 'fresh', 'all'] as const) {
+for (const split of ['tune', 'held-out', 'fresh', 'fresh2', 'all'] as const) {
   const part = split === 'all' ? items : items.filter((i) => i.split === split);
   const figures = measure(part, feeds);
   console.log(`${split} (${part.length}): ${summary(figures)}`);
