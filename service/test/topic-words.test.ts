@@ -57,6 +57,18 @@ test('words with a second meaning, set phrases and ties', () => {
       'Technology',
     ],
     ['Hospital and bank closed for the holiday', '', null],
+    // Tipping words alone name nothing, however many there are.
+    ['Mwanamke apoteza simu yake, asimulia kisa chake mitandao ya kijamii', '', null],
+    // A summary alone needs more than one strong word: here the university's name is all it has.
+    [
+      'Kiswahili kwenye Jumuiya ya Afrika Mashariki',
+      'Profesa wa Chuo Kikuu cha Utalii na Biashara anajadili wasiwasi huo.',
+      null,
+    ],
+    ['Why Tanzania struggles with outages despite generating excess electricity', '', 'Business'],
+    ['Farmers in central Kenya decry ban on macadamia harvest', '', 'Business'],
+    ["Comment l'alcool accélère le vieillissement du corps humain", '', 'Health'],
+    ['Je unafahamu mafuta yanayeyuka mwilini unapofanya mazoezi ya mwili?', '', 'Health'],
   ];
   for (const [headline, summary, topic] of cases) assert.equal(topicFromWords(headline, summary), topic, headline);
 });

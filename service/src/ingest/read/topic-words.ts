@@ -1,7 +1,8 @@
 // A story's topic read from its words, for feeds whose categories say nothing we know. Swahili,
 // English and French share one list: headlines mix them ("Simba yaichapa Yanga katika derby"),
 // and a word seldom names one topic in one language and another in the next. Weights: 3 a
-// word that alone names the topic, 2 a strong hint, 1 a word that only tips a close call.
+// word that alone names the topic, 2 a strong hint, 1 a word that only tips a close call: a
+// topic with tipping words and nothing stronger is not read at all.
 // An underscore joins the words of a phrase; a trailing * takes any ending (hospitali*).
 import type { FeedTopic } from '../../domain.ts';
 
@@ -38,15 +39,22 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       sante hopital hopitaux maladie* paludisme medecin* infirmier* infirmiere* epidemie sida diabete rougeole
       medicament* vitamine* chirurgie chirurgical* fievre lepre perdre_du_poids kupunguza_uzito unene
       shinikizo_la_damu kiharusi hedhi ujauzito maambukizi msongo_wa_mawazo sonona afya_ya_akili grossesse
-      accouchement menstruation* obesite sante_mentale tension_arterielle`,
-    2: `daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
+      accouchement menstruation* obesite sante_mentale tension_arterielle lishe_bora mazoezi_ya_mwili
+      dermatolog* kufanya_ngono mshtuko_wa_moyo mzio pumu kifafa kolesteroli utasa uzazi_wa_mpango
+      nguvu_za_kiume kunenepa kuvuta_sigara cardiaque* cardiovasculaire* asthme cholesterol infertilite
+       menopause dialyse heart_attack blood_pressure allerg* asthma dementia alzheimer*
+      infertility contracepti* autism`,
+    2: `kiafya daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
       doctor* outbreak* pregnan* nutrition treatment* jab
       soins traitement* ubongo usagaji_wa_chakula kalori brain virus* virusi fever cerveau sommeil
       convalescence remede* regime_alimentaire ini meno tumbo utumbo misuli protini kujifungua tendo_la_ndoa
       dalili bakteria intestin enceinte symptom* bacteri* nutriment* proteine* protein* depression dentaire
-      dental teeth tabac tobacco cigarette* smoking diet`,
-    1: `vifo drug* blood sanitation ngozi nywele kinga ngono corps poids regime sang coeur peau cheveux
-      stress alcool body weight heart skin sleep alcohol`,
+      dental teeth tabac tobacco cigarette* smoking diet corps_humain fitness calorie* workout* vitamini homoni kinga_ya_mwili uvimbe vidonda sigara tumbaku
+       nutritionn* vieillissement longevite hormone* fertilite longevity
+      nutrient* fertility `,
+    1: `aging ageing muscle* anxiete anxiety stroke douleur* maumivu vifo drug* blood sanitation ngozi nywele kinga ngono corps poids regime sang coeur peau cheveux
+      stress alcool body weight heart skin sleep alcohol usingizi mwilini alimentation exercise pigment* vyakula matunda chumvi pombe mifupa vinasaba
+      alimentaire aliments genetique gut wellbeing well-being fruit*`,
   },
   Business: {
     3: `uchumi kiuchumi biashara wafanyabiashara mfanyabiashara benki* riba shilingi hisa bajeti uwekezaji
@@ -56,18 +64,26 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       earnings dividend* gdp tariff* currency forex nse dse cbk interest_rate* central_bank securities_exchange
       economie banque* commerce commercant* exportation* importation* investissement* investisseur* impot*
       devise* taux_d_interet franc_burundais entrepreneur* entrepreneuse* mjasiriamali wajasiriamali
-      ujasiriamali chiffre_d_affaires pib recession*`,
+      ujasiriamali chiffre_d_affaires pib recession* food_prices bei_ya_chakula gharama_za_maisha cost_of_living agribusiness value_addition real_estate
+      mortgage* cout_de_la_vie franc_cfa`,
     2: `bei soko masoko kodi mapato deni madeni bidhaa faida hasara dola fedha viwanda kiwanda kilimo mazao korosho
       bandari kra tra
       price* stock stocks market* trade trader* tax taxes taxation taxpayer* revenue budget debt bond* treasury
       dollar* cargo manufactur*
       insurance
       prix taxe* dette carburant entreprise* francs financing private_sector secteur_prive agricultur* maize
-      crop* cooperative* ushirika fertili* engrais sponsorship mtaji chomage cacao cocoa unemployment`,
-    1: `kampuni mafuta ajira mishahara wakulima kahawa chai pamba mbolea mizigo
-      company firm fuel farmers coffee tea avocado* port jobs salar* growth marche pret penurie pdg tajiri
+      crop* cooperative* ushirika fertili* engrais sponsorship mtaji chomage cacao cocoa unemployment
+      farmers wakulima farming outage* power_supply bei_ya_umeme
+      mgao_wa_umeme tanesco forodha uvuvi utalii tourism tourisme wholesale
+      smallholder* dairy poultry fisheries wages pension* salaire* elevage fcfa
+       `,
+    1: `ushuru femme_d_affaires homme_d_affaires monnaie electricite electricity supermarket* retail* ventes sales kampuni mafuta ajira mishahara kahawa chai pamba mbolea mizigo
+      company firm fuel coffee tea avocado* port jobs salar* growth marche pret penurie pdg tajiri
       utajiri emploi croissance coton oil mining gold bilionea mabilionea milliardaire* billionaire* petrole
-      petrolier*`,
+      petrolier* food production uzalishaji ceo founder* fondateur* fondatrice* mwanzilishi energy energie
+      nishati livestock mifugo umeme mshahara umaskini mabilioni bilioni wafugaji
+      wavuvi watalii brand* consumer* customers tourist* milk harvest* poverty
+        vente* eleveur* lait recolte* pauvrete milliard* valorisation`,
   },
   Technology: {
     3: `teknolojia kiteknolojia intaneti kompyuta kidijitali dijitali satelaiti roboti udukuzi wadukuzi
@@ -75,13 +91,16 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       technolog* tech internet digital* app apps smartphone* 5g 4g startup* start-up* software computer* cyber*
       hacker* hackathon* satellite* coding coder* broadband telecom* fintech blockchain crypto* robot* ict
       gadget* chatbot* artificial_intelligence silicon_savannah spacecraft astronaut* nasa rocket*
-      numerique informatique logiciel* cybersecurite intelligence_artificielle akili_mnemba ordinateur*`,
-    2: `tovuti mtandaoni ubunifu wabunifu
+      numerique informatique logiciel* cybersecurite intelligence_artificielle akili_mnemba ordinateur*
+      spacex chatgpt openai vaisseau_spatial mission_spatiale safari_ya_anga setilaiti m-pesa mpesa
+      `,
+    2: `electronique* tovuti mtandaoni ubunifu wabunifu
       innovation* innovator* fibre fiber e-commerce website* electric_vehicle* online_platform
-      application* sayansi planet planets planetary`,
+      application* sayansi planet planets planetary artemis google microsoft simu_za_mkononi uvumbuzi wavumbuzi magari_ya_umeme lunar invention*
+      inventor* inventeur* mobile_money spatial* space_agency`,
     1: `simu data online phone* mobile platform developer* telephone* mtandao mitandao mitandao_ya_kijamii
-      programu social_media reseaux_sociaux wanasayansi mwanasayansi scientist* scientifique* tiktok drone*
-      droni ecran* plateforme`,
+      programu social_media reseaux_sociaux wanasayansi mwanasayansi scientist* scientifique* drone*
+      droni ecran* plateforme tiktok facebook instagram whatsapp youtube skrini `,
   },
 };
 
@@ -180,23 +199,39 @@ const HEADLINE_FACTOR = 2;
  * protest hurt, the internet a government cut.
  */
 const THRESHOLD = 4;
+/**
+ * A headline that names no topic leaves the summary to decide alone, and a summary's setting
+ * (a market bombed, food prices a war pushed up, a university of tourism and business) reads
+ * like its subject: it takes two strong words, or three lesser ones, to name the topic.
+ */
+const SUMMARY_ONLY_THRESHOLD = 6;
 
-function addScores(text: string, factor: number, into: Map<WordTopic, number>): void {
+/** A topic's score, and whether a word stronger than a tipping one backs it. */
+interface Evidence {
+  score: number;
+  backed: boolean;
+}
+
+function addScores(text: string, factor: number, into: Map<WordTopic, Evidence>): void {
+  const add = (topic: WordTopic, weight: number) => {
+    const was = into.get(topic) ?? { score: 0, backed: false };
+    into.set(topic, { score: was.score + weight * factor, backed: was.backed || weight > 1 });
+  };
   const padded = wordsOf(text);
   const guarded = new Map(
     [...GUARD_PHRASES].map(([topic, phrases]) => [
       topic,
-      phrases.reduce((rest, phrase) => rest.replaceAll(phrase, '  '), padded),
+      phrases.reduce((rest, phrase) => rest.replaceAll(phrase, ' '), padded),
     ]),
   );
   for (const term of TERMS) {
     const words = guarded.get(term.topic)!;
     if (words.includes(term.prefix ? ` ${term.words}` : ` ${term.words} `)) {
-      into.set(term.topic, (into.get(term.topic) ?? 0) + term.weight * factor);
+      add(term.topic, term.weight);
     }
   }
   for (const [pattern, topic, weight] of ACRONYMS) {
-    if (pattern.test(text)) into.set(topic, (into.get(topic) ?? 0) + weight * factor);
+    if (pattern.test(text)) add(topic, weight);
   }
 }
 
@@ -205,17 +240,18 @@ function addScores(text: string, factor: number, into: Map<WordTopic, number>): 
  * Two topics level on all the words are told apart by the headline's alone.
  */
 export function topicFromWords(headline: string, summary: string): WordTopic | null {
-  const inHeadline = new Map<WordTopic, number>();
+  const inHeadline = new Map<WordTopic, Evidence>();
   addScores(headline, HEADLINE_FACTOR, inHeadline);
   const score = new Map(inHeadline);
   addScores(summary, 1, score);
-  const rank = (topic: WordTopic) => [score.get(topic) ?? 0, inHeadline.get(topic) ?? 0] as const;
+  const rank = (topic: WordTopic) => [score.get(topic)?.score ?? 0, inHeadline.get(topic)?.score ?? 0] as const;
   const [best, second] = [...score.keys()].sort((a, b) => {
     const [ta, ha] = rank(a);
     const [tb, hb] = rank(b);
     return tb - ta || hb - ha;
   });
-  if (best === undefined || rank(best)[0] < THRESHOLD) return null;
+  if (best === undefined || rank(best)[0] < THRESHOLD || !score.get(best)!.backed) return null;
+  if (rank(best)[1] === 0 && rank(best)[0] < SUMMARY_ONLY_THRESHOLD) return null;
   if (second !== undefined && rank(second)[0] === rank(best)[0] && rank(second)[1] === rank(best)[1]) return null;
   return best;
 }
