@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { COUNTRIES, type Topic } from '../src/domain.ts';
-import { fileStory, isProgrammeListing } from '../src/ingest/read/filing.ts';
+import { fileStory } from '../src/ingest/read/filing.ts';
+import { isProgrammeListing } from '../src/programme-listing.ts';
 import { countriesNamed } from '../src/ingest/read/places.ts';
 import { feed } from './helpers.ts';
 

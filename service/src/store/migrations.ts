@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { isProgrammeListing } from '../programme-listing.ts';
 import { storyKeys } from './search/keys.ts';
 
 export interface Migration {
@@ -152,6 +153,24 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       for (const story of stories.all()) update.run(storyKeys(story), story.id);
       db.exec(SEARCH_INDEX);
+    },
+  },
+  {
+    version: 7,
+    name: 'programme listings are no stories',
+    // Ingest drops a broadcaster's programme pages now; those stored before it did would stay
+    // in every country's Top Stories until they age out. The rule is the ingest's own, so the
+    // LIKE only narrows the rows it is asked about; the triggers take them out of the index and
+    // the lists.
+    sql: '',
+    run(db) {
+      const candidates = db
+        .prepare<[], { id: number; link: string }>(
+          `SELECT id, link FROM articles WHERE link LIKE '%radio%' OR link LIKE '%sounds/play%'`,
+        )
+        .all();
+      const remove = db.prepare<[number]>('DELETE FROM articles WHERE id = ?');
+      for (const { id, link } of candidates) if (isProgrammeListing(link)) remove.run(id);
     },
   },
 ];

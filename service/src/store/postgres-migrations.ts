@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { isProgrammeListing } from '../programme-listing.ts';
 import { storyKeys } from './search/keys.ts';
 
 export interface PgMigration {
@@ -186,6 +187,24 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
         ) STORED;
         CREATE INDEX articles_search ON articles USING gin (search);
       `);
+    },
+  },
+  {
+    version: 7,
+    name: 'programme listings are no stories',
+    // Ingest drops a broadcaster's programme pages now; those stored before it did would stay
+    // in every country's Top Stories until they age out. The rule is the ingest's own, so the
+    // LIKE only narrows the rows it is asked about; the lists' rows go with their stories.
+    sql: '',
+    async run(client) {
+      const { rows } = await client.query<{ id: string; link: string }>(
+        `SELECT id::text AS id, link FROM articles WHERE link LIKE '%radio%' OR link LIKE '%sounds/play%'`,
+      );
+      const listings = rows.filter((row) => isProgrammeListing(row.link)).map((row) => row.id);
+      if (listings.length === 0) return;
+      await client.query('DELETE FROM articles WHERE id = ANY($1::bigint[])', [listings]);
+      // Replicas re-read what changed when the revision moves.
+      await client.query('UPDATE store_revision SET value = value + 1');
     },
   },
 ];

@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { COUNTRIES, FEED_TOPICS, TOP_STORIES, TOPICS, type Country, type Topic } from '../../src/domain.ts';
 import { feedsFromJson, type FeedConfig } from '../../src/ingest/feeds.ts';
-import { fileStory, isProgrammeListing } from '../../src/ingest/read/filing.ts';
+import { fileStory } from '../../src/ingest/read/filing.ts';
+import { isProgrammeListing } from '../../src/programme-listing.ts';
 import { cutAtWord } from '../../src/ingest/read/text.ts';
 
 /**

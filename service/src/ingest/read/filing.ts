@@ -71,16 +71,3 @@ export function fileStory(feed: FeedConfig, story: StoryText): Filing {
     feed.defaultTopic === 'National' && ((regional && named.length === 0) || isElsewhere(feed, story, named));
   return { countries, topic: world ? TOP_STORIES : feed.defaultTopic };
 }
-
-const PROGRAMME_PATH = /\/(?:[\w-]+_radio|sounds\/play)\//;
-
-/** A broadcaster's programme page ("/bbc_swahili_radio/…"): a listing, not a story. */
-export function isProgrammeListing(link: string): boolean {
-  let path: string;
-  try {
-    path = new URL(link).pathname;
-  } catch {
-    return false;
-  }
-  return PROGRAMME_PATH.test(`${path}/`);
-}
