@@ -9,9 +9,14 @@ import { overlap, twoReplicas } from './polling-replicas.ts';
 
 const skip = pgSkipReason() ?? false;
 const FEEDS = 40;
-/** Each feed answers this late, so that a pass over all of them (four at a time) lasts 15 s. */
-const OPTIONS = { feeds: FEEDS, answerMs: 1_500, tickMs: 200 };
-/** Longer than the lease at this tick (1.5 s) and than a replica takes to notice a database that stopped answering. */
+/**
+ * Each feed answers this late, so that a pass over all of them (four at a time) lasts 15 s. The
+ * lease at this tick (3 s) is twice an answer's time, so a leader whose event loop lags for a
+ * moment on a busy machine keeps the role, rather than leave the fetches it sent to be answered
+ * while its successor polls.
+ */
+const OPTIONS = { feeds: FEEDS, answerMs: 1_500, tickMs: 1_000 };
+/** Longer than the lease and than a replica takes to notice a database that stopped answering. */
 const FREEZE_MS = 9_000;
 
 describe('taking over the polling', { skip, timeout: 120_000 }, () => {

@@ -24,8 +24,20 @@ export interface Fetch {
 
 const hex = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
 
-/** Which of `pids` holds the client end of the loopback connection from `port` to `serverPort`. */
+/**
+ * Which of `pids` holds the client end of the loopback connection from `port` to `serverPort`.
+ * Connections come and go while /proc is read, so a read that finds no owner is tried again
+ * before the connection is called nobody's.
+ */
 function socketOwner(port: number, serverPort: number, pids: readonly number[]): number | null {
+  for (let read = 0; read < 5; read++) {
+    const owner = readSocketOwner(port, serverPort, pids);
+    if (owner !== null) return owner;
+  }
+  return null;
+}
+
+function readSocketOwner(port: number, serverPort: number, pids: readonly number[]): number | null {
   // A closed connection that used the same port may linger in TIME_WAIT, owned by no one (inode 0).
   const inode = readFileSync('/proc/net/tcp', 'utf8')
     .split('\n')
@@ -34,13 +46,22 @@ function socketOwner(port: number, serverPort: number, pids: readonly number[]):
       return local?.endsWith(hex(port)) && remote?.endsWith(hex(serverPort)) && node !== undefined && node !== '0';
     })?.[9];
   if (inode === undefined) return null;
-  for (const pid of pids) {
+  const link = (path: string) => {
     try {
-      const fds = readdirSync(`/proc/${pid}/fd`);
-      if (fds.some((fd) => readlinkSync(`/proc/${pid}/fd/${fd}`) === `socket:[${inode}]`)) return pid;
+      return readlinkSync(path);
     } catch {
-      // The process has ended.
+      // Closed since the folder was read: a poller opens and closes connections all the time.
+      return null;
     }
+  };
+  for (const pid of pids) {
+    let fds: string[];
+    try {
+      fds = readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue; // The process has ended.
+    }
+    if (fds.some((fd) => link(`/proc/${pid}/fd/${fd}`) === `socket:[${inode}]`)) return pid;
   }
   return null;
 }

@@ -67,7 +67,8 @@ describe('PostgreSQL store', { skip }, () => {
 
   test('a leader that stops renewing loses the role by the deadline, and knows it on waking before anything runs', async (t) => {
     const url = await (await sharedPgServer()).createDatabase();
-    const times = { leaseMs: 1_500, beatMs: 300 };
+    // Ten renewals per lease: a busy moment of this test process does not lose it.
+    const times = { leaseMs: 2_000, beatMs: 200 };
     const open = () => PostgresStore.open(url, { heartbeatMs: 100, retryMs: 100, lease: times });
     const [leader, follower] = await Promise.all([open(), open()]);
     t.after(() => Promise.all([leader.close(), follower.close()]));
@@ -79,10 +80,10 @@ describe('PostgreSQL store', { skip }, () => {
     assert.equal(await follower.leadPolling(), null);
 
     // The whole process stops longer than the lease: its sessions stay open, nothing renews.
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, times.leaseMs + 500);
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, times.leaseMs + 1_000);
     assert.equal(lease.holds(), false, 'on waking the old leader knows at once');
-    const next = await follower.leadPolling();
-    assert.ok(next, 'the other takes the role: its deadline passed on the database clock');
+    // The deadline passes on the database clock, counted from when the server ran the last renewal.
+    const next = await eventually(async () => (await follower.leadPolling()) ?? false, times.leaseMs);
     assert.notEqual(next.epoch, lease.epoch);
     await assert.rejects(leader.commit({ articles: [article()], feedStates: [], lease }), LeaseLostError);
     assert.equal(await leader.leadPolling(), null, 'the old leader follows');
