@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { eventually } from './helpers.ts';
 import { pgSkipReason, startPgServer, type PgServer } from './pg-server.ts';
-import { overlap, twoReplicas, type Fetch } from './polling-replicas.ts';
+import { overlap, twoReplicas, untraced, type Fetch } from './polling-replicas.ts';
 
 const skip = pgSkipReason() ?? false;
 const FEEDS = 40;
@@ -62,6 +62,7 @@ describe('a polling replica that hangs', { skip, timeout: 120_000 }, () => {
       assert.doesNotMatch(stopped.output().slice(woken), /This process polls the feeds now/);
       const late = fetches.filter((f) => f.pid === stopped.child.pid && f.start > stoppedAt);
       assert.deepEqual(late, [], 'the stopped replica starts no fetch after its stop');
+      assert.deepEqual(untraced(fetches), [], 'every fetch was traced to a replica');
       assert.deepEqual(overlap(fetches), { seconds: 0, doubleFetches: 0 }, spans(fetches, stoppedAt));
       const stories = await query<{ link: string; n: number }>(
         'SELECT link, count(*)::integer AS n FROM articles WHERE NOT sample GROUP BY link',

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { eventually } from './helpers.ts';
 import { pgSkipReason, startPgServer, type PgServer } from './pg-server.ts';
-import { overlap, twoReplicas } from './polling-replicas.ts';
+import { overlap, twoReplicas, untraced } from './polling-replicas.ts';
 
 const skip = pgSkipReason() ?? false;
 const FEEDS = 40;
@@ -36,9 +36,8 @@ describe('taking over the polling', { skip, timeout: 120_000 }, () => {
     server.thaw();
     await eventually(async () => (await fetchedStates()) === FEEDS, 60_000, 'every feed lands once');
 
-    const pids = new Set(fetches.map((f) => f.pid));
     const said = replicas.map((r) => r.output()).join('\n---\n');
-    assert.ok(!pids.has(null), 'every fetch was traced to a replica');
+    assert.deepEqual(untraced(fetches), [], 'every fetch was traced to a replica');
     assert.deepEqual(overlap(fetches), { seconds: 0, doubleFetches: 0 }, 'no feed fetched in overlapping passes');
     assert.match(first.output(), /lost the polling role/, said);
   });

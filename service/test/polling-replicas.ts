@@ -20,6 +20,7 @@ export interface Fetch {
   pid: number | null;
   start: number;
   end: number;
+  answered: boolean;
 }
 
 const hex = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
@@ -75,9 +76,10 @@ async function slowFeeds(t: TestContext, pids: () => number[], count: number, an
   const answer =
     (feed: number): Handler =>
     (req, res) => {
-      const fetch: Fetch = { feed, pid: owners.get(req.socket) ?? null, start: Date.now(), end: 0 };
+      const fetch: Fetch = { feed, pid: owners.get(req.socket) ?? null, start: Date.now(), end: 0, answered: false };
       fetches.push(fetch);
       const timer = setTimeout(() => {
+        fetch.answered = true;
         res.writeHead(200, { 'content-type': 'application/rss+xml' });
         const story = { title: `Habari ${feed}`, link: `https://news.test/${feed}`, guid: `g${feed}` };
         res.end(rss(rssItem({ ...story, pubDate: published })));
@@ -96,12 +98,26 @@ async function slowFeeds(t: TestContext, pids: () => number[], count: number, an
 }
 
 /**
+ * A fetch its client cancelled at once (the role ran out as it began) may be gone before the
+ * feed server, on a busy machine, gets to ask whose connection it was. Such a fetch had no
+ * answer and so brought nothing: it is left out. Any other fetch must be traced.
+ */
+const leftOut = (f: Fetch) => f.pid === null && !f.answered && f.end !== 0;
+
+export function untraced(fetches: readonly Fetch[]): Fetch[] {
+  return fetches.filter((f) => f.pid === null && !leftOut(f));
+}
+
+/**
  * How the passes of different processes overlapped: the seconds during which a later poller
  * fetched while an earlier one still did, and the feeds fetched by both in that time.
  */
 export function overlap(fetches: readonly Fetch[]): { seconds: number; doubleFetches: number } {
   const byPid = new Map<number | null, Fetch[]>();
-  for (const fetch of fetches) byPid.set(fetch.pid, [...(byPid.get(fetch.pid) ?? []), fetch]);
+  for (const fetch of fetches) {
+    if (leftOut(fetch)) continue;
+    byPid.set(fetch.pid, [...(byPid.get(fetch.pid) ?? []), fetch]);
+  }
   const spans = [...byPid.values()]
     .map((list) => ({
       list,
