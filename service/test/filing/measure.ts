@@ -13,7 +13,8 @@ import { isProgrammeListing } from '../../src/programme-listing.ts';
 import { cutAtWord } from '../../src/ingest/read/text.ts';
 
 /**
- * "tune" is what the rules were shaped on; "held-out" was set aside by a fixed hash of each
+ * "tune" is what the rules were shaped on (its last 99 BBC items were drawn after the second
+ * round of rules and measured before they shaped a third); "held-out" was set aside by a fixed hash of each
  * item before any rule changed; "fresh" was drawn and labelled only after the rules were written; "fresh2" was drawn and labelled
  * before the rules were widened for features and farm news, and was never tuned on.
  */

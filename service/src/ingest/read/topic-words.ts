@@ -22,11 +22,11 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       michuano dirisha_la_usajili tenisi gofu bondia mabondia mbio_za_baiskeli cyclisme tour_de_france
       milieu_de_terrain gardien_de_but selectionneur mercato tournoi olympique* transfer_window winger* cycling
       formula_one grand_prix`,
-    2: `mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu mshambuliaji
+    2: `mikwaju mchezo bao magoli goli bingwa fainali sare uwanjani ngumi kikapu sevens mashabiki klabu vilabu mshambuliaji
       match matches coach coaching champion* cup stadium medal* fixture* kick-off club* trophy
       equipe stade medaille* defaite finaliste mfungaji wafungaji group_stage phase_de_groupes ioc cio
       mwamuzi waamuzi referee* arbitre* cycliste* buts`,
-    1: `timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale fans
+    1: `vipigo man_utd man_city timu uwanja ushindi kipigo mbio simba shujaa goal* final race season victory penalty victoire finale fans
       arsenal chelsea liverpool manchester barcelona tottenham mashindano`,
   },
   Health: {
@@ -44,7 +44,7 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       nguvu_za_kiume kunenepa kuvuta_sigara cardiaque* cardiovasculaire* asthme cholesterol infertilite
        menopause dialyse heart_attack blood_pressure allerg* asthma dementia alzheimer*
       infertility contracepti* autism`,
-    2: `kiafya daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
+    2: `maisha_marefu mwili_wako miili_yetu mwili_wa_binadamu kiafya daktari madaktari dawa mlipuko homa mimba uzazi lishe damu tiba
       doctor* outbreak* pregnan* nutrition treatment* jab
       soins traitement* ubongo usagaji_wa_chakula kalori brain virus* virusi fever cerveau sommeil
       convalescence remede* regime_alimentaire ini meno tumbo utumbo misuli protini kujifungua tendo_la_ndoa
@@ -52,12 +52,12 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       dental teeth tabac tobacco cigarette* smoking diet corps_humain fitness calorie* workout* vitamini homoni kinga_ya_mwili uvimbe vidonda sigara tumbaku
        nutritionn* vieillissement longevite hormone* fertilite longevity
       nutrient* fertility `,
-    1: `aging ageing muscle* anxiete anxiety stroke douleur* maumivu vifo drug* blood sanitation ngozi nywele kinga ngono corps poids regime sang coeur peau cheveux
+    1: `kufanya_mazoezi aging ageing muscle* anxiete anxiety stroke douleur* maumivu vifo drug* blood sanitation ngozi nywele kinga ngono corps poids regime sang coeur peau cheveux
       stress alcool body weight heart skin sleep alcohol usingizi mwilini alimentation exercise pigment* vyakula matunda chumvi pombe mifupa vinasaba
       alimentaire aliments genetique gut wellbeing well-being fruit*`,
   },
   Business: {
-    3: `uchumi kiuchumi biashara wafanyabiashara mfanyabiashara benki* riba shilingi hisa bajeti uwekezaji
+    3: `cours_du_petrole uchumi kiuchumi biashara wafanyabiashara mfanyabiashara benki* riba shilingi hisa bajeti uwekezaji
       wawekezaji mkopo mikopo mauzo mfumuko_wa_bei soko_la_hisa
       business* econom* bank* inflation shilling* shares export* imports importer* investor* investment* loan* profit
       profits profitability
@@ -66,7 +66,7 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       devise* taux_d_interet franc_burundais entrepreneur* entrepreneuse* mjasiriamali wajasiriamali
       ujasiriamali chiffre_d_affaires pib recession* food_prices bei_ya_chakula gharama_za_maisha cost_of_living agribusiness value_addition real_estate
       mortgage* cout_de_la_vie franc_cfa`,
-    2: `bei soko masoko kodi mapato deni madeni bidhaa faida hasara dola fedha viwanda kiwanda kilimo mazao korosho
+    2: `gazoduc oleoduc bomba_la_mafuta bei soko masoko kodi mapato deni madeni bidhaa hasara dola fedha viwanda kiwanda kilimo mazao korosho
       bandari kra tra
       price* stock stocks market* trade trader* tax taxes taxation taxpayer* revenue budget debt bond* treasury
       dollar* cargo manufactur*
@@ -77,7 +77,7 @@ const WORDS: Record<WordTopic, Record<3 | 2 | 1, string>> = {
       mgao_wa_umeme tanesco forodha uvuvi utalii tourism tourisme wholesale
       smallholder* dairy poultry fisheries wages pension* salaire* elevage fcfa
        `,
-    1: `ushuru femme_d_affaires homme_d_affaires monnaie electricite electricity supermarket* retail* ventes sales kampuni mafuta ajira mishahara kahawa chai pamba mbolea mizigo
+    1: `pipeline faida ushuru femme_d_affaires homme_d_affaires monnaie electricite electricity supermarket* retail* ventes sales kampuni mafuta ajira mishahara kahawa chai pamba mbolea mizigo
       company firm fuel coffee tea avocado* port jobs salar* growth marche pret penurie pdg tajiri
       utajiri emploi croissance coton oil mining gold bilionea mabilionea milliardaire* billionaire* petrole
       petrolier* food production uzalishaji ceo founder* fondateur* fondatrice* mwanzilishi energy energie
@@ -163,7 +163,7 @@ const GUARDS: Record<WordTopic, string> = {
     campagne marathon | marathon talks | mazungumzo ya marathon | arms race | race against time | champion of`,
   Health: `dawa za kulevya | dawa ya kulevya | dawa za kuua wadudu | umwagaji damu | bain de sang | drug trafficking |
     drug trade | drug lord | drug lords | trafic de drogue | cerveau presume | presume cerveau | tumbo joto`,
-  Business: `biashara ya dawa za kulevya | biashara haramu | biashara ya binadamu | biashara ya utumwa | drug trade |
+  Business: `biashara ya dawa za kulevya | biashara haramu | biashara ya binadamu | biashara ya utumwa | biashara ya ngono | drug trade |
     wildlife trade | ivory trade | slave trade | sex trade | arms trade | meli ya mizigo | tirer profit | tirent profit |
     tire profit | prix nobel | grand prix | a tout prix | au prix de | faire l economie | world trade center |
     communaute economique | economic community | jumuiya ya kiuchumi | economic freedom fighters | dans le commerce`,
