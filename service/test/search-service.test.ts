@@ -21,6 +21,12 @@ const STORIES = [
   article({ title: 'Vitabu vipya vyazinduliwa', publishedAt: NOW - 60 * DAY }),
   article({ title: 'Watoto warudi shuleni', publishedAt: NOW - 100 * DAY }),
   article({ title: 'Watoto wapewa chanjo', publishedAt: NOW - 10 * DAY }),
+  // Invisible marks and spaces, and signs, that publishers leave between words.
+  article({
+    title: '\u200eMaandamano yaendelea Nairobi',
+    summary: 'Polisi\u00a0watanda mjini\u200bleo; hasara ya £50m.',
+    publishedAt: NOW - 6 * DAY,
+  }),
 ];
 
 for (const kind of STORE_KINDS) {
@@ -53,6 +59,11 @@ for (const kind of STORE_KINDS) {
         ['kitabu', ['Vitabu vipya vyazinduliwa']],
         // The newer of two stories first.
         ['mtoto', ['Watoto wapewa chanjo', 'Watoto warudi shuleni']],
+        // A word beside a left-to-right mark, a no-break or zero-width space or a sign is a word.
+        ...['maandamano', 'polisi', 'leo', '50m'].map((q): [string, string[]] => [
+          q,
+          ['\u200eMaandamano yaendelea Nairobi'],
+        ]),
       ];
       for (const [q, titles] of cases) assert.deepEqual(await search(q), titles, q);
     });

@@ -20,6 +20,7 @@ const OLD_ROWS: Array<[string, string, string | null, number]> = [
   ['old:2', 'Mgonjwa alazwa hospitalini', 'sw', NOW - 2 * HOUR],
   ['old:3', 'Vitabu bookshop opens a branch', 'en', NOW - 3 * HOUR],
   ['old:4', 'Watoto wa shule za vijijini na walimu wao', null, NOW - 4 * HOUR],
+  ['old:5', 'Nairobi\u00a0crowds march on', 'en', NOW - 5 * HOUR],
 ];
 
 const INSERT_COLUMNS = `dedupe_key, title, summary, source, country, countries, topic, language, link, published_at,
@@ -79,6 +80,8 @@ for (const kind of KINDS) {
       assert.deepEqual(await titles('kitabu'), []);
       // The story's own words are still found as before.
       assert.deepEqual(await titles('Vitabu'), ['Vitabu bookshop opens a branch']);
+      // A word beside a no-break space is a word (the server's parser made one of the two).
+      assert.deepEqual(await titles('crowds'), ['Nairobi\u00a0crowds march on']);
 
       await store.commit({
         articles: [article({ title: 'Wanajeshi wawili wajeruhiwa', publishedAt: NOW - 10 * 60_000 })],

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { isProgrammeListing } from '../programme-listing.ts';
-import { storyKeys } from './search/keys.ts';
+import { storyKeys, storySearchText } from './search/keys.ts';
 
 export interface PgMigration {
   version: number;
@@ -12,6 +12,31 @@ export interface PgMigration {
 
 /** Stories whose search keys are written per statement while a store is upgraded. */
 const KEYS_CHUNK = 2_000;
+
+interface StoryRow {
+  id: number;
+  title: string;
+  summary: string;
+  source: string;
+  language: string | null;
+}
+
+/** Sets, in every stored story, what the service works out from it (`value`, set as `k.value`). */
+async function fillStories(client: pg.ClientBase, set: string, value: (row: StoryRow) => string): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const { rows } = await client.query<StoryRow>(
+      'SELECT id, title, summary, source, language FROM articles WHERE id > $1 ORDER BY id LIMIT $2',
+      [after, KEYS_CHUNK],
+    );
+    if (rows.length === 0) break;
+    await client.query(
+      `UPDATE articles a SET ${set} FROM unnest($1::bigint[], $2::text[]) AS k (id, value) WHERE a.id = k.id`,
+      [rows.map((row) => row.id), rows.map(value)],
+    );
+    after = Number(rows.at(-1)?.id ?? after);
+  }
+}
 
 /** Advisory lock keys of this service; any fixed numbers that other applications are unlikely to use. */
 export const LOCKS = {
@@ -165,19 +190,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       ALTER TABLE articles DROP COLUMN search;
     `,
     async run(client) {
-      let after = 0;
-      for (;;) {
-        const { rows } = await client.query<{ id: number; title: string; summary: string; language: string | null }>(
-          'SELECT id, title, summary, language FROM articles WHERE id > $1 ORDER BY id LIMIT $2',
-          [after, KEYS_CHUNK],
-        );
-        if (rows.length === 0) break;
-        await client.query(
-          'UPDATE articles a SET search_keys = k.keys FROM unnest($1::bigint[], $2::text[]) AS k (id, keys) WHERE a.id = k.id',
-          [rows.map((row) => row.id), rows.map((row) => storyKeys(row))],
-        );
-        after = Number(rows.at(-1)?.id ?? after);
-      }
+      await fillStories(client, 'search_keys = k.value', (row) => storyKeys(row));
       await client.query(`
         ALTER TABLE articles ADD COLUMN search tsvector GENERATED ALWAYS AS (
           setweight(to_tsvector('simple', zivaro_unaccent(title)), 'A') ||
@@ -205,6 +218,23 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
       await client.query('DELETE FROM articles WHERE id = ANY($1::bigint[])', [listings]);
       // Replicas re-read what changed when the revision moves.
       await client.query('UPDATE store_revision SET value = value + 1');
+    },
+  },
+  {
+    version: 8,
+    name: "the search vector from the service's own words",
+    // The server's parser made one word of a letter and any character beyond ASCII beside it
+    // (see storySearchText), so the vector is now written by the service, and built here once
+    // for the stored stories.
+    sql: `
+      ALTER TABLE articles DROP COLUMN search;
+      ALTER TABLE articles ADD COLUMN search tsvector NOT NULL DEFAULT ''::tsvector;
+    `,
+    async run(client) {
+      await fillStories(client, "search = to_tsvector('simple', zivaro_unaccent(k.value))", (row) =>
+        storySearchText(row),
+      );
+      await client.query('CREATE INDEX articles_search ON articles USING gin (search)');
     },
   },
 ];

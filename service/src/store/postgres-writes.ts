@@ -1,15 +1,17 @@
 import type pg from 'pg';
 import { REVISION_CHANNEL } from './postgres-link.ts';
-import { storyKeys } from './search/keys.ts';
+import { storyKeys, storySearchText } from './search/keys.ts';
 import type { CommitResult, IngestBatch } from './types.ts';
 
 const INSERT_ARTICLES = `INSERT INTO articles
     (dedupe_key, title, summary, source, country, topic, link, published_at, first_seen_at, minutes, sample, feed_url,
-     language, countries, search_keys)
-  SELECT d, t, s, so, co, tp, l, p, f, m, sa, fu, la, string_to_array(cs, ' '), k
+     language, countries, search_keys, search)
+  SELECT d, t, s, so, co, tp, l, p, f, m, sa, fu, la, string_to_array(cs, ' '), k,
+    to_tsvector('simple', zivaro_unaccent(st))
   FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
-    $8::bigint[], $9::bigint[], $10::integer[], $11::boolean[], $12::text[], $13::text[], $14::text[], $15::text[])
-    AS x (d, t, s, so, co, tp, l, p, f, m, sa, fu, la, cs, k)
+    $8::bigint[], $9::bigint[], $10::integer[], $11::boolean[], $12::text[], $13::text[], $14::text[], $15::text[],
+    $16::text[])
+    AS x (d, t, s, so, co, tp, l, p, f, m, sa, fu, la, cs, k, st)
   ON CONFLICT (dedupe_key) DO NOTHING
   RETURNING sample`;
 
@@ -37,6 +39,18 @@ const KEY_SEPARATOR = '\u001f';
 
 function withoutNul(text: string): string {
   return text.includes('\u0000') ? text.replaceAll('\u0000', '') : text;
+}
+
+/** The search keys and the indexed text of each story. */
+function searchColumns(chunk: IngestBatch['articles']): [string[], string[]] {
+  const stories = chunk.map((a) => ({
+    ...a,
+    title: withoutNul(a.title),
+    summary: withoutNul(a.summary),
+    source: withoutNul(a.source),
+  }));
+  const keys = stories.map((story) => storyKeys(story));
+  return [keys, stories.map((story, i) => storySearchText(story, keys[i]))];
 }
 
 /** One ingest batch inside the caller's transaction; the new revision when articles changed. */
@@ -68,7 +82,7 @@ export async function writeBatch(
       chunk.map((a) => withoutNul(a.language)),
       // unnest cannot take an array of arrays of different lengths: each list travels as one text.
       chunk.map((a) => a.countries.join(' ')),
-      chunk.map((a) => storyKeys({ ...a, title: withoutNul(a.title), summary: withoutNul(a.summary) })),
+      ...searchColumns(chunk),
     ]);
     inserted += rows.length;
     realInserted += rows.filter((row) => !row.sample).length;

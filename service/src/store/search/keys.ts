@@ -43,6 +43,18 @@ export function storyKeys(story: StoryFields): string {
   return [...new Set([...title.keys, ...summary.keys])].join(' ');
 }
 
+/**
+ * The text PostgreSQL indexes for a story: its words as this service cuts them (headline, source,
+ * summary, in that order) and its keys. The server's own parser cannot be used on the raw text:
+ * under the C locale it takes every character beyond ASCII for a letter, so a left-to-right
+ * mark, a zero-width or no-break space, or a pound sign stuck to its neighbours made one word
+ * of them, and PostgreSQL missed stories SQLite found.
+ */
+export function storySearchText(story: StoryFields & { source: string }, keys = storyKeys(story)): string {
+  const words = [story.title, story.source, story.summary].flatMap((text) => wordsOf(text).map((w) => w.text));
+  return `${words.join(' ')} ${keys}`;
+}
+
 function fieldTerms(words: Word[], swahili: boolean): FieldTerms {
   const keys = new Set<string>();
   for (const word of words) {
