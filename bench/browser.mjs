@@ -55,6 +55,7 @@ export function installProbe(titles) {
     paintedCard: null,
     fcp: null,
     tapHandled: null,
+    takeover: null,
     longTasks: [],
   };
   Object.defineProperty(window, '__zivaroBench', { value: state });
@@ -97,16 +98,50 @@ export function installProbe(titles) {
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-  // Only the app's own buttons count: a press on the service's drawing is kept for the app and
-  // carried out when it takes over.
+  // Only taps the app handles itself count: a press on the service's drawing is kept for the app
+  // and carried out as it takes over, in the same task, so changes in that task are not counted.
+  // The takeover is when the drawing goes: the root's drawn mark dropped (a build that hydrates
+  // the drawing), or the drawing removed (a build that drew a second tree). A button the takeover
+  // makes pressable gains the state it did not have; a tap changes one it had.
+  let takingOver = false;
+  const tookOver = () => {
+    if (state.takeover !== null) return;
+    state.takeover = performance.now();
+    takingOver = true;
+    setTimeout(() => (takingOver = false), 0);
+  };
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.target.closest('#first-view')) continue;
-      if (r.attributeName === 'aria-pressed' && r.target.getAttribute('aria-pressed') === 'true') {
+      if (r.attributeName === 'data-zv-drawn') {
+        if (!r.target.hasAttribute('data-zv-drawn')) tookOver();
+        continue;
+      }
+      if (state.takeover === null || takingOver || r.target.closest('#first-view, [data-zv-drawn]')) continue;
+      if (r.oldValue !== null && r.oldValue !== r.target.getAttribute('aria-pressed')) {
         state.tapHandled ??= performance.now();
       }
     }
-  }).observe(document, { attributes: true, attributeFilter: ['aria-pressed'], subtree: true });
+  }).observe(document, {
+    attributes: true,
+    attributeOldValue: true,
+    attributeFilter: ['aria-pressed', 'data-zv-drawn'],
+    subtree: true,
+  });
+  // A removed drawing is looked for once a frame: watching the whole document's nodes would cost
+  // the start it measures.
+  const watch = () => {
+    if (state.takeover !== null) return;
+    if (
+      document.getElementById('root') &&
+      !document.getElementById('first-view') &&
+      !document.querySelector('[data-zv-drawn]')
+    ) {
+      state.takeover = performance.now();
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
 }
 
 export async function waitForReadableCard(page) {

@@ -42,6 +42,7 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
   section(`The aims (median of ${ROUNDS} interleaved rounds at each CPU rate, range in brackets)`);
   if (rates.length) {
     perRate('app handles a tap (tap-ready)', 'tapMs', ms, AIMS.tapMs, { plainFigure: false });
+    perRate('the app takes over the drawn page', 'takeoverMs', ms, undefined, { plainFigure: false });
     perRate('evaluation of the start script', 'evaluationMs', ms, AIMS.evaluationMs, { plainFigure: false });
     perRate('first open of the search sheet', 'firstSheetMs', ms, AIMS.firstOpenMs, { plainFigure: false });
     perRate('first open of the region menu', 'firstMenuMs', ms, AIMS.firstOpenMs, { plainFigure: false });
@@ -94,13 +95,17 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
     row('initial JS on the wire', kB(w.js), '0 B', `<= ${kB(AIMS.initialJsBytes)}`, w.js <= AIMS.initialJsBytes);
     note(`${w.jsEncoding}: ${w.jsFiles.join(', ')}; ${kB(w.jsGzip)} with gzip only`);
     if (w.warm) {
+      // Runs saved before the proxy counted the wire have only the DevTools log's figure.
+      const onWire = w.warm.wire ?? w.warm.bytes;
       row(
-        'repeat visit, news unchanged',
-        kB(w.warm.bytes),
+        'repeat visit, news unchanged (on the wire)',
+        kB(onWire),
         '',
         `<= ${kB(AIMS.repeatVisitBytes)}`,
-        w.warm.controlled && w.warm.bytes <= AIMS.repeatVisitBytes,
+        w.warm.controlled && onWire <= AIMS.repeatVisitBytes,
       );
+      if (w.warm.wire !== undefined)
+        note(`sent ${kB(w.warm.wireUp)}, received ${kB(w.warm.wireDown)}, headers included`);
       note(
         `worker ${w.warm.controlled ? 'in control' : 'NOT in control'}, ${w.warm.fromWorker} answers from it; ` +
           `over the network: ${w.warm.files.join(', ') || 'nothing'}; ` +
@@ -131,6 +136,7 @@ export function report({ figures, failures, aims: AIMS, rounds: ROUNDS, compareD
           nowToBefore[figure] ? `now / before ${ranged(nowToBefore[figure], ratio)}` : '',
         );
       pair('tap-ready', 'tapMs', ms);
+      pair('takeover', 'takeoverMs', ms);
       pair('evaluation of the start script', 'evaluationMs', ms);
       pair('first card painted', 'paintedCardMs', ms);
       pair('style, layout and paint of the load', 'renderingMs', ms);

@@ -162,6 +162,7 @@ async function coldLoad(browser, url, titles, lastTitle, { app, cpuRate, opens }
       firstCardMs: probe.firstCard,
       paintedCardMs: probe.paintedCard,
       tapMs,
+      takeoverMs: app ? probe.takeover : null,
       firstOpenMs,
       opens,
       evaluationMs: app ? evaluationMs(events, (script) => started.has(script)) : null,
@@ -183,6 +184,7 @@ const FIGURES = {
   readableMs: (l) => l.readableMs,
   paintedCardMs: (l) => l.paintedCardMs,
   tapMs: (l) => l.tapMs,
+  takeoverMs: (l) => l.takeoverMs,
   firstSheetMs: (l) => (l.opens === 'search sheet' ? l.firstOpenMs : null),
   firstMenuMs: (l) => (l.opens === 'region menu' ? l.firstOpenMs : null),
   evaluationMs: (l) => l.evaluationMs,
@@ -254,7 +256,10 @@ export async function measureRounds(
       byRate[rate].before = summarise(before);
       byRate[rate].beforePaintedRatio = ratio('paintedCardMs', before, plain);
       byRate[rate].nowToBefore = Object.fromEntries(
-        ['tapMs', 'evaluationMs', 'paintedCardMs', 'fcpMs', 'renderingMs'].map((f) => [f, ratio(f, app, before)]),
+        ['tapMs', 'takeoverMs', 'evaluationMs', 'paintedCardMs', 'fcpMs', 'renderingMs'].map((f) => [
+          f,
+          ratio(f, app, before),
+        ]),
       );
     }
   }

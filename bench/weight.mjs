@@ -3,6 +3,7 @@
 import { request as httpRequest } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { categoryOf, fileName, kB, newPhonePage, sumBytes, waitForReadableCard } from './browser.mjs';
+import { startCountingProxy } from './proxy.mjs';
 
 /** Names of the icon fonts an app might pull in; any of them in the first view is a finding. */
 const ICON_FONT =
@@ -75,6 +76,10 @@ export async function measureWeight(browser, origin, titles) {
     requests: view.length,
   };
 
+  // The worker's visits go through a counting proxy: on the wire, both ways, is what a repeat visit
+  // costs a reader, and the DevTools log misses the worker's own requests to the network.
+  const proxy = await startCountingProxy(Number(new URL(origin).port));
+  const site = proxy.origin;
   const second = await newPhonePage(browser, titles, { serviceWorkers: 'allow' });
   const workerFetches = [];
   let phase = 'install';
@@ -92,7 +97,7 @@ export async function measureWeight(browser, origin, titles) {
   });
   try {
     const { page, log } = second;
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.goto(`${site}/`, { waitUntil: 'commit' });
     await waitForReadableCard(page);
     const controlled = await page.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false;
@@ -114,9 +119,15 @@ export async function measureWeight(browser, origin, titles) {
 
     phase = 'warm';
     log.clear();
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    // Only now: the browser may still check the new worker's script after the install.
+    await page.waitForTimeout(1_000);
+    proxy.reset();
+    await page.goto(`${site}/`, { waitUntil: 'commit' });
     await waitForReadableCard(page);
     await log.quiet(page);
+    // The browser checks for a new worker script just after a navigation, not during it.
+    await page.waitForTimeout(1_500);
+    const wire = proxy.bytes();
     const warm = log.list().filter((e) => e.done && !e.failed);
     // What the worker fetched itself shows up on its own requests, so page requests answered
     // by the worker count nothing here.
@@ -127,6 +138,9 @@ export async function measureWeight(browser, origin, titles) {
     const api = warm.filter((e) => categoryOf(e) === 'api');
     weight.warm = {
       controlled,
+      wire: wire.up + wire.down,
+      wireUp: wire.up,
+      wireDown: wire.down,
       bytes: downloads.reduce((a, d) => a + d.bytes, 0),
       files: downloads.map((d) => `${fileName(d.url)} ${kB(d.bytes)}`),
       fromWorker: warm.filter((e) => e.fromServiceWorker).length,
@@ -137,6 +151,7 @@ export async function measureWeight(browser, origin, titles) {
     };
   } finally {
     await second.context.close();
+    await proxy.stop();
   }
   return weight;
 }

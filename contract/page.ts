@@ -5,7 +5,7 @@ export const FIRST_VIEW_MODULE = '.server/first-view.mjs';
 
 /** The element the app draws into (it stands empty in the page's template). */
 export const ROOT_ID = 'root';
-/** The element that holds the drawing the service put into the page, until the app takes over. */
+/** The element that holds the data-saving page's drawing, which no app takes over. */
 export const FIRST_VIEW_ID = 'first-view';
 
 /**
@@ -24,3 +24,9 @@ export function fullAppAddress(address: string): string {
 export const SKIP_LINK_ID = 'zv-skip';
 /** The tab bar, which the skip link names. */
 export const TABS_ID = 'zv-tabs';
+
+/**
+ * On the app's root while it holds the drawing the service put into it, until the app, whose
+ * first render hydrates that drawing, has taken it over.
+ */
+export const DRAWN_ATTRIBUTE = 'data-zv-drawn';

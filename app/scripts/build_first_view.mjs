@@ -17,9 +17,9 @@ export async function buildFirstView({ outFile, newsApiUrl }) {
     format: 'esm',
     jsx: 'automatic',
     alias: { 'react-native': 'react-native-web' },
-    // A `.server` module is the form a control takes in the drawn page only (plain HTML that works
-    // without the app); the browser's bundle never carries it.
-    resolveExtensions: ['.server.tsx', '.server.ts', '.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    // The web's modules, as the browser's bundle has them: the app's first render there hydrates
+    // what this draws, so both must be the same components.
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     // Some React Native libraries ship JSX in .js files.
     loader: { '.js': 'jsx', '.png': 'empty', '.ttf': 'empty' },
     define: {

@@ -2,6 +2,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { NewsHomePage } from './home/NewsHomePage';
 import type { NewsApi } from './home/home_state';
+import type { ArticleList } from './model/article';
 import type { View as ShownView } from './model/view';
 import { NO_TAKEOVER, PageTakeoverContext, type PageTakeover } from './home/page/page_takeover';
 import { Icon } from './theme/Icon';
@@ -22,10 +23,12 @@ type Props = {
   takeover?: PageTakeover;
   /** What the screen opens on when not the page's address (the server's drawing has none). */
   startView?: ShownView;
+  /** The answer to the start request that the page was drawn with, which stands for that request. */
+  drawnAnswer?: ArticleList;
 };
 
 /** The application frame: one light theme, one screen, no configuration. */
-export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER, startView }: Props) {
+export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER, startView, drawnAnswer }: Props) {
   const fontsReady = useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -34,7 +37,7 @@ export function ZivaroApp({ safeAreaMetrics, createApi, takeover = NO_TAKEOVER, 
         <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" />
         <View style={styles.frame}>
           <PageTakeoverContext.Provider value={takeover}>
-            {fontsReady ? <NewsHomePage createApi={createApi} startView={startView} /> : null}
+            {fontsReady ? <NewsHomePage createApi={createApi} startView={startView} drawnAnswer={drawnAnswer} /> : null}
           </PageTakeoverContext.Provider>
         </View>
       </PaperProvider>

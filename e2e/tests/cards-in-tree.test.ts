@@ -3,8 +3,8 @@
 // on the page the service draws (with or without JavaScript, and on its data-saving form) and once
 // the app has taken it over, at a phone's width and a desktop's.
 import type { CDPSession, Page } from '@playwright/test';
-import { untilAppTookOver } from '../fixtures/app.ts';
-import { holdNews } from '../fixtures/phone.ts';
+import { DRAWN, untilAppTookOver } from '../fixtures/app.ts';
+import { holdTakeover } from '../fixtures/phone.ts';
 import { expect, test } from '../fixtures/service.ts';
 import { START_REQUEST } from '../fixtures/start.ts';
 
@@ -48,11 +48,13 @@ const DRAWINGS: Drawing[] = [
 
 async function openDrawing(page: Page, origin: string, drawing: Drawing): Promise<void> {
   if (drawing.saveData) await page.setExtraHTTPHeaders({ 'Save-Data': 'on' });
-  // Holding the app's news keeps the service's drawing on screen for as long as the test reads it.
-  const release = drawing.javaScript && !drawing.takeover && !drawing.saveData ? await holdNews(page) : null;
-  await page.goto(`${origin}/`);
+  // Holding the app's script keeps the service's drawing as it is for as long as the test reads it;
+  // the page cannot finish loading meanwhile, so only its arrival is awaited.
+  const held = drawing.javaScript && !drawing.takeover && !drawing.saveData;
+  const release = held ? await holdTakeover(page) : null;
+  await page.goto(`${origin}/`, held ? { waitUntil: 'commit' } : undefined);
   if (drawing.takeover) await untilAppTookOver(page);
-  else if (drawing.javaScript && !drawing.saveData) await expect(page.locator('#first-view')).toHaveCount(1);
+  else if (held) await expect(page.locator(DRAWN)).toHaveCount(1);
   void release;
 }
 

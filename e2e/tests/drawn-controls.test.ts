@@ -3,9 +3,9 @@
 // stops nor buttons to a screen reader, and without JavaScript one line says saving needs it.
 import type { Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { untilAppTookOver } from '../fixtures/app.ts';
-import { listenToLiveRegion, regionAtStart } from '../fixtures/live-region.ts';
-import { holdNews } from '../fixtures/phone.ts';
+import { DRAWN, untilAppTookOver } from '../fixtures/app.ts';
+import { LIVE_REGION, listenToLiveRegion } from '../fixtures/live-region.ts';
+import { holdTakeover } from '../fixtures/phone.ts';
 import { expect, test } from '../fixtures/service.ts';
 
 const NEEDS_SCRIPT = 'Kuhifadhi habari kunahitaji JavaScript.';
@@ -41,7 +41,7 @@ test.describe('the drawn page without JavaScript', () => {
     liveNews,
   }) => {
     await page.goto(`${liveNews.origin}/`);
-    const drawn = page.locator('#first-view');
+    const drawn = page.locator(DRAWN);
     const links = drawn.getByRole('heading').getByRole('link');
     await expect(links.first()).toBeVisible();
     const first = links.first();
@@ -87,18 +87,23 @@ test.describe('the drawn page before the takeover', () => {
     page,
     liveNews,
   }) => {
-    // The app's news is held, so the drawn page stays in front until the test lets it go.
-    const release = await holdNews(page);
+    // The app's script is held, so the drawn page stays as it is until the test lets it go.
+    const release = await holdTakeover(page);
     await listenToLiveRegion(page);
-    await page.goto(`${liveNews.origin}/`);
-    await expect(page.locator('#first-view').getByRole('heading').getByRole('link').first()).toBeVisible();
-    expect(await regionAtStart(page)).toBe('polite|true|');
+    // The page cannot finish loading while its script is held: only its arrival is awaited.
+    await page.goto(`${liveNews.origin}/`, { waitUntil: 'commit' });
+    await expect(page.locator(DRAWN).getByRole('heading').getByRole('link').first()).toBeVisible();
+    // Read as the page's markup brought it: the app's script, held, has not run.
+    const region = await page
+      .locator(LIVE_REGION)
+      .evaluate((el) => `${el.getAttribute('aria-live')}|${el.getAttribute('aria-atomic')}|${el.textContent}`);
+    expect(region).toBe('polite|true|');
     // With JavaScript on, the line for readers without it is not drawn.
     await expect(page.getByText(NEEDS_SCRIPT, { exact: true })).toHaveCount(0);
-    const drawnBookmark = page.locator('#first-view [data-zv-action="save:0"] [data-testid="bookmark-button"]');
+    const drawnBookmark = page.locator(`${DRAWN} [data-zv-action="save:0"] [data-testid="bookmark-button"]`);
     await expect(drawnBookmark).toHaveAttribute('aria-hidden', 'true');
     await expect(drawnBookmark).not.toHaveAttribute('tabindex', '0');
-    await expect(page.locator('#first-view [data-zv-action="tab:saved"]')).not.toHaveAttribute('tabindex', '0');
+    await expect(page.locator(`${DRAWN} [data-zv-action="tab:saved"]`)).not.toHaveAttribute('tabindex', '0');
     expect(await seriousFindings(page)).toEqual([]);
 
     release();

@@ -49,7 +49,7 @@ test.describe('drawn page, JavaScript off', () => {
     await expect.poll(() => new URL(page.url()).search).toBe('?q=maji+safi');
     await expect(page.getByRole('heading', { name: 'Matokeo ya “maji safi”' })).toBeVisible();
     // The search is the view now: no chip and no region link is the current page.
-    await expect(page.locator('#first-view [aria-current]')).toHaveCount(0);
+    await expect(page.locator('#root [aria-current]')).toHaveCount(0);
     await expect(page).toHaveTitle('Matokeo ya “maji safi” · Zivaro');
   });
 });
@@ -64,7 +64,7 @@ test.describe('drawn page audit', () => {
     await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto(`${liveNews.origin}/?country=kenya`);
     await page.evaluate(() => {
-      for (const details of document.querySelectorAll('#first-view details')) details.setAttribute('open', '');
+      for (const details of document.querySelectorAll('#root details')) details.setAttribute('open', '');
     });
     await expect(page.getByRole('searchbox', { name: 'Tafuta habari' })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Eneo lako' })).toBeVisible();

@@ -1,8 +1,8 @@
 // The page as the service sends it: the first view drawn in, readable before (and without) any
 // JavaScript, then taken over by the app in place; and the service worker around it.
 import type { Page } from '@playwright/test';
-import { untilAppTookOver } from '../fixtures/app.ts';
-import { holdNews } from '../fixtures/phone.ts';
+import { DRAWN, untilAppTookOver } from '../fixtures/app.ts';
+import { holdTakeover } from '../fixtures/phone.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 import { START_REQUEST } from '../fixtures/start.ts';
 
@@ -14,6 +14,8 @@ type ShownCard = {
   /** Everything the card shows, as the reader sees it: topic, time, title, summary, source. */
   text: string;
   drawnByService: boolean;
+  /** The element was on the page before the app took over (marked then): hydrated, not redrawn. */
+  seenBefore: boolean;
   x: number;
   y: number;
   width: number;
@@ -30,7 +32,8 @@ function shownCards(page: Page): Promise<ShownCard[]> {
       .map(({ el, box }) => ({
         title: el.querySelector('[data-testid="card-open"]')?.textContent ?? '',
         text: el.innerText,
-        drawnByService: el.closest('#first-view') !== null,
+        drawnByService: el.closest('[data-zv-drawn]') !== null,
+        seenBefore: (el as HTMLElement & { zvSeen?: boolean }).zvSeen === true,
         x: box.x,
         y: box.y,
         width: box.width,
@@ -58,7 +61,7 @@ test.describe('with JavaScript switched off', () => {
     await expect(page.locator('summary', { hasText: 'Tanzania' })).toBeVisible();
     // The topic chip, first in the page before the cards' topic labels.
     await expect(page.getByText('Top Stories', { exact: true }).first()).toBeVisible();
-    const links = page.locator('#first-view a[data-testid="card-open"]');
+    const links = page.locator(`${DRAWN} a[data-testid="card-open"]`);
     await expect(links.first()).toBeInViewport();
     const stories = await links.evaluateAll((all) =>
       all.map((a) => ({
@@ -90,21 +93,30 @@ test.describe('taken over by the app', () => {
           if (!entry.hadRecentInput) w.shifted += entry.value;
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    const release = await holdNews(page);
-    await open(page, liveNews);
+    const release = await holdTakeover(page);
+    // The page cannot finish loading while its script is held: only its arrival is awaited.
+    await page.goto(`${liveNews.origin}/`, { waitUntil: 'commit' });
+    await expect(page.locator(`${DRAWN} [data-testid="card-open"]`).first()).toBeVisible();
 
     const drawn = await shownCards(page);
     expect(drawn.length).toBeGreaterThanOrEqual(2);
     expect(drawn.every((c) => c.drawnByService)).toBe(true);
     // The reader scrolls on before the app is ready.
-    await page.locator('#first-view [data-testid="feed-list"]').evaluate((list) => list.scrollTo(0, 900));
+    await page.locator(`${DRAWN} [data-testid="feed-list"]`).evaluate((list) => list.scrollTo(0, 900));
     const read = await shownCards(page);
     expect(read[0]?.title).not.toBe(drawn[0]?.title);
+    // Every card element of the drawing, marked without touching the page's markup.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('[data-testid="card"], [data-testid="card-featured"]'))
+        (el as HTMLElement & { zvSeen?: boolean }).zvSeen = true;
+    });
 
     release();
     await untilAppTookOver(page);
     const taken = await shownCards(page);
     expect(taken.every((c) => !c.drawnByService)).toBe(true);
+    // The same elements: the app took the drawing over, it drew no second tree.
+    expect(taken.every((c) => c.seenBefore)).toBe(true);
     expect(taken.map((c) => c.text)).toEqual(read.map((c) => c.text));
     for (const [i, card] of taken.entries()) {
       const before = read[i]!;
@@ -123,8 +135,8 @@ test.describe('taken over by the app', () => {
     );
     expect(entering).toBe(false);
     expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBeLessThanOrEqual(0.02);
-    // One request: the page's preload of it is what the app's own request was answered with.
-    expect(liveNews.forwarded).toEqual([START]);
+    // No request: the page came with the answer it was drawn with, which the app drew from.
+    expect(liveNews.forwarded).toEqual([]);
   });
 });
 
@@ -151,7 +163,7 @@ test.describe('the service worker', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByText(FAILED, { exact: true })).toBeVisible();
-    await expect(page.locator('#first-view')).toHaveCount(0);
+    await expect(page.locator(DRAWN)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: /Habari muhimu/ })).toBeVisible();
 
     const kept = await page.evaluate(async () => {

@@ -14,7 +14,7 @@ test('a press kept for an app that never comes is carried out the page’s own w
   });
   // The page never finishes loading while its script is held, so only its arrival is awaited.
   await page.goto(`${liveNews.origin}/`, { waitUntil: 'commit' });
-  const search = page.locator('#first-view summary[data-testid="search-button"]');
+  const search = page.locator('#root summary[data-testid="search-button"]');
   await expect(search).toBeVisible();
   await search.tap();
   // While the app may still come, the press is kept and shown, and the form stays shut.

@@ -66,7 +66,8 @@ test.describe('against the real news service', () => {
       answer.articles.map((a) => a.title),
       2,
     );
-    expect(liveNews.forwarded).toEqual([START]);
+    // The page came with the answer it was drawn with: the app asks nothing for its first view.
+    expect(liveNews.forwarded).toEqual([]);
 
     for (const [i, title] of shown.entries()) {
       const { source, country } = answer.articles[i]!;
@@ -107,11 +108,7 @@ test.describe('against the real news service', () => {
     await expect(cardBox(page, "Wakulima wa parachichi wapata soko jipya ng'ambo")).toContainText(
       'DW Kiswahili (sample)',
     );
-    expect(liveNews.forwarded).toEqual([
-      START,
-      '/api/v1/articles?country=kenya&topic=Top+Stories&limit=50',
-      kenyanBusiness,
-    ]);
+    expect(liveNews.forwarded).toEqual(['/api/v1/articles?country=kenya&topic=Top+Stories&limit=50', kenyanBusiness]);
   });
 
   test('a search for a word of the sample news finds it in every country it appears in', async ({ page, liveNews }) => {
@@ -128,7 +125,7 @@ test.describe('against the real news service', () => {
     );
     // Swahili stories answer the English word in their own: wakulima, mkulima.
     for (const title of shown) await expect(cardBox(page, title)).toContainText(/farmers|kulima/i);
-    expect(liveNews.forwarded).toEqual([START, '/api/v1/search?q=farmers&limit=50']);
+    expect(liveNews.forwarded).toEqual(['/api/v1/search?q=farmers&limit=50']);
   });
 
   // Texts that are operators or broken syntax in the store's full-text query language.

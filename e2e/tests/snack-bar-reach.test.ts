@@ -21,6 +21,15 @@ async function savedTabWithStories(page: Page, origin: string): Promise<string[]
 }
 
 /**
+ * The stories were marked and the tab opened by taps; a keyboard reader's press comes long after
+ * any of them, and a press right after a tap counts as the pointer's. The saved tab can be there
+ * within that second, so the page's clock is moved past it.
+ */
+async function pastThePointer(page: Page): Promise<void> {
+  await page.clock.runFor(1_500);
+}
+
+/**
  * Where the focused control stands against the snack bar: whether their boxes meet, and whether
  * the page shows the control (or something inside it) at the centre of its box.
  */
@@ -64,6 +73,7 @@ test.describe('the removal message on the saved tab', () => {
   }) => {
     await page.clock.install();
     const titles = await savedTabWithStories(page, liveNews.origin);
+    await pastThePointer(page);
     await bookmarkOf(page, titles[1]!).focus();
     await page.keyboard.press('Enter');
     const undo = page.getByTestId('snack-bar').getByRole('button', { name: 'Tendua' });
@@ -80,7 +90,9 @@ test.describe('the removal message on the saved tab', () => {
   });
 
   test('"Tendua" by keyboard puts the story back in its place and focuses it', async ({ page, liveNews }) => {
+    await page.clock.install();
     const titles = await savedTabWithStories(page, liveNews.origin);
+    await pastThePointer(page);
     await bookmarkOf(page, titles[3]!).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Tendua' })).toBeFocused();

@@ -1,13 +1,12 @@
 // The moments before the app takes over the page the service drew, on a cheap phone: no press is
 // lost, and the handover keeps the reader's place (focus, scroll, and every card in the tree).
-import type { Page } from '@playwright/test';
-import { untilAppTookOver } from '../fixtures/app.ts';
-import { holdNews, onCheapPhone, tabTo } from '../fixtures/phone.ts';
+import type { Locator, Page } from '@playwright/test';
+import { DRAWN, untilAppTookOver } from '../fixtures/app.ts';
+import { holdTakeover, onCheapPhone, tabTo } from '../fixtures/phone.ts';
 import { expect, test, type LiveNews } from '../fixtures/service.ts';
 import { START_REQUEST } from '../fixtures/start.ts';
 
 const START = START_REQUEST;
-const DRAWN = '#first-view';
 
 /** A control of the service's drawing that needs the app, by the action it names. */
 function drawnAction(page: Page, action: string) {
@@ -26,8 +25,9 @@ function readableCards(page: Page): Promise<number> {
 
 async function openHeld(page: Page, liveNews: LiveNews, address = '/'): Promise<() => void> {
   await onCheapPhone(page);
-  const release = await holdNews(page);
-  await page.goto(`${liveNews.origin}${address}`);
+  const release = await holdTakeover(page);
+  // The page cannot finish loading while its script is held: only its arrival is awaited.
+  await page.goto(`${liveNews.origin}${address}`, { waitUntil: 'commit' });
   await expect(page.locator(`${DRAWN} [data-testid="card-open"]`).first()).toBeVisible();
   return release;
 }
@@ -69,7 +69,10 @@ test.describe('before the takeover', () => {
   for (const key of ['Space', 'Enter'] as const) {
     test(`${key} on a card opens its story`, async ({ page, liveNews }) => {
       await openHeld(page, liveNews);
-      await tabTo(page, (el) => el.closest('#first-view') !== null && el.getAttribute('data-testid') === 'card-open');
+      await tabTo(
+        page,
+        (el) => el.closest('[data-zv-drawn]') !== null && el.getAttribute('data-testid') === 'card-open',
+      );
       const href = await page.evaluate(() => document.activeElement?.getAttribute('href'));
       expect(href).toMatch(/^https?:\/\//);
       await page.context().route(
@@ -101,9 +104,9 @@ test.describe('the handover', () => {
       const el = document.activeElement!;
       return {
         href: el.getAttribute('href'),
-        drawn: el.closest('#first-view') !== null,
+        drawn: el.closest('[data-zv-drawn]') !== null,
         ring: el.matches(':focus-visible'),
-        top: document.querySelector('#first-view [data-testid="feed-list"]')!.scrollTop,
+        top: document.querySelector('#root [data-testid="feed-list"]')!.scrollTop,
       };
     });
     expect(before).toMatchObject({ drawn: true, ring: true });
@@ -131,6 +134,42 @@ test.describe('the handover', () => {
     }, after.href);
     expect(onward).toBe(true);
   });
+
+  // Where the reader was on the drawn page, and the app's control that must have the focus after.
+  const FOCUS_CASES: Array<{ name: string; before: (page: Page) => Promise<void>; after: (page: Page) => Locator }> = [
+    {
+      name: 'the region list open on “Kenya”: the menu opens on Kenya',
+      before: async (page) => {
+        await page.locator(`${DRAWN} summary[data-testid="region-field"]`).tap();
+        await page.locator(`${DRAWN} a[data-testid="region-kenya"]`).focus();
+      },
+      after: (page) => page.getByRole('menuitemradio', { name: 'Kenya' }),
+    },
+    {
+      name: 'the region field: the app’s region field',
+      before: (page) => page.locator(`${DRAWN} summary[data-testid="region-field"]`).focus(),
+      after: (page) => page.getByRole('button', { name: /Eneo lako/ }),
+    },
+    {
+      name: 'a bookmark pressed: the same bookmark, pressed',
+      before: async (page) => {
+        await drawnAction(page, 'save:1').locator('[data-testid="bookmark-button"]').tap();
+        await expect(drawnAction(page, 'save:1')).toHaveAttribute('data-zv-pressed', '');
+      },
+      after: (page) =>
+        page.locator('[data-zv-action="save:1"]').getByRole('button', { name: 'Hifadhi habari', pressed: true }),
+    },
+  ];
+  for (const { name, before, after } of FOCUS_CASES) {
+    test(`the focus stays with the reader: ${name}`, async ({ page, liveNews }) => {
+      const release = await openHeld(page, liveNews);
+      await before(page);
+      expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+      release();
+      await untilAppTookOver(page);
+      await expect(after(page)).toBeFocused();
+    });
+  }
 
   test('the tree never holds fewer cards than the drawing did, while handing over and after', async ({
     page,
@@ -174,7 +213,9 @@ test.describe('the address', () => {
     const release = await openHeld(page, liveNews, '/?country=kenya&topic=Sports');
     release();
     await untilAppTookOver(page);
-    expect(liveNews.forwarded).toContain('/api/v1/articles?country=kenya&topic=Sports&limit=50');
+    // The page came with the answer it was drawn with: the app asks nothing more for it.
+    expect(liveNews.forwarded).toEqual([]);
+    await expect(page.getByRole('button', { name: /Eneo lako/ })).toContainText('Kenya');
 
     await page.getByRole('button', { name: /Eneo lako/ }).tap();
     await page.getByRole('menuitemradio', { name: 'Uganda' }).tap();

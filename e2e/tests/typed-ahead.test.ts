@@ -5,7 +5,7 @@ import { searchButton, untilAppTookOver } from '../fixtures/app.ts';
 import { gate } from '../fixtures/articles.ts';
 import { expect, test } from '../fixtures/service.ts';
 
-const drawnSearch = (page: Page) => page.locator('#first-view summary[data-testid="search-button"]');
+const drawnSearch = (page: Page) => page.locator('#root summary[data-testid="search-button"]');
 const sheetField = (page: Page) => page.getByRole('dialog').getByRole('textbox');
 
 test('"Kig" typed while the app arrives, then "ali" in its sheet, searches for "Kigali"', async ({

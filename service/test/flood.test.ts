@@ -48,7 +48,7 @@ test('a flood of new searches: health answers throughout, and pages beyond the d
             else if (body.includes('Habari hazikuweza kuandaliwa')) {
               pages.notice++;
               if (/<script|rel="preload"|@font-face|rel="manifest"/.test(body) || body.length > 15_000) pages.other++;
-            } else if (body.includes('<div id="first-view">')) pages.drawn++;
+            } else if (/<div id="(?:first-view"|root" data-zv-drawn="")>/.test(body)) pages.drawn++;
             else if (body === TEMPLATE) pages.shell++;
             else pages.other++;
           },

@@ -61,10 +61,17 @@ function stubRenderer(draw: string): string {
     export async function renderFirstView(view, answer) { ${draw} }`;
 }
 
+/** The answer the page carries for the app, as its data element holds it. */
+function dataOf(html: string): { text: string; titles: string[] } {
+  const text = /<script type="application\/json" id="zivaro-answer">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const { data } = JSON.parse(text || '{"data":[]}') as { data: Array<{ title: string }> };
+  return { text, titles: data.map((a) => a.title) };
+}
+
 const titlesOf = (html: string) => cardsOf(html).map((card) => card.text.replace(/\s+/g, ' ').trim());
 
 describe('the page with its first view', () => {
-  test('shows the start list in order, each card a link that opens apart, with that request preloaded', async (t) => {
+  test('shows the start list in order, each card a link that opens apart, with that answer for the app', async (t) => {
     const now = Date.now();
     const { app } = await siteApp(t, [
       tanzanian({ title: 'Mvua kubwa Dar es Salaam', link: 'https://news.test/mvua', publishedAt: now - 2 * MINUTE }),
@@ -86,16 +93,16 @@ describe('the page with its first view', () => {
     assert.match(cards[0]!.text, /Mvua kubwa Dar es Salaam/);
     assert.match(cards[1]!.text, /Bei ya mafuta yashuka/);
     assert.doesNotMatch(res.body, /Nairobi/);
-    assert.ok(
-      res.body.includes(`<link rel="preload" as="fetch" crossorigin href="${START.replace(/&/g, '&#38;')}" />`),
-    );
+    // The answer it was drawn with, for the app's first render, which draws the same from it.
+    assert.deepEqual(dataOf(res.body).titles, ['Mvua kubwa Dar es Salaam', 'Bei ya mafuta yashuka']);
+    assert.doesNotMatch(res.body, /rel="preload" as="fetch"/, 'the app asks for nothing more');
     assert.ok(
       res.body.includes('<link rel="preload" as="script" href="/_expo/static/js/web/entry-0a1b2c.js" />'),
       "the app's script is asked for with the news, not after the drawing",
     );
     assert.doesNotMatch(res.body, /inahitaji JavaScript/, 'readable without it');
-    // The drawing comes before the app's root, which stays empty for the app.
-    assert.match(res.body, /<div id="first-view">[\s\S]+<\/div><div id="root"><\/div>/);
+    // The drawing is in the app's root, marked until the app has taken it over; the answer after it.
+    assert.match(res.body, /<div id="root" data-zv-drawn="">[\s\S]+<\/div><script type="application\/json"/);
     const sheet = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(res.body)?.[1] ?? '';
     assert.ok(sheet.length > 1000, 'the drawn rules are in the style element the app adopts');
     assert.ok(policyOf(res).get('style-src-elem')?.includes(styleHash(sheet)));
@@ -117,14 +124,20 @@ describe('the page with its first view', () => {
       tanzanian({ title: 'Kiungo cha hatari', link: 'javascript:alert(6)' }),
     ]);
     const res = await app.inject({ url: '/' });
-    const view = /<div id="first-view">([\s\S]*)<\/div><div id="root">/.exec(res.body)?.[1] ?? '';
+    const view =
+      /<div id="root" data-zv-drawn="">([\s\S]*)<\/div><script type="application\/json"/.exec(res.body)?.[1] ?? '';
     assert.equal(view.match(/data-testid="card-open"/g)?.length, hostile.length + 1);
     // Text is escaped, so every "<" left opens a tag the app drew itself.
     assert.doesNotMatch(view, /<(?:script|img|iframe|object|style|a\s+href="x)\b/i);
     assert.doesNotMatch(view, /<[^>]*\son\w+=/i, 'no event handler attributes');
     assert.doesNotMatch(view, /href="\s*javascript:/i);
-    assert.doesNotMatch(view, /<!--/);
-    assert.equal(res.body.match(/<script/g)?.length, 1, "only the template's own script tag");
+    // No comment but React's own marks of each card's boundary.
+    assert.doesNotMatch(view.replace(/<!--\/?\$-->/g, ''), /<!--/);
+    assert.equal(res.body.match(/<script/g)?.length, 2, "only the template's own script tag and the page's data");
+    // The data holds the same text, and nothing in it can end its element.
+    const data = dataOf(res.body);
+    assert.doesNotMatch(data.text, /</);
+    assert.deepEqual(data.titles, [...hostile, 'Kiungo cha hatari']);
     const escaped = (text: string) =>
       text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' })[c]!);
     for (const title of hostile) assert.ok(view.includes(`>${escaped(title)}</`), `${title} is shown as text`);
@@ -208,9 +221,9 @@ describe('the page of any view', () => {
     article({ country: 'kenya', topic: 'Business', title: 'Soko la maji Nairobi', publishedAt: now - 3 * MINUTE }),
   ];
 
-  test('is drawn with the news of the view its address names, and preloads that request', async (t) => {
+  test('is drawn with the news of the view its address names, and carries that answer', async (t) => {
     const { app } = await siteApp(t, news);
-    // Each address: the stories drawn, the request preloaded, and the page's title for the view.
+    // Each address: the stories drawn, the answer carried, and the page's title for the view.
     const cases: Array<[string, string[], string, string]> = [
       [
         '/?country=kenya&topic=Sports',
@@ -253,14 +266,11 @@ describe('the page of any view', () => {
       assert.equal(shown.length, titles.length, `${url}: ${shown.join(' | ')}`);
       assert.equal(/<title>([^<]*)<\/title>/.exec(res.body)?.[1], pageTitle, url);
       titles.forEach((title, i) => assert.match(shown[i]!, new RegExp(title), url));
-      const preload = `href="http://127.0.0.1:8080${request.replace(/&/g, '&#38;')}"`;
-      assert.ok(
-        res.body.includes(`<link rel="preload" as="fetch" crossorigin ${preload}`),
-        `${url} preloads ${request}`,
-      );
-      // The drawing and the API agree: the page holds the answer the app is about to ask for.
+      // The drawing and the API agree: the page carries the answer the app would ask for.
       const api = await app.inject({ url: request });
-      assert.equal(JSON.parse(api.body).data.length, titles.length, request);
+      const apiTitles = (JSON.parse(api.body) as { data: Array<{ title: string }> }).data.map((a) => a.title);
+      assert.deepEqual(dataOf(res.body).titles, apiTitles, request);
+      assert.equal(apiTitles.length, titles.length, request);
     }
   });
 

@@ -15,7 +15,7 @@
 // are there by the first paint, which on a slow line they never are on a first visit; fetched all
 // the same, they hold up the app's script (by about 0.4 s on Slow 4G). Once the service worker,
 // which keeps them, is ready, the app notes it and later visits declare the faces again.
-import { FIRST_VIEW_ID, ROOT_ID, SKIP_LINK_ID, TABS_ID } from '@zivaro/contract/page';
+import { DRAWN_ATTRIBUTE, ROOT_ID, SKIP_LINK_ID, TABS_ID } from '@zivaro/contract/page';
 import { DRAWN_SEARCH_FIELD_ID } from '../home/header/drawn_search_props';
 import { ACTION_ATTRIBUTE, PRESSED_ATTRIBUTE } from '../home/page/page_actions';
 
@@ -43,7 +43,8 @@ export type PressLog = {
 export const SEARCH_WAIT_MS = 3000;
 const FIELD = `#${DRAWN_SEARCH_FIELD_ID}`;
 
-const VIEW = `#${FIRST_VIEW_ID}`;
+/** The app's root while it holds the service's drawing: until the takeover. */
+const VIEW = `[${DRAWN_ATTRIBUTE}]`;
 
 export const PRESS_SCRIPT = `(function(d,w){
 var page={presses:[],taken:false};w.${PAGE_GLOBAL}=page;

@@ -42,14 +42,17 @@ type Props = {
   share?: (title: string, url: string) => Promise<ShareOutcome>;
   /** The view to open on; by default the one the page's address names (web), else the start view. */
   startView?: NewsView;
+  /** The answer to the start request that the page was drawn with (web). */
+  drawnAnswer?: ArticleList;
 };
 
 /** The one screen. All of its state lives in one _NewsHomePageState; every drawing reads it afresh. */
-export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory, startView }: Props) {
+export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory, startView, drawnAnswer }: Props) {
   // Initialisation runs before the first drawing, so the first request is already on its way.
   const [state] = useState(() => {
     const s = new _NewsHomePageState(createApi, announce);
     s.startAt(startView ?? viewOfPage());
+    if (drawnAnswer) s.startWith(drawnAnswer);
     s.initState();
     return s;
   });
@@ -160,6 +163,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
   );
 
   const load = useCallback(() => state._load(), [state]);
+  const takeDrawnAnswer = useCallback((f: Promise<ArticleList>) => state.takeDrawnAnswer(f), [state]);
   // The retry button goes with the panel: once the new answer is in, the focus goes to the first
   // card, or to the retry button of a panel that failed again.
   const retry = useCallback(() => {
@@ -239,6 +243,7 @@ export function NewsHomePage({ createApi, launch = launchUrl, share = shareStory
       }
       onRefresh={load}
       onRetry={retry}
+      takeDrawnAnswer={takeDrawnAnswer}
       renderCard={renderFeedCard}
       extraData={state._savedLinks}
       focusAfter={feedFocus}

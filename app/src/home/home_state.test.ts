@@ -45,6 +45,27 @@ describe('home screen state', () => {
     assert.ok(state._future instanceof Promise);
   });
 
+  it('a page drawn with the start answer: that answer is the start request, handed to the first feed once', async () => {
+    const m = manualApi();
+    const state = new _NewsHomePageState(() => m.api);
+    const drawn = [a('Mvua'), a('Bei')];
+    state.startAt({ country: 'kenya', topic: 'Sports', query: '' });
+    state.startWith(drawn);
+    state.initState();
+    const first = state._future;
+    assert.deepEqual(m.calls, [], 'the page came with it: nothing is asked');
+    assert.equal(await first, drawn, 'the very list, so the feed keeps the cards it drew from it');
+    assert.equal(state._articles, drawn);
+    // Only the feed's first drawing takes it (a feed drawn anew shows the request as it finds it).
+    assert.equal(state.takeDrawnAnswer(first), drawn);
+    assert.equal(state.takeDrawnAnswer(first), null);
+    // Every later load asks the service.
+    state.pickTopic('Health');
+    assert.deepEqual(m.calls, ['articles kenya Health']);
+    assert.equal(state.takeDrawnAnswer(state._future), null);
+    assert.throws(() => state.startWith(drawn), /after initialisation/);
+  });
+
   it('opens on the view it is given: its one request, and the fields the filters and header show', () => {
     const cases = [
       [{ country: 'kenya', topic: 'Sports', query: '' }, 'articles kenya Sports'],

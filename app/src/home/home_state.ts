@@ -49,6 +49,8 @@ export class _NewsHomePageState {
   _tab = 0;
   private _futureField: Promise<ArticleList> | null = null;
   _articles: ArticleList = [];
+  /** The answer the page came with, for the start request; handed to the feed's first drawing once. */
+  private drawn: { list: ArticleList; future: Promise<ArticleList> | null; taken: boolean } | null = null;
 
   private readonly listeners = new Set<() => void>();
   private revision = 0;
@@ -88,6 +90,27 @@ export class _NewsHomePageState {
     this._query = view.query;
   }
 
+  /**
+   * The page was drawn with this answer to the start request (web): it stands for that request,
+   * which is therefore not made again. Before initialisation.
+   */
+  startWith(list: ArticleList): void {
+    if (this._apiField) throw new Error('the drawn answer is set after initialisation');
+    this.drawn = { list, future: null, taken: false };
+  }
+
+  /**
+   * The drawn answer, to the feed's first drawing only, while it follows the start request: that
+   * drawing then shows what the page shows (and the app's first render hydrates it) instead of
+   * waiting a frame for the request it already has.
+   */
+  takeDrawnAnswer(future: Promise<ArticleList>): ArticleList | null {
+    const drawn = this.drawn;
+    if (!drawn || drawn.taken || drawn.future !== future) return null;
+    drawn.taken = true;
+    return drawn.list;
+  }
+
   initState(): void {
     if (this._apiField) throw new Error('the home screen state is initialised twice');
     this._apiField = this.createApi();
@@ -119,8 +142,12 @@ export class _NewsHomePageState {
     // The start request fills the screen the reader has just opened: only its failure is news.
     const atStart = this._futureField === null;
     const view = { countryName: _countryName(this._country), topic: this._topic, query: this._query };
-    const request =
-      this._query !== '' ? this._api.search(this._query) : this._api.fetchArticles(this._country, this._topic);
+    const drawn = atStart ? this.drawn?.list : undefined;
+    const request = drawn
+      ? Promise.resolve(drawn)
+      : this._query !== ''
+        ? this._api.search(this._query)
+        : this._api.fetchArticles(this._country, this._topic);
     const current = () => !this.disposed && this._futureField === future;
     const future: Promise<ArticleList> = request.then((list) => {
       // Only the list of the request the feed follows is kept: an older answer arriving late must not
@@ -138,6 +165,7 @@ export class _NewsHomePageState {
     future.catch(() => {
       if (current()) this.say(FAILED_ANNOUNCEMENT, 'shown');
     });
+    if (drawn && this.drawn) this.drawn.future = future;
     this.setState(() => {
       this._futureField = future;
     });

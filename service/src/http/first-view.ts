@@ -21,7 +21,7 @@ export interface FirstViewModule {
   addressOf(view: View): string;
   /** The absolute address the app asks for to show a view, exactly as its news client writes it. */
   requestOf(view: View): string;
-  /** The app's drawing of a view with one answer to its request. */
+  /** The app's drawing of a view with one answer to its request, and the page's data for the app. */
   renderFirstView(view: View, answer: Uint8Array): Promise<DrawnView>;
 }
 

@@ -1,11 +1,15 @@
 // The site's page around a drawn view: pure string work on the web build's index.html, the same
 // for the page with the app and for the data-saving page without it.
-import { FIRST_VIEW_ID, fullAppAddress, ROOT_ID } from '@zivaro/contract/page';
+import { DRAWN_ATTRIBUTE, FIRST_VIEW_ID, fullAppAddress, ROOT_ID } from '@zivaro/contract/page';
 
 export { FULL_PARAM, fullAppAddress } from '@zivaro/contract/page';
 
-/** The app's root as the template writes it: the drawing goes in just before it. */
+/** The app's root as the template writes it; the data-saving page's drawing goes in just before it. */
 const ROOT = `<div id="${ROOT_ID}">`;
+/** The app's root standing empty, which the page with the app fills with the drawing. */
+const EMPTY_ROOT = `${ROOT}</div>`;
+/** The app's root holding the drawing, marked so until the app has taken it over. */
+const DRAWN_ROOT = `<div id="${ROOT_ID}" ${DRAWN_ATTRIBUTE}="">`;
 /** The drawing's own element, as the page writes its opening tag. */
 const FIRST_VIEW = `<div id="${FIRST_VIEW_ID}">`;
 
@@ -15,6 +19,8 @@ export interface DrawnView {
   css: string;
   /** The page's title for the view ("Habari za Kenya · Zivaro"); the template's stays without one. */
   title?: string;
+  /** The page's data for the app (the answer the view was drawn with), after the drawing. */
+  data?: string;
 }
 
 /**
@@ -61,28 +67,35 @@ function withoutNotice(page: string): string {
   return page.replace(/<noscript>[\s\S]*?<\/noscript>\s*/i, '');
 }
 
+/** The page's data elements may only be data: no element of them runs. */
+function checkedData(data: string): string {
+  const elements = [...data.matchAll(/<script\b([^>]*)>/gi)];
+  if (elements.some(([, attributes]) => !/\btype="application\/json"/i.test(attributes ?? '')))
+    throw new Error('the page data holds a script that would run');
+  return data;
+}
+
 /**
- * The page with the app: the view's request preloaded (so the app's own request is answered by
- * it), the drawn rules in the style element the app adopts, and the drawing above the app's root,
- * which the app removes once it has drawn its own answer.
+ * The page with the app: the drawn rules in the style element the app adopts, the drawing inside
+ * the app's root, whose first render hydrates it, and after it the answer the view was drawn
+ * with, which that render draws from (so the app asks nothing more for its first view).
  */
-export function composePage(template: string, request: string, view: DrawnView): string {
+export function composePage(template: string, view: DrawnView): string {
   checked(template, view);
   // No font is preloaded. The faces are optional, and on a slow line they arrive too late for the
   // first paint of a first visit, where they would only delay the app's script: the page's inline
   // script leaves them out until the service worker holds them (app/src/first_view/press_script.ts).
   // The app's script stands at the end of the body, behind the drawing; asked for from the head,
   // it starts with the news answer instead of after the whole page has arrived.
-  const scripts = startScripts(template).map(
-    (src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`,
-  );
-  const preload = [`<link rel="preload" as="fetch" crossorigin href="${escapeAttribute(request)}" />`, ...scripts].join(
-    '\n    ',
-  );
+  const preload = startScripts(template)
+    .map((src) => `<link rel="preload" as="script" href="${escapeAttribute(src)}" />`)
+    .join('\n    ');
   let page = template.replace(/<meta charset="utf-8"\s*\/?>/i, (meta) => `${meta}\n    ${preload}`);
   if (!page.includes(preload)) page = page.replace(/<head>/i, (head) => `${head}${preload}`);
   page = withTitle(withoutNotice(withSheet(page, view.css)), view.title);
-  return page.replace(ROOT, () => `${FIRST_VIEW}${view.html}</div>${ROOT}`);
+  if (!page.includes(EMPTY_ROOT)) throw new Error(`the page template has no empty ${ROOT}`);
+  const data = view.data ? checkedData(view.data) : '';
+  return page.replace(EMPTY_ROOT, () => `${DRAWN_ROOT}${view.html}</div>${data}`);
 }
 
 /** The link to the full app, over the drawing; its box and colours are the page's own. */
@@ -158,5 +171,8 @@ export function composeLiteNotice(template: string, text: string): string {
 
 /** A drawn page marked as the last one drawn, shown because its news cannot be read now. */
 export function withStaleNotice(page: string, text: string): string {
+  // Above the app's root, not in it: the app's first render hydrates what the root holds, which
+  // must be the drawing alone.
+  if (page.includes(DRAWN_ROOT)) return page.replace(DRAWN_ROOT, (open) => `${noticeLine(text)}${open}`);
   return page.replace(FIRST_VIEW, (open) => `${open}${noticeLine(text)}`);
 }

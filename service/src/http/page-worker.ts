@@ -44,7 +44,7 @@ async function draw({ view, answer, lite }: DrawJob): Promise<DrawnPage> {
   const drawn = await renderer.renderFirstView(view, lite ? firstStories(answer, LITE_STORIES) : answer);
   const html = lite
     ? composeLitePage(site.template, drawn, fullAppAddress(renderer.addressOf(view)))
-    : composePage(site.template, renderer.requestOf(view), drawn);
+    : composePage(site.template, drawn);
   const body = Buffer.from(html);
   const [br, gzip] = CODINGS.map((coding) => compressNow(body, coding, lite)) as [Buffer, Buffer];
   return {

@@ -18,10 +18,10 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '');
 }
 
-/** The text of every inline script element (one without `src`) in a page, for hashing. */
+/** The text of every inline script element that runs (one without `src`, not data) in a page, for hashing. */
 export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
-    .filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes ?? ''))
+    .filter(([, attributes]) => !/\bsrc\s*=|\btype="application\/json"/i.test(attributes ?? ''))
     .map((m) => m[2] ?? '');
 }
 

@@ -1,7 +1,6 @@
-import { memo, useCallback, useId, useMemo, useRef } from 'react';
+import { memo, Suspense, useCallback, useId, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { pageActionProps } from '../page/page_actions';
-import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
 import { Text } from '../../theme/Text';
 import type { Article } from '../../model/article';
 import { font } from '../../theme/fonts';
@@ -119,19 +118,25 @@ export function ArticleCardView({
         style={[styles.bookmark, v.bookmark]}
         {...(listIndex === undefined ? undefined : pageActionProps({ kind: 'save', index: listIndex }))}
       >
-        <BookmarkButton
-          saved={saved}
-          onPress={toggle}
-          articleTitle={article.title}
-          titleId={ids.title}
-          inert={DRAWN_ON_SERVER}
-        />
+        <BookmarkButton saved={saved} onPress={toggle} articleTitle={article.title} titleId={ids.title} />
       </View>
     </View>
   );
 }
 
-export const ArticleCard = memo(ArticleCardView);
+/**
+ * Each card a boundary of its own: on the page the service drew, the app's first render adopts
+ * the page and its frame at once and leaves each card as drawn (in the page and the tree), to be
+ * made live a few at a time while the reader is idle, or at once when a press or an update comes
+ * to it. Inside the memo, so that an update to one card (its saved mark) leaves the others be.
+ */
+export const ArticleCard = memo(function ArticleCard(props: Props) {
+  return (
+    <Suspense fallback={null}>
+      <ArticleCardView {...props} />
+    </Suspense>
+  );
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,11 +1,10 @@
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 import { useTheme } from '../../theme/paper';
-import { Icon } from '../../theme/Icon';
-import { useNativeDriver } from '../../theme/motion';
-import { useReducedMotion } from '../../theme/reduced_motion';
+import { useDrawn } from '../page/drawn_on_server';
+import { BookmarkIcons } from './BookmarkIcons';
 
-export const BOOKMARK_SWITCH_MS = 220;
+export { BOOKMARK_SWITCH_MS } from './bookmark_switch';
 export const SAVE_LABEL = 'Hifadhi habari';
 /** Material's smallest touch target, in logical pixels. */
 export const TOUCH_TARGET = 48;
@@ -17,12 +16,6 @@ type Props = {
   articleTitle: string;
   /** The id of the card's title, which describes the button on the web. */
   titleId: string;
-  /**
-   * Drawn by the service before the app runs: shown in place, but neither a Tab stop nor a button
-   * to a screen reader, since nothing would happen yet (the page's own small script keeps a press
-   * on it for the app).
-   */
-  inert?: boolean;
 };
 
 const isWeb = Platform.OS === 'web';
@@ -32,35 +25,17 @@ const isWeb = Platform.OS === 'web';
  * (the name never flips with it). When the state changes, the old icon shrinks to nothing about its
  * centre while the new one grows, both at a constant rate; with reduced motion they simply swap.
  */
-function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = false }: Props) {
+function BookmarkButtonView({ saved, onPress, articleTitle, titleId }: Props) {
+  // Drawn by the service before the app runs: shown in place, but neither a Tab stop nor a button
+  // to a screen reader, since nothing would happen yet (the page's own small script keeps a press
+  // on it for the app). The app's first render on that page draws it so too, then makes it work.
+  const inert = useDrawn();
   const { colors } = useTheme();
-  const still = useReducedMotion();
-  const [previous, setPrevious] = useState<boolean | null>(null);
-  const [shown, setShown] = useState(saved);
-  // A value of its own for each switch, made at 0 when the flag changes, so that the very first
-  // frame after a press already shows the new icon at nothing rather than at full size.
-  const [progress, setProgress] = useState(() => new Animated.Value(1));
-  if (shown !== saved) {
-    setShown(saved);
-    setPrevious(still ? null : shown);
-    if (!still) setProgress(new Animated.Value(0));
-  }
-  useEffect(() => {
-    if (previous === null) return;
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: BOOKMARK_SWITCH_MS,
-      easing: Easing.linear,
-      useNativeDriver,
-    });
-    animation.start(({ finished }) => finished && setPrevious(null));
-    return () => animation.stop();
-  }, [previous, shown, progress]);
-
   const color = colors.primary;
-  const shrink = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  // The press is wired in the drawn form too: a card made live by a press on it (see ArticleCard)
+  // is first drawn as the page has it, and that very press must reach the button.
   const working = inert
-    ? { tabIndex: -1 as const, 'aria-hidden': true }
+    ? { tabIndex: -1 as const, 'aria-hidden': true, onPress }
     : {
         accessibilityRole: isWeb ? ('button' as const) : ('togglebutton' as const),
         accessibilityLabel: SAVE_LABEL,
@@ -77,26 +52,7 @@ function BookmarkButtonView({ saved, onPress, articleTitle, titleId, inert = fal
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: colors.primaryContainer }]}
       testID="bookmark-button"
     >
-      <View style={styles.icons}>
-        {previous !== null ? (
-          <Animated.View style={[styles.icon, { transform: [{ scale: shrink }] }]}>
-            <Icon name={previous ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
-          </Animated.View>
-        ) : null}
-        {/* An animated view only while switching: fifty cards draw at once when the app takes over. */}
-        {previous !== null ? (
-          <Animated.View
-            style={[styles.icon, { transform: [{ scale: progress }] }]}
-            testID={saved ? 'icon-bookmark' : 'icon-bookmark_border'}
-          >
-            <Icon name={saved ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
-          </Animated.View>
-        ) : (
-          <View style={styles.icon} testID={saved ? 'icon-bookmark' : 'icon-bookmark_border'}>
-            <Icon name={saved ? 'bookmark' : 'bookmark_border'} size={22} color={color} />
-          </View>
-        )}
-      </View>
+      <BookmarkIcons saved={saved} color={color} />
     </Pressable>
   );
 }
@@ -111,6 +67,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icons: { width: 22, height: 22 },
-  icon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

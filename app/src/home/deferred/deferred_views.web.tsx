@@ -11,8 +11,10 @@ import { runWhenReaderIdle } from './prefetch_when_idle';
 // The saved tab and the search sheet are not part of the first drawing, so on the web they arrive
 // in chunks of their own: the first view downloads only what it shows. Each is fetched by hand
 // rather than through lazy(), which keeps a failed fetch for good (the part could never come once
-// the link is back) and holds a part that has come back for a frame.
-const saved = latePart(() => import('../saved/SavedView'));
+// the link is back) and holds a part that has come back for a frame. The saved tab rides in the
+// late chunk too: a chunk of its own would share the motion library with it, which Expo then moves
+// into a common chunk that the page loads at once.
+const saved = latePart(() => import('./late_chunk'));
 // The sheet comes in the chunk of Paper's late components, which its field and button are.
 const loadChunk = () => import('./late_chunk');
 provideLateChunk(loadChunk);

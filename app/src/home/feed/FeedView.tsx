@@ -1,6 +1,5 @@
-import { useCallback, useMemo, useRef, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
@@ -8,10 +7,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { FEED_SCROLLER, useTakeover } from '../page/page_takeover';
+import { FEED_SCROLLER } from '../page/page_takeover';
 import { useTheme } from '../../theme/paper';
 import type { Article, ArticleList } from '../../model/article';
 import { EntranceAnimation } from './EntranceAnimation';
+import { FeedList } from './FeedList';
 import { lazyListProps } from '../card/lazy_list';
 import { ErrorPanel } from './ErrorPanel';
 import { resultArea } from './feed_model';
@@ -36,6 +36,8 @@ type Props = {
   focusAfter?: { future: Promise<ArticleList>; home: FocusHome };
   /** Changes whenever a card's look may have changed (the saved marks), so rows redraw. */
   extraData: unknown;
+  /** The answer the page was drawn with, if the feed's first drawing follows its request. */
+  takeDrawnAnswer?: (future: Promise<ArticleList>) => ArticleList | null;
 };
 
 // Each list that arrives gets fresh row keys, so its cards are new slots and enter again.
@@ -50,19 +52,32 @@ function generationOf(list: object): number {
 const LOADING_ROWS: Row[] = [0, 1, 2, 3].map((i) => ({ key: `loading-${i}`, type: 'loading' }));
 
 /** The feed tab: header and filters on top, then the state of the request that it follows. */
-export function FeedView({ future, header, onRefresh, onRetry, renderCard, extraData, focusAfter }: Props) {
+export function FeedView({
+  future,
+  header,
+  onRefresh,
+  onRetry,
+  renderCard,
+  extraData,
+  focusAfter,
+  takeDrawnAnswer,
+}: Props) {
   const { colors } = useTheme();
   const followed = useFollow(future);
   const scrollY = useRef(0);
-  const list = useRef<FlatList<Row>>(null);
-
-  const { drawnOnServer, still, minCards } = useTakeover(() => list.current, {
-    settled: followed.status !== 'waiting',
-    value: followed.status === 'succeeded' ? (followed.value ?? null) : null,
+  // The answer the page was drawn with stands for its request until the request is seen to finish,
+  // which it does with this very list: the first drawing is the page's (so it hydrates it), and its
+  // cards, already being read, stand in place without an entrance.
+  const [drawn] = useState(() => {
+    const list = takeDrawnAnswer?.(future) ?? null;
+    return list ? { list, future } : null;
   });
+  const drawnList = drawn && drawn.future === future ? drawn.list : null;
 
   const rows: Row[] = useMemo(() => {
-    const area = resultArea(drawnOnServer ? { status: 'succeeded', value: drawnOnServer } : followed);
+    const shown: typeof followed =
+      drawnList && followed.status === 'waiting' ? { status: 'succeeded', value: drawnList } : followed;
+    const area = resultArea(shown);
     switch (area.kind) {
       case 'waiting':
         return LOADING_ROWS.slice(0, area.slots);
@@ -71,7 +86,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         return [{ key: `message-${area.kind}`, type: 'message', message: area.message }];
       case 'list': {
         const g = generationOf(area.articles);
-        const isStill = drawnOnServer !== null || area.articles === still;
+        const isStill = drawnList !== null && area.articles === drawnList;
         return area.articles.map((article, index) => ({
           key: `${g}-${index}`,
           type: 'card',
@@ -81,13 +96,11 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
         }));
       }
     }
-  }, [followed, drawnOnServer, still]);
-  // The list that replaces the drawing holds at least the drawing's cards, so that a screen reader
-  // never finds fewer after the takeover than before it.
+  }, [followed, drawnList]);
+  // The drawn cards all stay: the page holds every one (without a window to measure, the server
+  // draws them all, so the page reads in full), and a screen reader must never find fewer.
   const showsStill = rows[0]?.type === 'card' && rows[0].still;
-  const initialCards = drawnOnServer
-    ? rows.length
-    : Math.max(lazyListProps.initialNumToRender, showsStill ? minCards : 0);
+  const initialCards = showsStill ? rows.length : lazyListProps.initialNumToRender;
 
   const home =
     focusAfter && focusAfter.future === future && followed.status !== 'waiting' ? focusAfter.home : undefined;
@@ -117,8 +130,7 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
   const refresh = useCallback(() => onRefresh(), [onRefresh]);
 
   const feed = (
-    <FlatList
-      ref={list}
+    <FeedList
       testID={FEED_SCROLLER}
       data={rows}
       extraData={rowData}
@@ -130,7 +142,6 @@ export function FeedView({ future, header, onRefresh, onRetry, renderCard, extra
       ListHeaderComponentStyle={styles.header}
       contentContainerStyle={styles.content}
       {...lazyListProps}
-      // Without a window to measure, the server draws every card, so the page reads in full.
       initialNumToRender={initialCards}
       onScroll={onScroll}
       scrollEventThrottle={32}

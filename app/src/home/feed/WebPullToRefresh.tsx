@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { Animated, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useTheme } from '../../theme/paper';
 import { Icon } from '../../theme/Icon';
 
@@ -13,13 +13,25 @@ type Props = {
   atTop: () => boolean;
 };
 
+/** Where the indicator stands and how it looks at a pull of `d` (0 to MAX_PULL). */
+function place(el: HTMLElement | null, d: number, settling: boolean): void {
+  if (!el) return;
+  const at = d / MAX_PULL;
+  el.style.transition = settling ? 'transform 200ms, opacity 200ms' : 'none';
+  el.style.opacity = String(Math.min(1, d / 24));
+  el.style.transform = `translateY(${-48 + at * (MAX_PULL - 40 + 48)}px) rotate(${at * 300}deg)`;
+}
+
 /**
  * React Native for Web draws RefreshControl as a plain view, so touch screens get the same gesture
  * here: a pull that starts at the top of the list and goes far enough calls onRefresh on release.
+ * The indicator follows the finger by its own style, without a redraw per move, and a CSS
+ * transition takes it back (the web carries no Animated in the script of the first screen).
  */
 export function WebPullToRefresh({ children, onRefresh, atTop }: Props) {
   const { colors } = useTheme();
-  const pull = useRef(new Animated.Value(0)).current;
+  const indicator = useRef<View>(null);
+  const element = () => indicator.current as unknown as HTMLElement | null;
   const start = useRef<number | null>(null);
   const distance = useRef(0);
 
@@ -32,18 +44,16 @@ export function WebPullToRefresh({ children, onRefresh, atTop }: Props) {
     if (start.current === null) return;
     const d = Math.max(0, Math.min(MAX_PULL, (y(e) - start.current) * 0.6));
     distance.current = d;
-    pull.setValue(d);
+    place(element(), d, false);
   };
   const onTouchEnd = () => {
     if (start.current === null) return;
     start.current = null;
     if (distance.current >= PULL_TRIGGER) onRefresh();
     distance.current = 0;
-    Animated.timing(pull, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    place(element(), 0, true);
   };
 
-  const translateY = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: [-48, MAX_PULL - 40] });
-  const rotate = pull.interpolate({ inputRange: [0, MAX_PULL], outputRange: ['0deg', '300deg'] });
   return (
     <View
       style={styles.fill}
@@ -53,19 +63,13 @@ export function WebPullToRefresh({ children, onRefresh, atTop }: Props) {
       onTouchCancel={onTouchEnd}
     >
       {children}
-      <Animated.View
+      <View
+        ref={indicator}
         pointerEvents="none"
-        style={[
-          styles.indicator,
-          {
-            backgroundColor: colors.elevation.level1,
-            opacity: pull.interpolate({ inputRange: [0, 24], outputRange: [0, 1], extrapolate: 'clamp' }),
-            transform: [{ translateY }, { rotate }],
-          },
-        ]}
+        style={[styles.indicator, styles.resting, { backgroundColor: colors.elevation.level1 }]}
       >
         <Icon name="refresh" size={24} color={colors.primary} />
-      </Animated.View>
+      </View>
     </View>
   );
 }
@@ -86,4 +90,5 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  resting: { opacity: 0, transform: [{ translateY: -48 }] },
 });

@@ -1,8 +1,10 @@
-import { useCallback, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { webData } from '../../theme/web_data';
-import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
+import { useDrawn } from '../page/drawn_on_server';
+import { DrawnOnly } from '../page/DrawnOnly';
+import { useTakeDrawnFocus } from '../page/page_takeover';
 import { moveFocusTo } from '../a11y/focus';
 import { useBackCloses } from '../page/useBackCloses';
 import { DrawnRegionField } from './DrawnRegionField';
@@ -22,8 +24,17 @@ export function regionFieldLabel(name: string): string {
 
 /** A filled drop-down field: the region's name under its label, the globe at its start, its menu below. */
 export function RegionField(props: RegionFieldProps) {
+  const drawn = useDrawn();
   return (
-    <View style={styles.slot}>{DRAWN_ON_SERVER ? <DrawnRegionField {...props} /> : <MenuButton {...props} />}</View>
+    <View style={styles.slot}>
+      {drawn ? (
+        <DrawnOnly>
+          <DrawnRegionField {...props} />
+        </DrawnOnly>
+      ) : (
+        <MenuButton {...props} />
+      )}
+    </View>
   );
 }
 
@@ -38,6 +49,22 @@ function MenuButton({ entries, value, onPick }: RegionFieldProps) {
   const [open, setOpen] = useState<number | null>(null);
   const [width, setWidth] = useState(0);
   const [field, setField] = useState<View | null>(null);
+  const own = useRef<View | null>(null);
+  const attach = useCallback((el: View | null) => {
+    own.current = el;
+    setField(el);
+  }, []);
+  // In place of the drawn page's region list: a reader on it goes on here, in the menu at the same
+  // entry when the list was open on one.
+  const takeDrawnFocus = useTakeDrawnFocus();
+  useEffect(() => {
+    const drawn = takeDrawnFocus('region');
+    if (!drawn) return;
+    if (drawn.entry !== null && drawn.entry < entries.length) setOpen(drawn.entry);
+    else moveFocusTo(own.current);
+    // Once, as the field first stands in for the drawn list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const show = useCallback((key: string | null) => setOpen(openingIndex(key, entries.length)), [entries.length]);
   const close = useCallback(
@@ -71,7 +98,7 @@ function MenuButton({ entries, value, onPick }: RegionFieldProps) {
   return (
     <>
       <Pressable
-        ref={setField}
+        ref={attach}
         onPress={() => (open === null ? show(null) : close())}
         onLayout={onLayout}
         accessibilityRole="button"

@@ -1,7 +1,7 @@
 import { createElement, useRef, type KeyboardEvent } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
+import { useDrawn } from '../page/drawn_on_server';
 import { pageActionProps } from '../page/page_actions';
 import { Text } from '../../theme/Text';
 import { useTheme } from '../../theme/paper';
@@ -56,7 +56,7 @@ type Props = { selected: number; onSelect: (index: number) => void };
 export function NavigationBar({ selected, onSelect }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const drawn = DRAWN_ON_SERVER;
+  const drawn = useDrawn();
   const tabs = useRef<(View | null)[]>([]);
 
   const onKeyDown = (e: KeyboardEvent) => {

@@ -4,7 +4,8 @@ import { Text } from '../../theme/Text';
 import { DiagonalGradient } from '../../theme/Gradient';
 import { font } from '../../theme/fonts';
 import { tokens } from '../../theme/theme';
-import { DRAWN_ON_SERVER } from '../page/drawn_on_server';
+import { useDrawn } from '../page/drawn_on_server';
+import { DrawnOnly } from '../page/DrawnOnly';
 import { SEARCH_LABEL } from '../search/search_words';
 import { DrawnSearch } from './DrawnSearch';
 import { SearchButton } from './SearchButton';
@@ -31,19 +32,24 @@ type Props = {
 
 /** Branded top of the feed: wordmark, search button, headline and strap line. */
 export function HeaderBlock({ query, country, topic, onSearch, searchButtonRef }: Props) {
+  const drawn = useDrawn();
   return (
     <View style={styles.shadow} testID="header-block">
       <View style={styles.panel}>
         <DiagonalGradient from={tokens.headerGradientStart} to={tokens.headerGradientEnd} />
         <View style={styles.row}>
           <Text style={[styles.wordmark, font('Libre_Franklin', '800')]}>{WORDMARK}</Text>
-          {DRAWN_ON_SERVER ? (
+          {drawn ? (
             <View style={styles.buttonPlace} />
           ) : (
             <SearchButton ref={searchButtonRef} label={SEARCH_LABEL} onPress={onSearch} />
           )}
         </View>
-        {DRAWN_ON_SERVER ? <DrawnSearch query={query} country={country} topic={topic} /> : null}
+        {drawn ? (
+          <DrawnOnly>
+            <DrawnSearch query={query} country={country} topic={topic} />
+          </DrawnOnly>
+        ) : null}
         <Text style={[styles.headline, font('Crimson_Text', '700')]} accessibilityRole="header" testID="headline">
           {headline(query)}
         </Text>

@@ -1,6 +1,8 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { pageActionProps } from '../page/page_actions';
+import { useTakeDrawnFocus } from '../page/page_takeover';
+import { moveFocusTo } from '../a11y/focus';
 import { Text } from '../../theme/Text';
 import { tokens, zivaroTheme } from '../../theme/theme';
 import { SEARCH_TARGET, SearchButtonFace } from './SearchButtonFace';
@@ -27,6 +29,22 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
     timer.current = null;
   };
   useEffect(() => clear, []);
+  // In place of the drawn page's search button: a reader on it (or on its form) goes on here.
+  const own = useRef<View | null>(null);
+  const attach = useCallback(
+    (el: View | null) => {
+      own.current = el;
+      if (typeof ref === 'function') ref(el);
+      else if (ref) ref.current = el;
+    },
+    [ref],
+  );
+  const takeDrawnFocus = useTakeDrawnFocus();
+  useEffect(() => {
+    if (takeDrawnFocus('search')) moveFocusTo(own.current);
+    // Once, as the button first stands in for the drawn one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const showHeld = useCallback(() => {
     clear();
@@ -45,7 +63,7 @@ export const SearchButton = forwardRef<View, Props>(function SearchButton({ labe
   return (
     <View style={styles.slot}>
       <Pressable
-        ref={ref}
+        ref={attach}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={press}
