@@ -154,8 +154,8 @@ async function main(): Promise<void> {
     };
     if (first) {
       const same = (await (await fetch(first.base + (searchPaths[0] ?? ''))).text()) === bodies.search;
-      if (!same)
-        console.log("PostgreSQL's search answers rank with ts_rank, SQLite's with bm25: the orders differ a little");
+      // One ranker orders both stores' matches, so a difference is a fault worth seeing.
+      if (!same) console.log('PostgreSQL and SQLite answered the same search differently');
     }
     const bodiesPath = join(dir, 'bodies.json');
     await writeFile(bodiesPath, JSON.stringify(bodies));

@@ -39,7 +39,11 @@ export const PG_SQL = {
    * The newest matches. The query is a constant when planned, so the planner weighs the
    * words' frequencies: a rare word is looked up in the GIN index, while a word found in much
    * of the archive is met walking the primary key backwards, which stops after the window.
-   * Either way only the window is ranked, as in SQLite.
+   * Either way only the window is ranked, as in SQLite. The planner misjudges a reader's single
+   * word, which stands for a dozen forms and sounds: on 18,600 real stories a word in 35 to 165
+   * of them was met by a walk of the whole table or key (30 to 45 ms) where the index took 1.4 to
+   * 3.3 ms, with or without its prefix. Forcing the index would cost a word found in every story
+   * 10 ms instead of 0.1 ms, so the choice stays the planner's.
    */
   search: `SELECT ${ARTICLE_COLUMNS} FROM articles a
     WHERE a.search @@ to_tsquery('simple', zivaro_unaccent($2)) ORDER BY a.id DESC LIMIT $1`,
