@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
+import { ScrollBox } from '../frame/ScrollBox';
 import {
-  ScrollView,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -46,20 +46,14 @@ export function FeedList<T>({
   ListHeaderComponentStyle,
   contentContainerStyle,
   onScroll,
-  scrollEventThrottle,
 }: Props<T>) {
   return (
-    <ScrollView
-      testID={testID}
-      contentContainerStyle={contentContainerStyle}
-      onScroll={onScroll}
-      scrollEventThrottle={scrollEventThrottle}
-    >
+    <ScrollBox testID={testID} contentContainerStyle={contentContainerStyle} onScroll={onScroll}>
       {ListHeaderComponent ? <View style={ListHeaderComponentStyle}>{ListHeaderComponent}</View> : null}
       {data.map((item, index) => (
         <Row key={keyExtractor(item)} item={item} index={index} renderItem={renderItem} extraData={extraData} />
       ))}
-    </ScrollView>
+    </ScrollBox>
   );
 }
 

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ScrollBox } from '../frame/ScrollBox';
 import { tokens } from '../../theme/theme';
 import { TopicChip } from './TopicChip';
 
@@ -14,7 +15,7 @@ type Props = {
 /** One row of choice chips that scrolls sideways on its own; the chip of the current topic is selected. */
 export function TopicRow({ topics, selected, searching, onPick }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="topic-row">
+    <ScrollBox horizontal showsHorizontalScrollIndicator={false} testID="topic-row">
       <View style={styles.row}>
         {topics.map(({ topic, href }) => (
           <TopicChip
@@ -26,7 +27,7 @@ export function TopicRow({ topics, selected, searching, onPick }: Props) {
           />
         ))}
       </View>
-    </ScrollView>
+    </ScrollBox>
   );
 }
 
