@@ -41,6 +41,17 @@ const CASES: { name: string; query: string; stories: Rankable[]; order: number[]
     order: [2, 1],
   },
   {
+    name: 'a story naming a person by the surname alone is as much about them as the full name',
+    query: 'Benjamin Netanyahu',
+    stories: [
+      story(1, 'Benjamin Netanyahu azuru Washington', '', 30),
+      story(2, 'Benjamin Netanyahu ahojiwa', '', 40),
+      story(3, 'Benjamin Netanyahu na Trump', '', 50),
+      story(4, 'Netanyahu akataa mpango wa Gaza', '', 1),
+    ],
+    order: [4, 1, 2, 3],
+  },
+  {
     name: 'a name as written comes before a newer story with only its sound',
     query: 'Netanyahu',
     stories: [

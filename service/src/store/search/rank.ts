@@ -1,9 +1,10 @@
 // The order of a search's answers, the same for every store: the stores find the stories that
-// match, and this ranks them. A story that holds more of the reader's words comes first; among
-// those, the one holding the reader's own words above one holding only their forms or sounds;
-// and among those, the newer story first, for a news reader wants the newer of two stories
-// about the same thing. Where the words stand (the headline above the summary) only decides
-// between stories of the same few days.
+// match, and this ranks them. A story that holds more of the reader's words comes first (a word
+// the matches mostly hold beside another, as a first name beside its surname, counts as held
+// where the other is); among those, the one holding the reader's own words above one holding
+// only their forms or sounds; and among those, the newer story first, for a news reader wants
+// the newer of two stories about the same thing. Where the words stand (the headline above the
+// summary) only decides between stories of the same few days.
 import { storyTerms, type FieldTerms, type StoryFields } from './keys.ts';
 import type { Alternative, SearchPlan } from './plan.ts';
 
@@ -43,12 +44,40 @@ interface Scored<T> {
   score: number;
 }
 
+/** How a story holds one group: not at all, through a form or a sound, or as written. */
+const Held = { No: 0, Guess: 1, AsWritten: 2 } as const;
+type Held = (typeof Held)[keyof typeof Held];
+
+/**
+ * The share of the matches holding one of the reader's words as written that also hold another,
+ * from which the first only qualifies the second. At 0.9 a first name seen with other surnames
+ * too (Benjamin Sesko beside Benjamin Netanyahu) qualified nothing; at 0.6 a judged full name
+ * lost a relevant story from its first 10.
+ */
+const QUALIFIER_SHARE = 0.7;
+/** Stories a word must be found in before it is judged a qualifier. */
+const QUALIFIER_MIN = 3;
+
+/**
+ * For each group, the groups it only qualifies: among the matches, most stories holding it hold
+ * them too (a first name is found with its surname). A story that names a person by the surname
+ * alone is then as much about them as one giving the full name, and its age decides.
+ */
+function qualifiers(held: readonly Held[][], count: number): number[][] {
+  return Array.from({ length: count }, (_, a) => {
+    const withA = held.filter((h) => h[a] === Held.AsWritten);
+    if (withA.length < QUALIFIER_MIN) return [];
+    return Array.from({ length: count }, (_, b) => b).filter(
+      (b) => b !== a && withA.filter((h) => h[b] !== Held.No).length >= QUALIFIER_SHARE * withA.length,
+    );
+  });
+}
+
 export function rankAnswers<T extends Rankable>(rows: readonly T[], plan: SearchPlan, limit: number): T[] {
   const newest = rows.reduce((max, row) => Math.max(max, row.publishedAt), 0);
-  const scored: Scored<T>[] = rows.map((row) => {
+  const matched = rows.map((row) => {
     const fields = storyTerms(row);
-    let groups = 0;
-    let exact = 0;
+    const held: Held[] = [];
     let relevance = 0;
     for (const group of plan.groups) {
       let best = 0;
@@ -62,12 +91,29 @@ export function rankAnswers<T extends Rankable>(rows: readonly T[], plan: Search
           }
         }
       }
-      if (best > 0) groups += 1;
-      if (asWritten) exact += 1;
+      held.push(asWritten ? Held.AsWritten : best > 0 ? Held.Guess : Held.No);
       relevance += best;
     }
+    return { row, held, relevance };
+  });
+  const qualified = qualifiers(
+    matched.map((m) => m.held),
+    plan.groups.length,
+  );
+  const scored: Scored<T>[] = matched.map(({ row, held, relevance }) => {
+    // A qualifier the story lacks counts as the word it qualifies is held.
+    const effective = held.map((h, a) =>
+      h !== Held.No
+        ? h
+        : (qualified[a] ?? []).reduce<Held>((most, b) => Math.max(most, held[b] ?? Held.No) as Held, Held.No),
+    );
     const days = Math.max(0, newest - row.publishedAt) / DAY;
-    return { row, groups, exact, score: relevance / (1 + days / HALF_WEIGHT_DAYS) };
+    return {
+      row,
+      groups: effective.filter((h) => h !== Held.No).length,
+      exact: effective.filter((h) => h === Held.AsWritten).length,
+      score: relevance / (1 + days / HALF_WEIGHT_DAYS),
+    };
   });
   // A story holding the reader's words as written comes before one that holds only their
   // forms or sounds, whatever its age: a form is a guess, and a wrong guess must not crowd out
