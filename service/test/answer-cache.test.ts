@@ -85,10 +85,12 @@ describe('a shared load', () => {
     return store;
   }
   const tick = () => new Promise((resolve) => setImmediate(resolve));
+  // A still clock: a real one may cross a minute, which starts a new generation mid-test.
+  const still = () => 1_000;
 
   test('a failure reaches every waiter, and the next request asks the store again', async () => {
     const store = gatedStore();
-    const cache = new AnswerCache(store as unknown as NewsStore, Date.now, 8);
+    const cache = new AnswerCache(store as unknown as NewsStore, still, 8);
     const waiting = [cache.get('k', store.load), cache.get('k', store.load)];
     await tick();
     assert.equal(store.gates.length, 1);
@@ -103,7 +105,7 @@ describe('a shared load', () => {
 
   test('a request after the store changed does not join a load begun before it, nor is the older answer kept', async () => {
     const store = gatedStore();
-    const cache = new AnswerCache(store as unknown as NewsStore, Date.now, 8);
+    const cache = new AnswerCache(store as unknown as NewsStore, still, 8);
     const before = cache.get('k', store.load);
     await tick();
     store.move();
