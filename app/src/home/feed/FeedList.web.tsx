@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from 'react';
-import { ScrollBox } from '../frame/ScrollBox';
+import { ScrollBox } from '../../theme/ScrollBox';
 import {
   View,
   type ListRenderItem,

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ScrollBox } from '../frame/ScrollBox';
+import { ScrollBox } from '../../theme/ScrollBox';
 import { tokens } from '../../theme/theme';
 import { TopicChip } from './TopicChip';
 
