@@ -1,19 +1,12 @@
 // A store written before stories could be filed under several countries opens with its stories
 // where they were, and takes the new ones beside them.
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import Database from 'better-sqlite3';
-import pg from 'pg';
+import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { COUNTRIES } from '../src/domain.ts';
-import { migrate, MIGRATIONS } from '../src/store/migrations.ts';
-import { migratePostgres, PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
-import { PostgresStore } from '../src/store/postgres-store.ts';
-import { SqliteStore } from '../src/store/sqlite-store.ts';
 import type { NewsStore } from '../src/store/types.ts';
-import { article, HOUR, tempStore } from './helpers.ts';
-import { pgSkipReason } from './pg-server.ts';
-import { sharedPgServer } from './stores.ts';
+import { article, HOUR } from './helpers.ts';
+import { OLD_STORE_KINDS, oldRow } from './old-stores.ts';
 
 const NOW = Date.now();
 /** Stories as the old schema held them: one country each, no language. */
@@ -23,65 +16,14 @@ const OLD_ROWS = [
   ['old:3', 'Soko la Kampala', 'uganda', 'Business', NOW - 3 * HOUR],
 ] as const;
 
-interface Upgraded {
-  store: NewsStore;
-  /** Rows of the per-country index the lists are read from. */
-  filedRows(): Promise<number>;
-}
+const ROWS = OLD_ROWS.map(([key, title, country, topic, at]) =>
+  oldRow({ dedupe_key: key, title, country, topic, published_at: at }),
+);
 
-const KINDS: Array<{ name: string; skip: string | false; open(t: TestContext): Promise<Upgraded> }> = [
-  {
-    name: 'SQLite',
-    skip: false,
-    async open(t) {
-      const { dir } = await tempStore(t);
-      const path = `${dir}/old.db`;
-      const old = new Database(path);
-      migrate(old, MIGRATIONS.slice(0, 4));
-      const insert = old.prepare(`INSERT INTO articles (dedupe_key, title, summary, source, country, topic, link,
-        published_at, first_seen_at, minutes, feed_url) VALUES (?, ?, '', 'Old', ?, ?, 'https://news.test/', ?, ?, 1, 'f')`);
-      for (const [key, title, country, topic, at] of OLD_ROWS) insert.run(key, title, country, topic, at, at);
-      old.close();
-      const store = SqliteStore.open(path, { readers: 0 });
-      t.after(() => store.close());
-      const raw = new Database(path, { readonly: true });
-      t.after(() => raw.close());
-      return {
-        store,
-        filedRows: async () => raw.prepare('SELECT count(*) FROM article_countries').pluck().get() as number,
-      };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: pgSkipReason() ?? false,
-    async open(t) {
-      const url = await (await sharedPgServer()).createDatabase();
-      const raw = new pg.Client(url);
-      await raw.connect();
-      t.after(() => raw.end());
-      await migratePostgres(raw, PG_MIGRATIONS.slice(0, 3));
-      for (const [key, title, country, topic, at] of OLD_ROWS) {
-        await raw.query(
-          `INSERT INTO articles (dedupe_key, title, summary, source, country, topic, link, published_at, first_seen_at,
-             minutes, feed_url) VALUES ($1, $2, '', 'Old', $3, $4, 'https://news.test/', $5, $5, 1, 'f')`,
-          [key, title, country, topic, at],
-        );
-      }
-      const store = await PostgresStore.open(url);
-      t.after(() => store.close());
-      return {
-        store,
-        filedRows: async () => Number((await raw.query('SELECT count(*) AS n FROM article_countries')).rows[0].n),
-      };
-    },
-  },
-];
-
-for (const kind of KINDS) {
+for (const kind of OLD_STORE_KINDS) {
   describe(`a ${kind.name} store from before regional news`, { skip: kind.skip }, () => {
     test('keeps its stories in their lists and order, beside new stories of several countries', async (t) => {
-      const { store, filedRows } = await kind.open(t);
+      const { store, filedRows } = await kind.open(t, { sqlite: 4, postgres: 3 }, ROWS);
       const titles = async (
         country: (typeof COUNTRIES)[number],
         topic: Parameters<NewsStore['listArticles']>[0]['topic'],

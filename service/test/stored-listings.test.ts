@@ -1,18 +1,10 @@
 // A store written while programme listings were still kept as stories opens without them: out
 // of every list, out of search, and the stories beside them untouched.
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
-import Database from 'better-sqlite3';
-import pg from 'pg';
+import { describe, test } from 'node:test';
 import { COUNTRIES } from '../src/domain.ts';
-import { migrate, MIGRATIONS } from '../src/store/migrations.ts';
-import { migratePostgres, PG_MIGRATIONS } from '../src/store/postgres-migrations.ts';
-import { PostgresStore } from '../src/store/postgres-store.ts';
-import { SqliteStore } from '../src/store/sqlite-store.ts';
-import type { NewsStore } from '../src/store/types.ts';
-import { HOUR, tempStore } from './helpers.ts';
-import { pgSkipReason } from './pg-server.ts';
-import { sharedPgServer } from './stores.ts';
+import { HOUR } from './helpers.ts';
+import { OLD_STORE_KINDS, oldRow } from './old-stores.ts';
 
 const NOW = Date.now();
 /** [link, headline, a listing?], as a regional feed's items were stored: under all five countries. */
@@ -28,68 +20,24 @@ const OLD_ROWS: Array<[string, string, boolean]> = [
 ];
 const STORIES = OLD_ROWS.filter(([, , listing]) => !listing).map(([, title]) => title);
 
-const COLUMNS = `dedupe_key, title, summary, source, country, countries, topic, language, link, published_at,
-  first_seen_at, minutes, feed_url`;
+const ROWS = OLD_ROWS.map(([link, title], i) =>
+  oldRow({
+    dedupe_key: `link:${link}`,
+    title,
+    source: 'BBC News Swahili',
+    country: 'east-africa',
+    countries: COUNTRIES,
+    topic: 'Top Stories',
+    language: 'sw',
+    link,
+    published_at: NOW - i * HOUR,
+  }),
+);
 
-interface Upgraded {
-  store: NewsStore;
-  /** Rows of the per-country index the lists are read from. */
-  filedRows(): Promise<number>;
-}
-
-const KINDS: Array<{ name: string; skip: string | false; open(t: TestContext): Promise<Upgraded> }> = [
-  {
-    name: 'SQLite',
-    skip: false,
-    async open(t) {
-      const { dir } = await tempStore(t);
-      const path = `${dir}/old.db`;
-      const old = new Database(path);
-      migrate(old, MIGRATIONS.slice(0, 6));
-      const insert = old.prepare(`INSERT INTO articles (${COLUMNS}) VALUES (?, ?, '', 'BBC News Swahili', 'east-africa',
-        '${JSON.stringify(COUNTRIES)}', 'Top Stories', 'sw', ?, ?, ?, 1, 'f')`);
-      OLD_ROWS.forEach(([link, title], i) => insert.run(`link:${link}`, title, link, NOW - i * HOUR, NOW - i * HOUR));
-      old.close();
-      const store = SqliteStore.open(path, { readers: 0 });
-      t.after(() => store.close());
-      const raw = new Database(path, { readonly: true });
-      t.after(() => raw.close());
-      return {
-        store,
-        filedRows: async () => raw.prepare('SELECT count(*) FROM article_countries').pluck().get() as number,
-      };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: pgSkipReason() ?? false,
-    async open(t) {
-      const url = await (await sharedPgServer()).createDatabase();
-      const raw = new pg.Client(url);
-      await raw.connect();
-      t.after(() => raw.end());
-      await migratePostgres(raw, PG_MIGRATIONS.slice(0, 6));
-      for (const [i, [link, title]] of OLD_ROWS.entries()) {
-        await raw.query(
-          `INSERT INTO articles (${COLUMNS}) VALUES ($1, $2, '', 'BBC News Swahili', 'east-africa', $3, 'Top Stories',
-             'sw', $4, $5, $5, 1, 'f')`,
-          [`link:${link}`, title, COUNTRIES, link, NOW - i * HOUR],
-        );
-      }
-      const store = await PostgresStore.open(url);
-      t.after(() => store.close());
-      return {
-        store,
-        filedRows: async () => Number((await raw.query('SELECT count(*) AS n FROM article_countries')).rows[0].n),
-      };
-    },
-  },
-];
-
-for (const kind of KINDS) {
+for (const kind of OLD_STORE_KINDS) {
   describe(`a ${kind.name} store that kept programme listings`, { skip: kind.skip }, () => {
     test('opens with its stories and none of its listings, in no list and no search', async (t) => {
-      const { store, filedRows } = await kind.open(t);
+      const { store, filedRows } = await kind.open(t, { sqlite: 6, postgres: 6 }, ROWS);
       assert.deepEqual(await store.counts(), { total: STORIES.length, sample: 0 });
       assert.equal(await filedRows(), STORIES.length * COUNTRIES.length);
       for (const country of COUNTRIES) {
