@@ -27,17 +27,21 @@ export function partReady(name: LatePartName): Promise<unknown> | null {
 }
 
 // The search sheet can be reached as soon as the app has taken over (the region menu is drawn by
-// the first script), and a first tap must not wait for a round trip on a slow link: its
-// chunk is asked for as soon as the screen is drawn, while the app is still taking over. The saved
-// tab, one tap further, follows when the reader is idle; not in the middle of a fling, which
-// evaluating it would stall.
+// the first script), and a first tap must not wait for a round trip on a slow link. Its chunk is
+// asked for at the page's load event, which comes as the start script has run and before the
+// app has finished hydrating the drawn page: the main thread is busy then but the link is idle, so
+// the chunk travels in that time instead of after the takeover. Not before the load event: a
+// chunk asked for earlier holds that event back (and the service worker's registration with it)
+// for as long as the chunk takes, or for good when it stalls. The saved tab, one tap further,
+// follows when the reader is idle; not in the middle of a fling, which evaluating it would stall.
 const SAVED_AFTER_MS = 4000;
-let prefetched = false;
-function prefetchSoon(): void {
-  if (prefetched || typeof window === 'undefined') return;
-  prefetched = true;
+function prefetch(): void {
   sheet.load().catch(() => undefined);
   runWhenReaderIdle(() => void saved.load().catch(() => undefined), SAVED_AFTER_MS);
+}
+if (typeof window !== 'undefined') {
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
 }
 
 /**
@@ -69,7 +73,6 @@ export function SavedView(props: ComponentProps<typeof SavedViewType>) {
 }
 
 export function SearchSheetHost(props: ComponentProps<typeof SearchSheetHostType>) {
-  useEffect(prefetchSoon, []);
   const { module } = usePart(sheet);
   if (!props.request || !module) return null;
   return <module.SearchSheetHost {...props} />;
