@@ -8,15 +8,21 @@ import { expect, test } from '../fixtures/service.ts';
 const drawnSearch = (page: Page) => page.locator('#root summary[data-testid="search-button"]');
 const sheetField = (page: Page) => page.getByRole('dialog').getByRole('textbox');
 
-test('"Kig" typed while the app arrives, then "ali" in its sheet, searches for "Kigali"', async ({
-  page,
-  liveNews,
-}) => {
+/** Holds the app's script back until the returned gate opens, as a slow link would. */
+async function holdAppScript(page: Page): Promise<ReturnType<typeof gate>> {
   const script = gate();
   await page.route('**/_expo/static/js/**', async (route) => {
     await script.promise;
     await route.fallback();
   });
+  return script;
+}
+
+test('"Kig" typed while the app arrives, then "ali" in its sheet, searches for "Kigali"', async ({
+  page,
+  liveNews,
+}) => {
+  const script = await holdAppScript(page);
   await page.goto(`${liveNews.origin}/`, { waitUntil: 'commit' });
   await drawnSearch(page).tap();
   await page.keyboard.type('Kig');
@@ -69,11 +75,7 @@ test('what was typed into the page’s own form goes on in the app’s sheet whe
   page,
   liveNews,
 }) => {
-  const script = gate();
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await script.promise;
-    await route.fallback();
-  });
+  const script = await holdAppScript(page);
   await page.goto(`${liveNews.origin}/`, { waitUntil: 'commit' });
   await drawnSearch(page).tap();
   const form = page.getByRole('searchbox');
